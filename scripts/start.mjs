@@ -1,0 +1,51 @@
+// npm start: install what is missing, build the web app, start the local
+// backend that also serves the app, and print where to open it.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { ensureDeps } from './ensure-deps.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+ensureDeps();
+const { buildWeb } = await import('./build-web.mjs');
+buildWeb();
+
+const dataDir = process.env.ARDENFOLD_DATA || path.join(root, '.data');
+const port = process.env.ARDENFOLD_PORT || '54321';
+const adminEmail = process.env.ARDENFOLD_ADMIN_EMAIL || 'admin@ardenfold.local';
+let adminPassword = process.env.ARDENFOLD_ADMIN_PASSWORD || '';
+if (!adminPassword && dataDir !== 'memory') {
+  // Generated once per data folder and kept there, so restarts sign in the same way.
+  mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, 'admin-password');
+  if (existsSync(file)) adminPassword = readFileSync(file, 'utf8').trim();
+  else {
+    adminPassword = randomBytes(9).toString('base64url');
+    writeFileSync(file, adminPassword + '\n', { mode: 0o600 });
+  }
+} else if (!adminPassword) {
+  adminPassword = randomBytes(9).toString('base64url');
+}
+
+const child = spawn('npx', ['tsx', 'server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    ARDENFOLD_DATA: dataDir,
+    ARDENFOLD_PORT: port,
+    ARDENFOLD_WEB_DIR: path.join(root, 'dist'),
+    ARDENFOLD_ADMIN_EMAIL: adminEmail,
+    ARDENFOLD_ADMIN_PASSWORD: adminPassword,
+  },
+});
+setTimeout(() => {
+  console.log(`\nArdenfold is running: open http://localhost:${port}`);
+  console.log(`Administrator: ${adminEmail} / ${adminPassword}`);
+  console.log(`Local mailbox (confirmation and reset e-mails): http://localhost:${port}/mailbox\n`);
+}, 3000);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,35 @@
+// Build-time configuration of a deployment. Every value comes from an
+// EXPO_PUBLIC_* variable; the defaults point at the local development backend.
+
+function env(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export const LOCAL_BACKEND_URL = 'http://localhost:54321';
+export const LOCAL_PUBLISHABLE_KEY = 'sb_publishable_ardenfold_local_development';
+
+export const config = {
+  /** Backend project URL. */
+  supabaseUrl: env(process.env.EXPO_PUBLIC_SUPABASE_URL, LOCAL_BACKEND_URL),
+  /** Publishable client key of the backend project. */
+  supabaseKey: env(process.env.EXPO_PUBLIC_SUPABASE_KEY, LOCAL_PUBLISHABLE_KEY),
+  /** Android application id; also the prefix of the host channel name. */
+  applicationId: env(process.env.EXPO_PUBLIC_APP_ID, 'org.ardenfold.app'),
+  /** The organisation's web origin (https, no trailing slash). */
+  webOrigin: env(process.env.EXPO_PUBLIC_WEB_ORIGIN, 'https://ardenfold.org'),
+  /** Default meeting server for live sessions. */
+  defaultMeetingServer: env(process.env.EXPO_PUBLIC_MEETING_SERVER, 'https://meet.jit.si'),
+  /** Prefix of release downloads: the web site followed by "/downloads/ardenfold-". */
+  releaseDownloadPrefix: env(
+    process.env.EXPO_PUBLIC_RELEASE_DOWNLOAD_PREFIX,
+    'https://ardenfold.org/downloads/ardenfold-',
+  ),
+  /** The organisation's default contact details and motto. */
+  defaultPhone: env(process.env.EXPO_PUBLIC_ORG_PHONE, '+27 21 000 0000'),
+  defaultEmail: env(process.env.EXPO_PUBLIC_ORG_EMAIL, 'hello@ardenfold.org'),
+  defaultAddress: env(process.env.EXPO_PUBLIC_ORG_ADDRESS, '1 Chapel Street, Cape Town'),
+  defaultWebsite: env(process.env.EXPO_PUBLIC_ORG_WEBSITE, 'https://ardenfold.org/'),
+  motto: env(process.env.EXPO_PUBLIC_ORG_MOTTO, 'Faith Family Fellowship'),
+} as const;
+
+export type AppConfig = typeof config;
