@@ -1,0 +1,325 @@
+// The app's single device key-value store. Lists of records are kept as lists
+// of JSON texts and rewritten whole; updates of one key run one after another
+// so overlapping changes never lose each other.
+import { UserProfile } from '../data/profile/UserProfile';
+import { DeviceStore } from './storage/deviceStore';
+import type {
+  JsonObject,
+  LastReadPosition,
+  NotificationHistoryEntry,
+  VerseBookmark,
+  VerseHighlight,
+  VerseNoteEntry,
+} from './storage/deviceRecords';
+import { StorageKeys, bibleNoteKey } from './storage/storageKeys';
+
+export type {
+  LastReadPosition,
+  NotificationHistoryEntry,
+  VerseBookmark,
+  VerseHighlight,
+  VerseNoteEntry,
+} from './storage/deviceRecords';
+
+const HISTORY_LIMIT = 50;
+
+type VersePlace = { bookName: string; chapter: number; verse: number };
+
+function sameVerse(entry: JsonObject, place: VersePlace): boolean {
+  return entry.bookName === place.bookName && entry.chapter === place.chapter && entry.verse === place.verse;
+}
+
+function parseObject(text: string): JsonObject | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as JsonObject)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export class LocalStorageService {
+  private static _instance: LocalStorageService | null = null;
+  private store: DeviceStore | null = null;
+  private opening: Promise<void> | null = null;
+
+  static get instance(): LocalStorageService {
+    LocalStorageService._instance ??= new LocalStorageService();
+    return LocalStorageService._instance;
+  }
+
+  /** Opens the platform store once; later calls do nothing. */
+  init(): Promise<void> {
+    this.opening ??= Promise.resolve().then(() => {
+      this.store = new DeviceStore();
+    });
+    return this.opening;
+  }
+
+  private async ready(): Promise<DeviceStore> {
+    await this.init();
+    return this.store as DeviceStore;
+  }
+
+  // ---- list helpers, shared by the record operations of every feature ----
+
+  /** The list's entries decoded as objects; entries that do not decode are skipped. */
+  async readObjects(key: string): Promise<JsonObject[]> {
+    const store = await this.ready();
+    const texts = (await store.get(key, 'textList')) ?? [];
+    return texts.map(parseObject).filter((entry): entry is JsonObject => entry !== null);
+  }
+
+  /** Reads, changes and writes a list of JSON objects as one step for that key. */
+  async updateObjects(key: string, change: (entries: JsonObject[]) => JsonObject[]): Promise<void> {
+    const store = await this.ready();
+    await store.serialized(key, async () => {
+      const texts = (await store.get(key, 'textList')) ?? [];
+      // Entries that do not decode are kept as they are rather than dropped.
+      const broken = texts.filter((text) => parseObject(text) === null);
+      const entries = texts.map(parseObject).filter((entry): entry is JsonObject => entry !== null);
+      const next = change(entries).map((entry) => JSON.stringify(entry));
+      await store.set(key, 'textList', [...broken, ...next]);
+    });
+  }
+
+  async readTexts(key: string): Promise<string[]> {
+    const store = await this.ready();
+    return (await store.get(key, 'textList')) ?? [];
+  }
+
+  async writeTexts(key: string, texts: string[]): Promise<void> {
+    const store = await this.ready();
+    await store.serialized(key, () => store.set(key, 'textList', [...texts]));
+  }
+
+  async readText(key: string): Promise<string | null> {
+    return (await this.ready()).get(key, 'text');
+  }
+
+  async writeText(key: string, value: string): Promise<void> {
+    const store = await this.ready();
+    await store.serialized(key, () => store.set(key, 'text', value));
+  }
+
+  async removeKey(key: string): Promise<void> {
+    const store = await this.ready();
+    await store.serialized(key, () => store.remove(key));
+  }
+
+  // ---- Bible highlights ----
+
+  async getHighlights(): Promise<VerseHighlight[]> {
+    return (await this.readObjects(StorageKeys.bibleHighlights)) as unknown as VerseHighlight[];
+  }
+
+  async highlightsForChapter(bookName: string, chapter: number): Promise<Record<string, string>> {
+    const result: Record<string, string> = {};
+    for (const entry of await this.getHighlights()) {
+      if (entry.bookName === bookName && entry.chapter === chapter) result[String(entry.verse)] = entry.color;
+    }
+    return result;
+  }
+
+  async setHighlight(args: {
+    bookId: number;
+    bookName: string;
+    chapter: number;
+    color: string;
+    text: string;
+    verse: number;
+  }): Promise<void> {
+    const { bookId, bookName, chapter, verse, text, color } = args;
+    await this.updateObjects(StorageKeys.bibleHighlights, (list) => [
+      ...list.filter((entry) => !sameVerse(entry, args)),
+      { bookId, bookName, chapter, verse, text, color },
+    ]);
+  }
+
+  async removeHighlight(place: VersePlace): Promise<void> {
+    await this.updateObjects(StorageKeys.bibleHighlights, (list) => list.filter((e) => !sameVerse(e, place)));
+  }
+
+  // ---- Bible bookmarks ----
+
+  async getBookmarks(): Promise<VerseBookmark[]> {
+    return (await this.readObjects(StorageKeys.bibleBookmarks)) as unknown as VerseBookmark[];
+  }
+
+  async saveBookmark(args: {
+    bookId: number;
+    bookName: string;
+    chapter: number;
+    text: string;
+    verse: number;
+  }): Promise<void> {
+    const { bookId, bookName, chapter, verse, text } = args;
+    await this.updateObjects(StorageKeys.bibleBookmarks, (list) => [
+      ...list.filter((entry) => !sameVerse(entry, args)),
+      { bookId, bookName, chapter, verse, text },
+    ]);
+  }
+
+  async isBookmarked(place: VersePlace): Promise<boolean> {
+    return (await this.readObjects(StorageKeys.bibleBookmarks)).some((entry) => sameVerse(entry, place));
+  }
+
+  async removeBookmark(place: VersePlace): Promise<void> {
+    await this.updateObjects(StorageKeys.bibleBookmarks, (list) => list.filter((e) => !sameVerse(e, place)));
+  }
+
+  // ---- verse notes ----
+
+  async readBibleNote(place: VersePlace): Promise<string | null> {
+    return this.readText(bibleNoteKey(place.bookName, place.chapter, place.verse));
+  }
+
+  async saveBibleNote(args: VersePlace & { note: string }): Promise<void> {
+    await this.writeText(bibleNoteKey(args.bookName, args.chapter, args.verse), args.note);
+  }
+
+  async deleteBibleNote(place: VersePlace): Promise<void> {
+    await this.removeKey(bibleNoteKey(place.bookName, place.chapter, place.verse));
+  }
+
+  async getAllVerseNotes(): Promise<VerseNoteEntry[]> {
+    const store = await this.ready();
+    const result: VerseNoteEntry[] = [];
+    for (const key of await store.keys()) {
+      if (!key.startsWith(StorageKeys.bibleNotePrefix)) continue;
+      const note = await store.get(key, 'text');
+      if (note === null || note.trim() === '') continue;
+      const parts = key.slice(StorageKeys.bibleNotePrefix.length).split('-');
+      if (parts.length < 3) continue;
+      const verseText = parts[parts.length - 1];
+      const chapterText = parts[parts.length - 2];
+      if (!/^[+-]?\d+$/.test(verseText) || !/^[+-]?\d+$/.test(chapterText)) continue;
+      const verse = Number(verseText);
+      const chapter = Number(chapterText);
+      const bookName = parts.slice(0, -2).join('-');
+      if (bookName === 'General' && chapter === 0 && verse === 0) continue;
+      result.push({ bookName, chapter, verse, note });
+    }
+    return result;
+  }
+
+  // ---- reading position and text size ----
+
+  async saveLastRead(args: { bookId: number; chapter: number }): Promise<void> {
+    const store = await this.ready();
+    await store.serialized(StorageKeys.bibleLastBook, () =>
+      store.set(StorageKeys.bibleLastBook, 'int', args.bookId),
+    );
+    await store.serialized(StorageKeys.bibleLastChapter, () =>
+      store.set(StorageKeys.bibleLastChapter, 'int', args.chapter),
+    );
+  }
+
+  async getLastRead(): Promise<LastReadPosition> {
+    const store = await this.ready();
+    return {
+      bookId: (await store.get(StorageKeys.bibleLastBook, 'int')) ?? 1,
+      chapter: (await store.get(StorageKeys.bibleLastChapter, 'int')) ?? 1,
+    };
+  }
+
+  async getFontScale(): Promise<number> {
+    return (await (await this.ready()).get(StorageKeys.bibleFontScale, 'real')) ?? 1.0;
+  }
+
+  async saveFontScale(scale: number): Promise<void> {
+    const store = await this.ready();
+    await store.serialized(StorageKeys.bibleFontScale, () =>
+      store.set(StorageKeys.bibleFontScale, 'real', scale),
+    );
+  }
+
+  // ---- push history ----
+
+  async getNotificationHistory(): Promise<NotificationHistoryEntry[]> {
+    const entries = (await this.readObjects(
+      StorageKeys.notificationHistory,
+    )) as unknown as NotificationHistoryEntry[];
+    return sortNewestFirst(entries);
+  }
+
+  async saveNotificationHistory(entry: NotificationHistoryEntry): Promise<void> {
+    await this.updateObjects(StorageKeys.notificationHistory, (list) => {
+      const next = [
+        { ...entry } as unknown as JsonObject,
+        ...sortNewestFirst(list as unknown as NotificationHistoryEntry[]).filter((e) => e.id !== entry.id),
+      ];
+      return next.slice(0, HISTORY_LIMIT) as unknown as JsonObject[];
+    });
+  }
+
+  async clearNotificationHistory(): Promise<void> {
+    await this.removeKey(StorageKeys.notificationHistory);
+  }
+
+  // ---- one-time flags ----
+
+  private async flag(key: string): Promise<boolean> {
+    return (await (await this.ready()).get(key, 'bool')) ?? false;
+  }
+
+  private async setFlag(key: string): Promise<void> {
+    const store = await this.ready();
+    await store.serialized(key, () => store.set(key, 'bool', true));
+  }
+
+  hasSeenNotificationPrompt(): Promise<boolean> {
+    return this.flag(StorageKeys.notificationPromptSeen);
+  }
+
+  markNotificationPromptSeen(): Promise<void> {
+    return this.setFlag(StorageKeys.notificationPromptSeen);
+  }
+
+  hasSeenWelcome(): Promise<boolean> {
+    return this.flag(StorageKeys.welcomeSeen);
+  }
+
+  markWelcomeSeen(): Promise<void> {
+    return this.setFlag(StorageKeys.welcomeSeen);
+  }
+
+  // ---- profile ----
+
+  async getUserProfile(): Promise<UserProfile | null> {
+    const text = await this.readText(StorageKeys.userProfile);
+    if (text === null || text === '') return null;
+    const json = parseObject(text);
+    return json === null ? null : UserProfile.fromJson(json);
+  }
+
+  async saveUserProfile(profile: UserProfile): Promise<void> {
+    const stamped = profile.copyWith({ updatedAt: new Date() });
+    await this.writeText(StorageKeys.userProfile, JSON.stringify(stamped.toJson()));
+  }
+
+  // ---- caches ----
+
+  cacheCircleFeed(items: string[]): Promise<void> {
+    return this.writeTexts(StorageKeys.circleFeedCache, items);
+  }
+
+  getCachedCircleFeed(): Promise<string[]> {
+    return this.readTexts(StorageKeys.circleFeedCache);
+  }
+
+  cacheGhostMessages(items: string[]): Promise<void> {
+    return this.writeTexts(StorageKeys.ghostRoomCache, items);
+  }
+
+  getCachedGhostMessages(): Promise<string[]> {
+    return this.readTexts(StorageKeys.ghostRoomCache);
+  }
+}
+
+function sortNewestFirst(entries: NotificationHistoryEntry[]): NotificationHistoryEntry[] {
+  const stamp = (e: NotificationHistoryEntry) => (typeof e.timestamp === 'string' ? e.timestamp : '');
+  return [...entries].sort((a, b) => (stamp(a) < stamp(b) ? 1 : stamp(a) > stamp(b) ? -1 : 0));
+}

@@ -1,0 +1,23 @@
+// Every key of the device store.
+export const StorageKeys = {
+  bibleHighlights: 'bible_highlights',
+  bibleBookmarks: 'bible_bookmarks',
+  bibleNotePrefix: 'bible_note_',
+  bibleLastBook: 'bible_last_book',
+  bibleLastChapter: 'bible_last_chapter',
+  bibleFontScale: 'bible_font_scale',
+  notepadNotes: 'notepad_notes',
+  notificationHistory: 'received_notifications_history',
+  notificationPromptSeen: 'notification_permission_prompt_seen',
+  welcomeSeen: 'welcome_popup_v1_seen',
+  userProfile: 'user_profile',
+  ardenfoldSettings: 'ardenfold_settings',
+  homeBanners: 'home_banners',
+  prayerRequestOutbox: 'prayer_request_outbox',
+  circleFeedCache: 'circle_feed_cache',
+  ghostRoomCache: 'ghost_room_cache',
+} as const;
+
+export function bibleNoteKey(bookName: string, chapter: number, verse: number): string {
+  return `${StorageKeys.bibleNotePrefix}${bookName}-${chapter}-${verse}`;
+}
