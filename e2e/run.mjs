@@ -34,7 +34,7 @@ async function waitFor(url, ms) {
   throw new Error(`server at ${url} did not start`);
 }
 
-if (!process.env.E2E_SKIP_BUILD) buildWeb();
+if (!process.env.E2E_SKIP_BUILD) buildWeb({ EXPO_PUBLIC_TEST_HOOKS: '1' });
 const port = await freePort();
 const baseURL = `http://localhost:${port}`;
 const server = spawn('npx', ['tsx', 'server/main.ts'], {

@@ -6,10 +6,14 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export function buildWeb() {
-  execSync('npx expo export -p web --output-dir dist', { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1' } });
+export function buildWeb(extraEnv = {}, outDir = path.join(root, 'dist')) {
+  execSync(`npx expo export -p web --output-dir ${JSON.stringify(outDir)}`, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', ...extraEnv },
+  });
   const bible = path.join(root, 'assets', 'bible');
-  if (existsSync(bible)) cpSync(bible, path.join(root, 'dist', 'assets', 'bible'), { recursive: true });
+  if (existsSync(bible)) cpSync(bible, path.join(outDir, 'assets', 'bible'), { recursive: true });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) buildWeb();

@@ -8,9 +8,15 @@ function env(value: string | undefined, fallback: string): string {
 export const LOCAL_BACKEND_URL = 'http://localhost:54321';
 export const LOCAL_PUBLISHABLE_KEY = 'sb_publishable_ardenfold_local_development';
 
+// A web build served by the local server talks to the server it came from.
+function defaultBackendUrl(): string {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return typeof origin === 'string' && /^https?:\/\//.test(origin) ? origin : LOCAL_BACKEND_URL;
+}
+
 export const config = {
   /** Backend project URL. */
-  supabaseUrl: env(process.env.EXPO_PUBLIC_SUPABASE_URL, LOCAL_BACKEND_URL),
+  supabaseUrl: env(process.env.EXPO_PUBLIC_SUPABASE_URL, defaultBackendUrl()),
   /** Publishable client key of the backend project. */
   supabaseKey: env(process.env.EXPO_PUBLIC_SUPABASE_KEY, LOCAL_PUBLISHABLE_KEY),
   /** Android application id; also the prefix of the host channel name. */
@@ -30,6 +36,8 @@ export const config = {
   defaultAddress: env(process.env.EXPO_PUBLIC_ORG_ADDRESS, '1 Chapel Street, Cape Town'),
   defaultWebsite: env(process.env.EXPO_PUBLIC_ORG_WEBSITE, 'https://ardenfold.org/'),
   motto: env(process.env.EXPO_PUBLIC_ORG_MOTTO, 'Faith Family Fellowship'),
+  /** Web builds for the browser tests expose a hook to simulate notification taps. */
+  testHooks: process.env.EXPO_PUBLIC_TEST_HOOKS === '1',
 } as const;
 
 export type AppConfig = typeof config;

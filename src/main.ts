@@ -1,7 +1,56 @@
+// Start-up: the services come up in a fixed order, then the root component runs.
 import { registerRootComponent } from 'expo';
+import { createElement, useEffect, useState } from 'react';
+import { Platform, View } from 'react-native';
 
+import { config } from './config';
 import { ArdenfoldApp } from './presentation/ArdenfoldApp';
+import { AppPalette } from './presentation/theme/palette';
+import { AuthService } from './services/AuthService';
+import { LocalStorageService } from './services/LocalStorageService';
+import { NotificationService } from './services/NotificationService';
+import { pushPlatform } from './platform/pushPlatform';
+import { systemBars } from './platform/systemBars';
 
-export async function main(): Promise<void> {
-  registerRootComponent(ArdenfoldApp);
+/** Steps 2-7 of start-up, each awaited before the next; never fails. */
+export async function startUp(): Promise<void> {
+  await LocalStorageService.instance.init();
+  await AuthService.instance.initialize();
+  if (await pushPlatform.startFirebase()) {
+    await pushPlatform.activateAppCheck().catch(() => undefined);
+  }
+  await NotificationService.instance.initialize().catch(() => undefined);
+  await systemBars.style().catch(() => undefined);
+  if (config.testHooks && Platform.OS === 'web') installTestHooks();
+}
+
+function installTestHooks() {
+  (globalThis as { __ardenfold?: unknown }).__ardenfold = {
+    tap: (data: Record<string, unknown>) => NotificationService.instance.addTap(data),
+  };
+}
+
+let started: Promise<void> | null = null;
+
+function StartUpHost() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    started ??= startUp().catch(() => undefined);
+    let alive = true;
+    void started.then(() => {
+      if (alive) setReady(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return ready
+    ? createElement(ArdenfoldApp)
+    : createElement(View, { style: { flex: 1, backgroundColor: AppPalette.midnight } });
+}
+
+/** The entry routine. The root is registered at once (the host asks for it on
+ *  launch) and shows the app when the start-up steps are done. */
+export function main(): void {
+  registerRootComponent(StartUpHost);
 }

@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test';
+
+const tabs = ['Home', 'Circle', 'Bible', 'Notepad', 'More'];
+
+test('splash, then the shell with five tabs kept alive and taps routed', async ({ page }) => {
+  await page.goto('/');
+  await expect(
+    page.getByText(/Purpose Focused\s+·\s+Impact Multiplied\s+·\s+Stronger Together/),
+  ).toBeVisible();
+  await expect(page.getByText('Ardenfold', { exact: true })).toBeVisible();
+
+  const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+  for (const name of tabs) await expect(tab(name)).toBeVisible({ timeout: 10_000 });
+  await expect(tab('Home')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('Ardenfold', { exact: true })).toHaveCount(0);
+
+  // A tab's page is created once and kept while another tab is shown.
+  await page.getByTestId('tab-page-0').evaluate((el) => el.setAttribute('data-kept', 'yes'));
+  await tab('Bible').click();
+  await expect(tab('Bible')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('tab-page-0')).toBeHidden();
+  await tab('Home').click();
+  await expect(page.getByTestId('tab-page-0')).toHaveAttribute('data-kept', 'yes');
+  await expect(page.getByTestId('tab-page-0')).toBeVisible();
+
+  const tap = (target: string) =>
+    page.evaluate(
+      (t) =>
+        (globalThis as unknown as { __ardenfold: { tap(d: object): void } }).__ardenfold.tap({ target: t }),
+      target,
+    );
+  await tap('circle');
+  await expect(tab('Circle')).toHaveAttribute('aria-selected', 'true');
+  await tap('events');
+  await expect(tab('More')).toHaveAttribute('aria-selected', 'true');
+  await tap('something_else');
+  await expect(tab('More')).toHaveAttribute('aria-selected', 'true');
+});

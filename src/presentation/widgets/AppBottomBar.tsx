@@ -1,0 +1,73 @@
+// The shell's bottom bar: navy, 66 high, a gold pill behind the selected icon
+// and a label only under the selected destination.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppSizes } from '../theme/AppTheme';
+import { AppPalette, withOpacity } from '../theme/palette';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface BarDestination {
+  label: string;
+  icon: IconName;
+  selectedIcon: IconName;
+}
+
+export function AppBottomBar({
+  destinations,
+  selected,
+  onSelect,
+}: {
+  destinations: readonly BarDestination[];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.bar, { height: AppSizes.bottomBarHeight + insets.bottom, paddingBottom: insets.bottom }]}
+    >
+      {destinations.map((d, index) => {
+        const active = index === selected;
+        return (
+          <Pressable
+            key={d.label}
+            role="tab"
+            aria-label={d.label}
+            aria-selected={active}
+            onPress={() => onSelect(index)}
+            style={styles.item}
+          >
+            <View style={[styles.pill, active && styles.pillActive]}>
+              <MaterialCommunityIcons
+                name={active ? d.selectedIcon : d.icon}
+                size={24}
+                color={active ? AppPalette.gold : AppPalette.mutedText}
+              />
+            </View>
+            {active && <Text style={styles.label}>{d.label}</Text>}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: AppPalette.navy,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.5,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pill: { width: 60, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  pillActive: { backgroundColor: withOpacity(AppPalette.gold, 0.18) },
+  label: { marginTop: 3, fontSize: AppSizes.bottomBarLabel, fontWeight: '700', color: AppPalette.gold },
+});

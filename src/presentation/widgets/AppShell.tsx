@@ -1,0 +1,90 @@
+// The five-tab frame. All tabs are created at once and kept alive; only the
+// selected one is shown. Routes taps on notifications and runs the start-up prompts.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { AuthService } from '../../services/AuthService';
+import { NotificationService } from '../../services/NotificationService';
+import { BibleScreen } from '../screens/BibleScreen';
+import { CircleFeedScreen } from '../screens/circle/CircleFeedScreen';
+import { HomeScreen } from '../screens/HomeScreen';
+import { MoreScreen } from '../screens/MoreScreen';
+import { NotepadScreen } from '../screens/NotepadScreen';
+import { AppBottomBar, type BarDestination } from './AppBottomBar';
+import { AppUpdatePrompt } from './AppUpdatePrompt';
+import { offerNotifications } from './notificationOffer';
+import { routeForTap } from './shellRouting';
+
+export const shellDestinations: readonly BarDestination[] = [
+  { label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
+  { label: 'Circle', icon: 'forum-outline', selectedIcon: 'forum' },
+  { label: 'Bible', icon: 'book-open-outline', selectedIcon: 'book-open-variant' },
+  { label: 'Notepad', icon: 'note-edit-outline', selectedIcon: 'note-edit' },
+  { label: 'More', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
+];
+
+const tabPages: (() => ReactNode)[] = [
+  () => <HomeScreen />,
+  () => <CircleFeedScreen />,
+  () => <BibleScreen />,
+  () => <NotepadScreen />,
+  () => <MoreScreen />,
+];
+
+// On the web a hidden tab keeps its layout (and so its scroll positions).
+const hiddenStyle: ViewStyle =
+  Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : { display: 'none' };
+
+export function AppShell() {
+  const [selected, setSelected] = useState(0);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    const cancel = NotificationService.instance.onNotificationTap((data) => {
+      if (!shown.current) return;
+      const route = routeForTap(data);
+      if (route.kind === 'tab') setSelected(route.index);
+      else if (route.kind === 'updatePrompt') void AppUpdatePrompt.checkAndShow({ force: true });
+    });
+    // After the first frame: the release check, then the notification offer.
+    const frame = requestAnimationFrame(() => {
+      if (!shown.current) return;
+      void (async () => {
+        await AppUpdatePrompt.checkAndShow({ force: false });
+        if (!shown.current) return;
+        await offerNotifications({
+          hasSession: () => AuthService.instance.currentSession !== null,
+          isShown: () => shown.current,
+        });
+      })().catch(() => undefined);
+    });
+    return () => {
+      shown.current = false;
+      cancel();
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill}>
+        {tabPages.map((page, index) => (
+          <View
+            key={shellDestinations[index].label}
+            style={[StyleSheet.absoluteFill, index !== selected && hiddenStyle]}
+            accessibilityElementsHidden={index !== selected}
+            importantForAccessibility={index === selected ? 'auto' : 'no-hide-descendants'}
+            pointerEvents={index === selected ? 'auto' : 'none'}
+            testID={`tab-page-${index}`}
+          >
+            {page()}
+          </View>
+        ))}
+      </View>
+      <AppBottomBar destinations={shellDestinations} selected={selected} onSelect={setSelected} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,86 @@
+// One message bar for the whole app: floating, 4 s by default.
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { AppRadius } from '../../theme/AppTheme';
+import { AppPalette } from '../../theme/palette';
+
+export const MESSAGE_DURATION_MS = 4000;
+
+export interface MessageOptions {
+  /** The copper error look. */
+  error?: boolean;
+  /** A button on the bar; the bar closes when it is pressed. */
+  action?: { label: string; onPress: () => void };
+  /** Stays until acted on or dismissed. */
+  persistent?: boolean;
+}
+
+interface Message extends MessageOptions {
+  id: number;
+  text: string;
+}
+
+type Listener = (message: Message | null) => void;
+let listener: Listener | null = null;
+let counter = 0;
+
+/** Shows a message bar; a new one replaces the one shown. */
+export function showMessage(text: string, options: MessageOptions = {}): void {
+  listener?.({ ...options, text, id: ++counter });
+}
+
+export function hideMessage(): void {
+  listener?.(null);
+}
+
+/** Text of a failure for the member: without a leading "Exception: ". */
+export function friendlyError(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/^Exception: /, '');
+}
+
+export function MessageBarHost() {
+  const [message, setMessage] = useState<Message | null>(null);
+
+  useEffect(() => {
+    listener = setMessage;
+    return () => {
+      if (listener === setMessage) listener = null;
+    };
+  }, []);
+
+  const dismiss = () => setMessage(null);
+  return (
+    <Snackbar
+      key={message?.id ?? 0}
+      visible={message !== null}
+      onDismiss={dismiss}
+      duration={message?.persistent ? Number.MAX_SAFE_INTEGER : MESSAGE_DURATION_MS}
+      style={[styles.bar, message?.error ? styles.error : null]}
+      theme={{ colors: { inverseOnSurface: AppPalette.lightText, inversePrimary: AppPalette.gold } }}
+      action={
+        message?.action
+          ? {
+              label: message.action.label,
+              textColor: message.error ? AppPalette.navy : AppPalette.gold,
+              onPress: message.action.onPress,
+            }
+          : undefined
+      }
+      onIconPress={message?.persistent ? dismiss : undefined}
+      icon="close"
+      iconAccessibilityLabel="Dismiss"
+      wrapperStyle={styles.wrapper}
+    >
+      {message?.text ?? ''}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { zIndex: 1000 },
+  bar: { backgroundColor: AppPalette.field, borderRadius: AppRadius.messageBar },
+  error: { backgroundColor: AppPalette.copper },
+});

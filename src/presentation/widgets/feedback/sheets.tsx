@@ -1,0 +1,116 @@
+// Awaitable bottom sheets: showSheet renders content in a sheet sliding up
+// from the bottom and resolves with the value it closes with.
+import { useEffect, useState, type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppRadius } from '../../theme/AppTheme';
+import { AppPalette, withOpacity } from '../../theme/palette';
+
+export type CloseSheet<T> = (value?: T) => void;
+
+export interface SheetOptions {
+  /** A grip bar at the top. */
+  handle?: boolean;
+  /** Maximum height as a share of the screen (default 0.9). */
+  maxHeight?: number;
+  /** Transparent background (the content draws its own). */
+  transparent?: boolean;
+  /** Content scrolls itself (lists); otherwise the sheet scrolls. */
+  selfScrolling?: boolean;
+}
+
+interface OpenSheet {
+  id: number;
+  render: (close: CloseSheet<unknown>) => ReactNode;
+  options: SheetOptions;
+  close: CloseSheet<unknown>;
+}
+
+let open: OpenSheet[] = [];
+let listener: ((sheets: OpenSheet[]) => void) | null = null;
+let counter = 0;
+
+export function showSheet<T>(
+  render: (close: CloseSheet<T>) => ReactNode,
+  options: SheetOptions = {},
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = ++counter;
+    let done = false;
+    const close: CloseSheet<unknown> = (value) => {
+      if (done) return;
+      done = true;
+      open = open.filter((s) => s.id !== id);
+      listener?.([...open]);
+      resolve(value as T | undefined);
+    };
+    open = [...open, { id, render: render as OpenSheet['render'], options, close }];
+    if (!listener) close(undefined);
+    else listener([...open]);
+  });
+}
+
+function Sheet({ sheet }: { sheet: OpenSheet }) {
+  const insets = useSafeAreaInsets();
+  const { handle = true, maxHeight = 0.9, transparent = false, selfScrolling = false } = sheet.options;
+  const content = sheet.render(sheet.close);
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={() => sheet.close(undefined)}>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Close sheet"
+          onPress={() => sheet.close(undefined)}
+        />
+        <View
+          style={[
+            styles.sheet,
+            { maxHeight: `${maxHeight * 100}%`, paddingBottom: insets.bottom },
+            transparent && styles.transparent,
+          ]}
+        >
+          {handle && <View style={styles.handle} />}
+          {selfScrolling ? content : <ScrollView keyboardShouldPersistTaps="handled">{content}</ScrollView>}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export function SheetHost() {
+  const [sheets, setSheets] = useState<OpenSheet[]>(() => [...open]);
+  useEffect(() => {
+    listener = setSheets;
+    return () => {
+      if (listener === setSheets) listener = null;
+    };
+  }, []);
+  return (
+    <>
+      {sheets.map((s) => (
+        <Sheet key={s.id} sheet={s} />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  sheet: {
+    backgroundColor: AppPalette.card,
+    borderTopLeftRadius: AppRadius.sheetTop,
+    borderTopRightRadius: AppRadius.sheetTop,
+    overflow: 'hidden',
+  },
+  transparent: { backgroundColor: 'transparent' },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    marginTop: 10,
+    marginBottom: 6,
+    backgroundColor: withOpacity(AppPalette.mutedText, 0.5),
+  },
+});
