@@ -1,0 +1,42 @@
+// A pushed page's frame: transparent app bar with a centred title and a back
+// button, over the page gradient.
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import { usePage } from '../navigation/pages';
+import { AppText } from '../theme/AppTheme';
+
+export function PageScaffold({
+  title,
+  actions,
+  onBack,
+  edges = ['top', 'left', 'right', 'bottom'],
+  children,
+}: {
+  title: string;
+  /** Icon buttons at the right of the app bar. */
+  actions?: ReactNode;
+  /** Replaces the default back (closing the page without a result). */
+  onBack?: () => void;
+  edges?: Edge[];
+  children: ReactNode;
+}) {
+  const page = usePage();
+  return (
+    <SafeAreaView style={styles.fill} edges={edges}>
+      <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false} mode="center-aligned">
+        <Appbar.BackAction color="#FFFFFF" onPress={onBack ?? (() => page.close())} accessibilityLabel="Back" />
+        <Appbar.Content title={title} titleStyle={AppText.appBarTitle} />
+        {actions}
+      </Appbar.Header>
+      <View style={styles.fill}>{children}</View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { backgroundColor: 'transparent' },
+});
