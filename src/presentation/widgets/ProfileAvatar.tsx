@@ -48,12 +48,9 @@ export function ProfileAvatar({
       {text !== '' && text !== '?' ? (
         <Text style={[styles.initials, { fontSize: size * 0.38 }]}>{text}</Text>
       ) : (
-        <MaterialCommunityIcons
-          testID="avatar-person"
-          name="account"
-          size={size * 0.55}
-          color={AppPalette.navy}
-        />
+        <View testID="avatar-person">
+          <MaterialCommunityIcons name="account" size={size * 0.55} color={AppPalette.navy} />
+        </View>
       )}
     </LinearGradient>
   );
