@@ -129,6 +129,7 @@ const privateTables = [
   'job_messages',
 ];
 
+// prettier-ignore
 cases('signed-out clients read public information only, and get an error elsewhere', [
   ...Object.entries(publicTables).map(([t, n]): Case => [
     'signed out',
@@ -147,401 +148,128 @@ cases('signed-out clients read public information only, and get an error elsewhe
   ['signed out', null, 'select public.is_app_admin() as v where not public.is_app_admin()', { rows: 1 }],
 ]);
 
+// prettier-ignore
 cases('a member acts only as himself', [
   ['member', alice, 'select * from public.profiles', { rows: 1 }],
-  [
-    'member',
-    alice,
-    `insert into public.profiles (id, name) values ('${alice}', 'Al') on conflict (id) do update set id = excluded.id, name = excluded.name`,
-    { affected: 1 },
-    [`select name from public.profiles where id = '${alice}'`, { name: 'Al' }],
-  ],
-  [
-    'member',
-    alice,
-    `insert into public.profiles (id, name) values ('${bob}', 'Bob!') on conflict (id) do update set id = excluded.id, name = excluded.name`,
-    denied,
-  ],
+  ['member', alice, `insert into public.profiles (id, name) values ('${alice}', 'Al') on conflict (id) do update set id = excluded.id, name = excluded.name`, { affected: 1 }, [`select name from public.profiles where id = '${alice}'`, { name: 'Al' }]],
+  ['member', alice, `insert into public.profiles (id, name) values ('${bob}', 'Bob!') on conflict (id) do update set id = excluded.id, name = excluded.name`, denied],
   ['member', alice, `update public.profiles set name = 'x' where id = '${bob}'`, { affected: 0 }],
   ['member', alice, 'select * from public.fcm_tokens', { rows: 0 }],
   ['member', alice, `insert into public.fcm_tokens (user_id, token) values ('${bob}', 'token-x')`, denied],
-  [
-    'member',
-    alice,
-    `insert into public.circle_posts (author_id, author_name, body) values ('${bob}', 'Bob', 'fake')`,
-    denied,
-  ],
-  [
-    'member',
-    alice,
-    `insert into public.circle_posts (author_id, body, pinned) values ('${alice}', 'me first', true)`,
-    denied,
-  ],
-  [
-    'member',
-    alice,
-    `insert into public.circle_posts (author_id, author_name, body) values ('${alice}', 'Alice', 'mine') returning id`,
-    { rows: 1 },
-  ],
-  [
-    'member',
-    alice,
-    `insert into public.circle_comments (post_id, author_id, body) values ('${postB}', '${bob}', 'fake')`,
-    denied,
-  ],
-  [
-    'member',
-    alice,
-    `insert into public.circle_comments (post_id, author_id, body) values ('${postB}', '${alice}', 'nice') returning id`,
-    { rows: 1 },
-  ],
-  [
-    'member',
-    alice,
-    `insert into public.circle_reactions (post_id, user_id, type) values ('${postB}', '${bob}', 'amen')`,
-    denied,
-  ],
-  [
-    'member',
-    alice,
-    `insert into public.circle_shares (post_id, user_id) values ('${postB}', '${alice}')`,
-    { affected: 1 },
-  ],
-  [
-    'member',
-    alice,
-    `insert into public.circle_shares (post_id, user_id) values ('${postB}', '${bob}')`,
-    denied,
-  ],
-  [
-    'member',
-    alice,
-    `insert into public.job_posts (owner_id, owner_name, title, description) values ('${bob}', 'Bob', 't', 'd')`,
-    denied,
-  ],
-  [
-    'member',
-    alice,
-    `insert into public.job_posts (owner_id, owner_name, kind, title, description, category, location) values ('${alice}', 'Alice', 'service_request', 'Plumber', 'Fix a tap', 'Home', '')`,
-    { affected: 1 },
-  ],
-  [
-    'member',
-    alice,
-    `insert into public.member_messages (conversation_id, sender_id, body) values ('${convAB}', '${bob}', 'fake')`,
-    denied,
-  ],
-  [
-    'member',
-    alice,
-    `insert into public.ghost_messages (room, author_id, ghost_name, body) values ('main', '${bob}', 'Silent Lion', 'fake')`,
-    denied,
-  ],
+  ['member', alice, `insert into public.circle_posts (author_id, author_name, body) values ('${bob}', 'Bob', 'fake')`, denied],
+  ['member', alice, `insert into public.circle_posts (author_id, body, pinned) values ('${alice}', 'me first', true)`, denied],
+  ['member', alice, `insert into public.circle_posts (author_id, author_name, body) values ('${alice}', 'Alice', 'mine') returning id`, { rows: 1 }],
+  ['member', alice, `insert into public.circle_comments (post_id, author_id, body) values ('${postB}', '${bob}', 'fake')`, denied],
+  ['member', alice, `insert into public.circle_comments (post_id, author_id, body) values ('${postB}', '${alice}', 'nice') returning id`, { rows: 1 }],
+  ['member', alice, `insert into public.circle_reactions (post_id, user_id, type) values ('${postB}', '${bob}', 'amen')`, denied],
+  ['member', alice, `insert into public.circle_shares (post_id, user_id) values ('${postB}', '${alice}')`, { affected: 1 }],
+  ['member', alice, `insert into public.circle_shares (post_id, user_id) values ('${postB}', '${bob}')`, denied],
+  ['member', alice, `insert into public.job_posts (owner_id, owner_name, title, description) values ('${bob}', 'Bob', 't', 'd')`, denied],
+  ['member', alice, `insert into public.job_posts (owner_id, owner_name, kind, title, description, category, location) values ('${alice}', 'Alice', 'service_request', 'Plumber', 'Fix a tap', 'Home', '')`, { affected: 1 }],
+  ['member', alice, `insert into public.member_messages (conversation_id, sender_id, body) values ('${convAB}', '${bob}', 'fake')`, denied],
+  ['member', alice, `insert into public.ghost_messages (room, author_id, ghost_name, body) values ('main', '${bob}', 'Silent Lion', 'fake')`, denied],
   ['member', alice, 'select * from public.app_admins', { rows: 0 }],
   ['administrator', admin, 'select user_id from public.app_admins', { rows: 1 }],
   ['member', alice, 'select * from public.circle_shares', denied],
 ]);
 
+// prettier-ignore
 cases('members delete their own posts and comments, administrators any; only administrators pin', [
   ['member', alice, `delete from public.circle_posts where id = '${postB}'`, denied],
   ['member', alice, `delete from public.circle_comments where id = '${commentB}'`, denied],
   ['author', bob, `delete from public.circle_comments where id = '${commentB}'`, { affected: 1 }],
   // Deleting one's post takes others' comments and reactions with it.
-  [
-    'author',
-    alice,
-    `delete from public.circle_posts where id = '${postA}'`,
-    { affected: 1 },
-    [`select count(*)::int as n from public.circle_comments where post_id = '${postA}'`, { n: 0 }],
-  ],
+  ['author', alice, `delete from public.circle_posts where id = '${postA}'`, { affected: 1 }, [`select count(*)::int as n from public.circle_comments where post_id = '${postA}'`, { n: 0 }]],
   ['administrator', admin, `delete from public.circle_posts where id = '${postB}'`, { affected: 1 }],
-  [
-    'Circle moderator',
-    moderator,
-    `delete from public.circle_comments where id = '${commentB}'`,
-    { affected: 1 },
-  ],
+  ['Circle moderator', moderator, `delete from public.circle_comments where id = '${commentB}'`, { affected: 1 }],
   ['member', alice, `update public.circle_posts set pinned = true where id = '${postA}'`, denied],
   ['member', alice, `update public.circle_posts set body = 'edited' where id = '${postA}'`, denied],
-  [
-    'administrator',
-    admin,
-    `update public.circle_posts set pinned = true where id = '${postA}'`,
-    { affected: 1 },
-  ],
-  [
-    'Circle moderator',
-    moderator,
-    `update public.circle_posts set pinned = true where id = '${postB}'`,
-    { affected: 1 },
-  ],
-  [
-    'member',
-    alice,
-    `delete from public.circle_reactions where post_id = '${postA}' and user_id = '${bob}'`,
-    denied,
-  ],
-  [
-    'reactor',
-    bob,
-    `delete from public.circle_reactions where post_id = '${postA}' and user_id = '${bob}'`,
-    { affected: 1 },
-  ],
+  ['administrator', admin, `update public.circle_posts set pinned = true where id = '${postA}'`, { affected: 1 }],
+  ['Circle moderator', moderator, `update public.circle_posts set pinned = true where id = '${postB}'`, { affected: 1 }],
+  ['member', alice, `delete from public.circle_reactions where post_id = '${postA}' and user_id = '${bob}'`, denied],
+  ['member', alice, `update public.circle_reactions set type = 'amen' where post_id = '${postA}'`, denied],
+  ['reactor', bob, `delete from public.circle_reactions where post_id = '${postA}' and user_id = '${bob}'`, { affected: 1 }],
   ['member', alice, `delete from public.job_posts where id = '${jobB}'`, denied],
   ['owner', bob, `delete from public.job_posts where id = '${jobB}'`, { affected: 1 }],
   ['administrator', admin, `delete from public.job_posts where id = '${jobB}'`, { affected: 1 }],
   ['member', alice, `update public.job_posts set status = 'closed' where id = '${jobB}'`, denied],
-  [
-    'owner',
-    bob,
-    `update public.job_posts set status = 'closed', updated_at = '2026-07-05T10:00:00' where id = '${jobB}'`,
-    { affected: 1 },
-  ],
+  ['owner', bob, `update public.job_posts set status = 'closed', updated_at = '2026-07-05T10:00:00' where id = '${jobB}'`, { affected: 1 }],
   ['owner', bob, `update public.job_posts set title = 'x' where id = '${jobB}'`, denied],
   ['owner', bob, `update public.job_posts set owner_id = '${alice}' where id = '${jobB}'`, denied],
 ]);
 
+// prettier-ignore
 cases('content, banners, releases and the organisation are written by administrators only', [
-  [
-    'member',
-    alice,
-    `insert into public.announcements (title, body, category) values ('t', 'b', 'announcements')`,
-    denied,
-  ],
+  ['member', alice, `insert into public.announcements (title, body, category) values ('t', 'b', 'announcements')`, denied],
   ['member', alice, `update public.announcements set title = 'x' where id = '${announcement}'`, denied],
   ['member', alice, `delete from public.announcements where id = '${announcement}'`, denied],
-  [
-    'administrator',
-    admin,
-    `insert into public.live_sessions (title, body, category, created_at) values ('t', 'b', 'live_sessions', '2026-07-05T18:00:00.000Z')`,
-    { affected: 1 },
-  ],
-  [
-    'administrator',
-    admin,
-    `update public.announcements set title = 'x', created_at = '2026-07-06' where id = '${announcement}'`,
-    { affected: 1 },
-  ],
-  [
-    'administrator',
-    admin,
-    `update public.announcements set category = 'events' where id = '${announcement}'`,
-    denied,
-  ],
+  ['administrator', admin, `insert into public.live_sessions (title, body, category, created_at) values ('t', 'b', 'live_sessions', '2026-07-05T18:00:00.000Z')`, { affected: 1 }],
+  ['administrator', admin, `update public.announcements set title = 'x', created_at = '2026-07-06' where id = '${announcement}'`, { affected: 1 }],
+  ['administrator', admin, `update public.announcements set category = 'events' where id = '${announcement}'`, denied],
   ['administrator', admin, `delete from public.announcements where id = '${announcement}'`, { affected: 1 }],
-  [
-    'member',
-    alice,
-    `insert into public.home_banners (id, type, path, enabled, position) values ('x', 'url', 'https://e.org/a.png', true, 1)`,
-    denied,
-  ],
+  ['member', alice, `insert into public.home_banners (id, type, path, enabled, position) values ('x', 'url', 'https://e.org/a.png', true, 1)`, denied],
   ['member', alice, `delete from public.home_banners where id <> ''`, denied],
-  [
-    'administrator',
-    admin,
-    [
-      `insert into public.home_banners (id, type, path, enabled, position, updated_at) values ('ardenfold', 'asset', 'a.png', true, 0, '2026-07-05T12:00:00Z'), ('url_1', 'url', 'https://e.org/b.png', false, 1, '2026-07-05T12:00:00Z') on conflict (id) do update set type = excluded.type, path = excluded.path, enabled = excluded.enabled, position = excluded.position, updated_at = excluded.updated_at`,
-      `delete from public.home_banners where id not in ('url_1')`,
-    ],
-    { affected: 1 },
-  ],
-  [
-    'member',
-    alice,
-    `insert into public.app_releases (platform, version, build_number, download_url) values ('android', '9.9.9', 99, 'https://evil.example/x.apk')`,
-    denied,
-  ],
-  [
-    'administrator',
-    admin,
-    `insert into public.app_releases (platform, version, build_number, download_url, message, is_required, is_active) values ('android', '1.0.1', 2, 'https://example.org/app-1.0.1.apk', '', false, true)`,
-    { affected: 1 },
-  ],
-  [
-    'administrator',
-    admin,
-    `insert into public.app_releases (platform, version, build_number, download_url) values ('android', '1.0.0b', 1, 'https://example.org/app.apk')`,
-    { error: '23505' },
-  ],
-  [
-    'administrator',
-    admin,
-    `insert into public.app_releases (platform, version, build_number, download_url) values ('android', '1.0.2', 3, 'javascript:alert(1)//.apk')`,
-    { error: '23514' },
-  ],
-  [
-    'member',
-    alice,
-    `insert into public.ardenfold_settings (id, motto) values (1, 'mine') on conflict (id) do update set id = excluded.id, motto = excluded.motto`,
-    denied,
-  ],
-  [
-    'administrator',
-    admin,
-    `insert into public.ardenfold_settings (id, motto, updated_at) values (1, 'Onward', '2026-07-05T12:00:00') on conflict (id) do update set id = excluded.id, motto = excluded.motto, updated_at = excluded.updated_at`,
-    { affected: 1 },
-    ['select motto from public.ardenfold_settings', { motto: 'Onward' }],
-  ],
+  ['administrator', admin, [ `insert into public.home_banners (id, type, path, enabled, position, updated_at) values ('ardenfold', 'asset', 'a.png', true, 0, '2026-07-05T12:00:00Z'), ('url_1', 'url', 'https://e.org/b.png', false, 1, '2026-07-05T12:00:00Z') on conflict (id) do update set type = excluded.type, path = excluded.path, enabled = excluded.enabled, position = excluded.position, updated_at = excluded.updated_at`, `delete from public.home_banners where id not in ('url_1')`, ], { affected: 1 }],
+  ['member', alice, `insert into public.app_releases (platform, version, build_number, download_url) values ('android', '9.9.9', 99, 'https://evil.example/x.apk')`, denied],
+  ['administrator', admin, `insert into public.app_releases (platform, version, build_number, download_url, message, is_required, is_active) values ('android', '1.0.1', 2, 'https://example.org/app-1.0.1.apk', '', false, true)`, { affected: 1 }],
+  ['administrator', admin, `insert into public.app_releases (platform, version, build_number, download_url) values ('android', '1.0.0b', 1, 'https://example.org/app.apk')`, { error: '23505' }],
+  ['administrator', admin, `insert into public.app_releases (platform, version, build_number, download_url) values ('android', '1.0.2', 3, 'javascript:alert(1)//.apk')`, { error: '23514' }],
+  ['member', alice, `insert into public.ardenfold_settings (id, motto) values (1, 'mine') on conflict (id) do update set id = excluded.id, motto = excluded.motto`, denied],
+  ['administrator', admin, `insert into public.ardenfold_settings (id, motto, updated_at) values (1, 'Onward', '2026-07-05T12:00:00') on conflict (id) do update set id = excluded.id, motto = excluded.motto, updated_at = excluded.updated_at`, { affected: 1 }, ['select motto from public.ardenfold_settings', { motto: 'Onward' }]],
   ['administrator', admin, `insert into public.ardenfold_settings (id) values (2)`, { error: '23514' }],
 ]);
 
+// prettier-ignore
 cases('prayer requests are sent by members and read by administrators only', [
-  [
-    'member',
-    alice,
-    `insert into public.prayer_requests (title, body, category, created_at) values ('Prayer Request', 'for my family', 'prayer_requests', '2026-07-05')`,
-    { affected: 1 },
-  ],
-  [
-    'member',
-    alice,
-    `insert into public.prayer_requests (title, body, category) values ('x', 'y', 'announcements')`,
-    denied,
-  ],
+  ['member', alice, `insert into public.prayer_requests (title, body, category, created_at) values ('Prayer Request', 'for my family', 'prayer_requests', '2026-07-05')`, { affected: 1 }],
+  ['member', alice, `insert into public.prayer_requests (title, body, category) values ('x', 'y', 'announcements')`, denied],
   ['member', alice, `select * from public.prayer_requests where category = 'prayer_requests'`, { rows: 0 }],
   ['member', alice, `delete from public.prayer_requests where id = '${prayer}'`, { affected: 0 }],
-  [
-    'administrator',
-    admin,
-    `select * from public.prayer_requests where category = 'prayer_requests'`,
-    { rows: 1 },
-  ],
+  ['administrator', admin, `select * from public.prayer_requests where category = 'prayer_requests'`, { rows: 1 }],
   ['Circle moderator', moderator, 'select * from public.prayer_requests', { rows: 0 }],
   ['administrator', admin, `delete from public.prayer_requests where id = '${prayer}'`, { affected: 1 }],
 ]);
 
+// prettier-ignore
 cases('private conversations are visible to their two participants only', [
   ['participant', alice, 'select * from public.member_conversations order by updated_at desc', { rows: 1 }],
-  [
-    'participant',
-    bob,
-    `select * from public.member_messages where conversation_id = '${convAB}'`,
-    { rows: 2 },
-  ],
+  ['participant', bob, `select * from public.member_messages where conversation_id = '${convAB}'`, { rows: 2 }],
   ['another member', carol, 'select * from public.member_conversations', { rows: 0 }],
-  [
-    'another member',
-    carol,
-    `select * from public.member_messages where conversation_id = '${convAB}'`,
-    { rows: 0 },
-  ],
-  [
-    'another member',
-    carol,
-    `insert into public.member_messages (conversation_id, sender_id, body) values ('${convAB}', '${carol}', 'let me in')`,
-    denied,
-  ],
+  ['another member', carol, `select * from public.member_messages where conversation_id = '${convAB}'`, { rows: 0 }],
+  ['another member', carol, `insert into public.member_messages (conversation_id, sender_id, body) values ('${convAB}', '${carol}', 'let me in')`, denied],
   ['administrator', admin, 'select * from public.member_messages', { rows: 0 }],
-  [
-    'participant',
-    alice,
-    `insert into public.member_messages (conversation_id, sender_id, body) values ('${convAB}', '${alice}', 'hello')`,
-    { affected: 1 },
-  ],
-  [
-    'participant',
-    alice,
-    `insert into public.member_messages (conversation_id, sender_id, body) values ('${convAB}', '${alice}', '   ')`,
-    { error: '23514' },
-  ],
+  ['participant', alice, `insert into public.member_messages (conversation_id, sender_id, body) values ('${convAB}', '${alice}', 'hello')`, { affected: 1 }],
+  ['participant', alice, `insert into public.member_messages (conversation_id, sender_id, body) values ('${convAB}', '${alice}', '   ')`, { error: '23514' }],
   ['participant', alice, 'select * from public.job_conversations', { rows: 1 }],
   ['another member', carol, 'select * from public.job_conversations', { rows: 0 }],
-  [
-    'another member',
-    carol,
-    `select * from public.job_messages where conversation_id = '${jobConvAB}'`,
-    { rows: 0 },
-  ],
-  [
-    'another member',
-    carol,
-    `insert into public.job_messages (conversation_id, sender_id, body) values ('${jobConvAB}', '${carol}', 'hi')`,
-    denied,
-  ],
-  [
-    'participant',
-    bob,
-    `insert into public.job_messages (conversation_id, sender_id, body) values ('${jobConvAB}', '${bob}', 'tomorrow?')`,
-    { affected: 1 },
-  ],
-  [
-    'participant',
-    bob,
-    `insert into public.job_messages (conversation_id, sender_id, body) values ('${jobConvAB}', '${bob}', '')`,
-    { error: '23514' },
-  ],
+  ['another member', carol, `select * from public.job_messages where conversation_id = '${jobConvAB}'`, { rows: 0 }],
+  ['another member', carol, `insert into public.job_messages (conversation_id, sender_id, body) values ('${jobConvAB}', '${carol}', 'hi')`, denied],
+  ['participant', bob, `insert into public.job_messages (conversation_id, sender_id, body) values ('${jobConvAB}', '${bob}', 'tomorrow?')`, { affected: 1 }],
+  ['participant', bob, `insert into public.job_messages (conversation_id, sender_id, body) values ('${jobConvAB}', '${bob}', '')`, { error: '23514' }],
 ]);
 
+// prettier-ignore
 cases('marking messages read changes read_at only, on the other participant’s messages', [
-  [
-    'recipient',
-    alice,
-    `update public.member_messages set read_at = '2026-07-05T12:00:00.000Z' where conversation_id = '${convAB}' and sender_id <> '${alice}' and read_at is null`,
-    { affected: 1 },
-    [
-      `select count(*)::int as n from public.member_messages where read_at is not null and sender_id = '${bob}' and read_at > now() - interval '1 minute'`,
-      { n: 1 },
-    ],
-  ],
-  [
-    'recipient',
-    alice,
-    `update public.job_messages set read_at = '2026-07-05T12:00:00' where conversation_id = '${jobConvAB}' and sender_id <> '${alice}' and read_at is null`,
-    { affected: 1 },
-  ],
-  [
-    'recipient',
-    alice,
-    `update public.member_messages set body = 'rewritten' where conversation_id = '${convAB}'`,
-    denied,
-  ],
-  [
-    'recipient',
-    alice,
-    `update public.member_messages set sender_id = '${alice}' where conversation_id = '${convAB}'`,
-    denied,
-  ],
+  ['recipient', alice, `update public.member_messages set read_at = '2026-07-05T12:00:00.000Z' where conversation_id = '${convAB}' and sender_id <> '${alice}' and read_at is null`, { affected: 1 }, [ `select count(*)::int as n from public.member_messages where read_at is not null and sender_id = '${bob}' and read_at > now() - interval '1 minute'`, { n: 1 }, ]],
+  ['recipient', alice, `update public.job_messages set read_at = '2026-07-05T12:00:00' where conversation_id = '${jobConvAB}' and sender_id <> '${alice}' and read_at is null`, { affected: 1 }],
+  ['recipient', alice, `update public.member_messages set body = 'rewritten' where conversation_id = '${convAB}'`, denied],
+  ['recipient', alice, `update public.member_messages set sender_id = '${alice}' where conversation_id = '${convAB}'`, denied],
   ['sender', alice, `update public.member_messages set read_at = now() where sender_id = '${alice}'`, denied],
-  [
-    'another member',
-    carol,
-    `update public.member_messages set read_at = now() where conversation_id = '${convAB}'`,
-    { affected: 0 },
-  ],
+  ['another member', carol, `update public.member_messages set read_at = now() where conversation_id = '${convAB}'`, { affected: 0 }],
 ]);
 
+// prettier-ignore
 cases('the Ghost Room never shows its authors', [
-  [
-    'member',
-    alice,
-    `select id, room, ghost_name, body, created_at from public.ghost_messages where room = 'main' order by created_at limit 200`,
-    { rows: 1 },
-  ],
+  ['member', alice, `select id, room, ghost_name, body, created_at from public.ghost_messages where room = 'main' order by created_at limit 200`, { rows: 1 }],
   ['member', alice, 'select author_id from public.ghost_messages', denied],
   ['member', alice, 'select * from public.ghost_messages', denied],
   ['member', alice, `select id from public.ghost_messages where author_id = '${bob}'`, denied],
   ['administrator', admin, 'select author_id from public.ghost_messages', denied],
-  [
-    'member',
-    alice,
-    `insert into public.ghost_messages (room, author_id, ghost_name, body) values ('main', '${alice}', 'Bold Eagle', 'hello')`,
-    { affected: 1 },
-  ],
-  [
-    'member',
-    alice,
-    `insert into public.ghost_messages (room, ghost_name, body) values ('main', 'Bold Eagle', 'hello')`,
-    { affected: 1 },
-    [`select count(*)::int as n from public.ghost_messages where author_id = '${alice}'`, { n: 1 }],
-  ],
+  ['member', alice, `insert into public.ghost_messages (room, author_id, ghost_name, body) values ('main', '${alice}', 'Bold Eagle', 'hello')`, { affected: 1 }],
+  ['member', alice, `insert into public.ghost_messages (room, ghost_name, body) values ('main', 'Bold Eagle', 'hello')`, { affected: 1 }, [`select count(*)::int as n from public.ghost_messages where author_id = '${alice}'`, { n: 1 }]],
   ['member', alice, `delete from public.ghost_messages where id = '${ghostB}'`, denied],
   ['author', bob, `delete from public.ghost_messages where id = '${ghostB}'`, { affected: 1 }],
-  [
-    'Circle moderator',
-    moderator,
-    `delete from public.ghost_messages where id = '${ghostB}'`,
-    { affected: 1 },
-  ],
+  ['Circle moderator', moderator, `delete from public.ghost_messages where id = '${ghostB}'`, { affected: 1 }],
   ['administrator', admin, `delete from public.ghost_messages where id = '${ghostB}'`, { affected: 1 }],
 ]);
 
@@ -713,14 +441,10 @@ describe('procedures answer the shapes the app reads', () => {
     assert.deepEqual(fresh.inspected?.[0], { subject: 'Gardener', owner: bob, participant_b_name: 'Bob' });
   });
 
+  // prettier-ignore
   cases('refusals', [
     ['member', alice, `select public.start_member_conversation('${alice}')`, { error: '22023' }],
-    [
-      'member',
-      alice,
-      `select public.start_member_conversation('${'9'.repeat(8)}-0000-4000-8000-000000000000')`,
-      { error: '22023' },
-    ],
+    ['member', alice, `select public.start_member_conversation('${'9'.repeat(8)}-0000-4000-8000-000000000000')`, { error: '22023' }],
     ['owner', bob, `select public.start_job_conversation('${jobB}')`, { error: '22023' }],
     ['member', carol, `select public.start_job_conversation('${jobClosed}')`, { error: '22023' }],
     ['signed out', null, `select public.start_job_conversation('${jobB}')`, denied],
@@ -728,40 +452,13 @@ describe('procedures answer the shapes the app reads', () => {
   ]);
 });
 
+// prettier-ignore
 cases('storage: members upload into their own folder, administrators the banner videos', [
-  [
-    'member',
-    alice,
-    `insert into storage.objects (bucket_id, name) values ('post-images', 'posts/${alice}/1.jpg')`,
-    { affected: 1 },
-  ],
-  [
-    'member',
-    alice,
-    `insert into storage.objects (bucket_id, name) values ('post-images', 'posts/${bob}/1.jpg')`,
-    denied,
-  ],
-  [
-    'member',
-    alice,
-    `insert into storage.objects (bucket_id, name) values ('banner-videos', 'videos/1.mp4')`,
-    denied,
-  ],
-  [
-    'administrator',
-    admin,
-    `insert into storage.objects (bucket_id, name) values ('banner-videos', 'videos/1.mp4')`,
-    { affected: 1 },
-  ],
-  [
-    'member',
-    alice,
-    [
-      `insert into storage.objects (bucket_id, name) values ('post-images', 'posts/${alice}/2.mp4')`,
-      `insert into storage.objects (bucket_id, name, metadata) values ('post-images', 'posts/${alice}/2.mp4', '{}') on conflict (bucket_id, name) do update set metadata = excluded.metadata`,
-    ],
-    { affected: 1 },
-  ],
+  ['member', alice, `insert into storage.objects (bucket_id, name) values ('post-images', 'posts/${alice}/1.jpg')`, { affected: 1 }],
+  ['member', alice, `insert into storage.objects (bucket_id, name) values ('post-images', 'posts/${bob}/1.jpg')`, denied],
+  ['member', alice, `insert into storage.objects (bucket_id, name) values ('banner-videos', 'videos/1.mp4')`, denied],
+  ['administrator', admin, `insert into storage.objects (bucket_id, name) values ('banner-videos', 'videos/1.mp4')`, { affected: 1 }],
+  ['member', alice, [ `insert into storage.objects (bucket_id, name) values ('post-images', 'posts/${alice}/2.mp4')`, `insert into storage.objects (bucket_id, name, metadata) values ('post-images', 'posts/${alice}/2.mp4', '{}') on conflict (bucket_id, name) do update set metadata = excluded.metadata`, ], { affected: 1 }],
 ]);
 
 describe('platform wiring', () => {
