@@ -1,0 +1,271 @@
+// The local backend: one HTTP server that answers what supabase-js speaks
+// (/auth/v1, /rest/v1, /realtime/v1, /storage/v1, /functions/v1), the local
+// mailbox, and the web app.
+import { randomBytes } from 'node:crypto';
+import { createReadStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { AuthApi } from './auth/routes';
+import { Jwt } from './auth/jwt';
+import { AuthStore } from './auth/store';
+import { Database } from './db';
+import { apiKeyErrorBody, Gateway, type GatewayError } from './gateway';
+import { preflight, readBody, send, sendJson, type Req, type Res } from './http';
+import { FunctionsApi } from './functions';
+import { Mailbox } from './mailbox';
+import { migrate } from './migrate';
+import { ChangeFeed } from './realtime/changes';
+import { RealtimeHub } from './realtime/hub';
+import { RestApi } from './rest/handler';
+import { SchemaCache } from './rest/schema';
+import { FileBlobs, MemoryBlobs } from './storage/blobs';
+import { StorageApi } from './storage/routes';
+
+export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_ardenfold_local_development';
+
+const repoRoot = path.resolve(__dirname, '..');
+
+export type ServerOptions = {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** A folder, or 'memory'. */
+  data?: string;
+  /** Folders of *.sql migrations, applied in this order (names sorted within each). */
+  migrations?: string[];
+  functionsDir?: string;
+  webDir?: string | null;
+  jwtSecret?: string;
+  publishableKey?: string;
+  google?: boolean;
+  adminEmail?: string;
+  adminPassword?: string;
+};
+
+export type RunningServer = {
+  url: string;
+  publishableKey: string;
+  /** A service-role JWT, for tests and tools (never printed). */
+  serviceRoleKey: string;
+  db: Database;
+  mailbox: Mailbox;
+  broadcast: (topic: string, event: string, payload: unknown) => number;
+  stop: () => Promise<void>;
+};
+
+const webTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.css': 'text/css',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+};
+
+function serveWeb(webDir: string | null, url: URL, res: Res): void {
+  if (!webDir) return send(res, 404, 'not found', { 'content-type': 'text/plain' });
+  const root = path.resolve(webDir);
+  let rel: string;
+  try {
+    rel = decodeURIComponent(url.pathname);
+  } catch {
+    rel = '/';
+  }
+  let file = path.resolve(root, '.' + path.posix.normalize('/' + rel));
+  if (!file.startsWith(root + path.sep) || !existsSync(file) || statSync(file).isDirectory()) {
+    file = path.join(root, 'index.html');
+  }
+  if (!existsSync(file)) return send(res, 404, 'not found', { 'content-type': 'text/plain' });
+  res.writeHead(200, { 'content-type': webTypes[path.extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(res);
+}
+
+function jwtSecretFor(dataDir: string | null, given: string | undefined): string {
+  if (given) return given;
+  if (!dataDir) return randomBytes(32).toString('base64url');
+  const file = path.join(dataDir, 'jwt-secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const secret = randomBytes(32).toString('base64url');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  return secret;
+}
+
+async function seedAdmin(db: Database, auth: AuthApi, email: string, password: string): Promise<void> {
+  const id = await auth.ensureUser(email, password, { name: 'Administrator' });
+  await db.admin(async (tx) => {
+    for (const table of ['app_admins', 'circle_admins']) {
+      const r = await tx.query<{ t: string | null }>('select to_regclass($1)::text as t', [
+        `public.${table}`,
+      ]);
+      if (!r.rows[0]?.t) continue;
+      await tx.query(`insert into public.${table} (user_id) values ($1) on conflict do nothing`, [id]);
+    }
+  });
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const memory = (options.data ?? 'memory') === 'memory';
+  const dataDir = memory ? null : path.resolve(options.data as string);
+  if (dataDir) mkdirSync(dataDir, { recursive: true });
+  const publishableKey = options.publishableKey || DEFAULT_PUBLISHABLE_KEY;
+  const jwt = new Jwt(jwtSecretFor(dataDir, options.jwtSecret));
+  const gateway = new Gateway(jwt, publishableKey);
+
+  const db = await Database.open(dataDir ? path.join(dataDir, 'pgdata') : null);
+  await migrate(db, options.migrations ?? [path.join(repoRoot, 'supabase', 'migrations')]);
+  const schema = new SchemaCache(db);
+  await schema.reload();
+  const mailbox = new Mailbox(db);
+  await mailbox.init();
+
+  let origin = '';
+  const auth = new AuthApi(new AuthStore(db), jwt, gateway, mailbox, {
+    google: options.google ?? true,
+    origin: () => origin,
+  });
+  const rest = new RestApi(db, schema);
+  const hub = new RealtimeHub(db, gateway);
+  const feed = new ChangeFeed(db, (changes) => hub.deliver(changes));
+  await feed.start();
+  const storage = new StorageApi(
+    db,
+    dataDir ? new FileBlobs(path.join(dataDir, 'storage')) : new MemoryBlobs(),
+  );
+  const functions = new FunctionsApi(
+    db,
+    options.functionsDir ?? path.join(repoRoot, 'supabase', 'functions'),
+    (t, e, p) => hub.broadcast(t, e, p),
+  );
+  if (options.adminEmail && options.adminPassword) {
+    await seedAdmin(db, auth, options.adminEmail, options.adminPassword);
+  }
+  const webDir = options.webDir === undefined ? null : options.webDir;
+
+  const gatewayReply = (res: Res, e: GatewayError) => sendJson(res, 401, apiKeyErrorBody(e));
+
+  async function route(req: Req, res: Res): Promise<void> {
+    const url = new URL(req.url ?? '/', origin);
+    const p = url.pathname;
+    if (req.method === 'OPTIONS') return preflight(req, res);
+    if (p === '/health') return sendJson(res, 200, { ok: true });
+    if (p === '/mailbox' || p === '/mailbox/') return mailbox.servePage(res);
+    if (p === '/mailbox.json') return mailbox.serveJson(res, url);
+    if (p === '/reset-password') return auth.serveResetPage(res);
+
+    if (p.startsWith('/auth/v1/')) {
+      const sub = p.slice('/auth/v1'.length);
+      if (!AuthApi.isBrowserPath(sub)) {
+        const g = await gateway.check(req, url);
+        if (!g.ok && (g.error.kind === 'no_apikey' || g.error.kind === 'bad_apikey'))
+          return gatewayReply(res, g.error);
+      }
+      return auth.handle(req, res, url, sub);
+    }
+    if (p.startsWith('/storage/v1/object/public/') && (req.method === 'GET' || req.method === 'HEAD')) {
+      return storage.handle(req, res, p.slice('/storage/v1'.length), {
+        role: 'anon',
+        claims: {},
+        userId: null,
+        token: null,
+      });
+    }
+    const service = p.match(/^\/(rest|storage|functions|realtime)\/v1(\/.*)?$/);
+    if (!service) return serveWeb(webDir, url, res);
+    const [, kind, subPath = '/'] = service;
+    const g = await gateway.check(req, url);
+    if (!g.ok) {
+      if (g.error.kind === 'no_apikey' || g.error.kind === 'bad_apikey') return gatewayReply(res, g.error);
+      if (kind === 'rest') {
+        const expired = g.error.kind === 'expired';
+        return sendJson(res, 401, {
+          code: expired ? 'PGRST303' : 'PGRST301',
+          details: null,
+          hint: null,
+          message: expired ? 'JWT expired' : g.error.message,
+        });
+      }
+      if (kind === 'storage') {
+        return sendJson(res, 403, {
+          statusCode: '403',
+          error: 'Unauthorized',
+          message: g.error.kind === 'expired' ? 'jwt expired' : 'invalid signature',
+        });
+      }
+      return sendJson(res, 401, { code: 401, message: 'Invalid JWT' });
+    }
+    const caller = g.caller;
+    if (kind === 'rest') return rest.handle(req, res, url, subPath, caller);
+    if (kind === 'storage') return storage.handle(req, res, subPath, caller);
+    if (kind === 'functions')
+      return functions.handle(req, res, url, subPath.replace(/^\/+|\/+$/g, ''), caller);
+    if (kind === 'realtime' && subPath === '/api/broadcast' && req.method === 'POST') {
+      let n = 0;
+      try {
+        const body: unknown = JSON.parse((await readBody(req, 4 * 1024 * 1024)).toString('utf8'));
+        const messages = (body as { messages?: unknown }).messages;
+        if (!Array.isArray(messages)) throw new Error('messages');
+        for (const m of messages as { topic?: unknown; event?: unknown; payload?: unknown }[]) {
+          if (typeof m.topic !== 'string' || typeof m.event !== 'string') throw new Error('message');
+          n += hub.broadcast(m.topic, m.event, m.payload ?? {});
+        }
+      } catch {
+        return sendJson(res, 400, { message: 'Invalid broadcast body' });
+      }
+      return send(res, 202, null, { 'x-delivered': n });
+    }
+    return sendJson(res, 404, { message: 'no Route matched with those values' });
+  }
+
+  const server = http.createServer((req, res) => {
+    route(req, res).catch((e) => {
+      console.error('server: request failed', e);
+      if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
+      else res.end();
+    });
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', origin || 'http://localhost');
+    if (url.pathname !== '/realtime/v1/websocket') {
+      socket.destroy();
+      return;
+    }
+    hub.upgrade(req, socket, head, url).catch(() => socket.destroy());
+  });
+  server.on('clientError', (_e, socket) => socket.destroy());
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 54321, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  origin = `http://localhost:${port}`;
+  const serviceRoleKey = await jwt.sign(
+    { role: 'service_role', iss: 'ardenfold-local' },
+    10 * 365 * 24 * 3600,
+  );
+
+  let stopped = false;
+  return {
+    url: origin,
+    publishableKey,
+    serviceRoleKey,
+    db,
+    mailbox,
+    broadcast: (t, e, p) => hub.broadcast(t, e, p),
+    stop: async () => {
+      if (stopped) return;
+      stopped = true;
+      hub.close();
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+      await feed.stop();
+      await db.close();
+    },
+  };
+}

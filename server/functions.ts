@@ -1,0 +1,115 @@
+// /functions/v1/<name>: runs the handler module supabase/functions/<name>/index.ts.
+//
+// A handler is portable: `export default async function handler(req: Request, ctx: FunctionContext): Promise<Response>`.
+// On the hosted side a small Deno wrapper builds the same context.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import type { Caller } from './auth/jwt';
+import type { Database } from './db';
+import { corsHeaders, readBody, sendJson, type Req, type Res } from './http';
+
+export type FunctionContext = {
+  /** The caller's verified JWT claims; null when it sent only the publishable key. */
+  claims: Record<string, unknown> | null;
+  /** The caller's database role: 'anon', 'authenticated' or 'service_role'. */
+  role: string;
+  /** The caller's user id when signed in. */
+  userId: string | null;
+  /** Runs SQL as service_role (row-level security bypassed) in a transaction of its own. */
+  sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
+  /** Runs SQL as the caller, with the caller's claims, so that the policies apply. */
+  sqlAsCaller<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
+  /** Sends a realtime broadcast to every subscriber of `topic`; the number reached. */
+  broadcast(topic: string, event: string, payload: unknown): Promise<number>;
+  /** A setting of the deployment (an environment variable on both sides). */
+  env(name: string): string | undefined;
+};
+
+export type FunctionHandler = (req: Request, ctx: FunctionContext) => Promise<Response>;
+
+const FUNCTION_BODY_LIMIT = 16 * 1024 * 1024;
+
+export class FunctionsApi {
+  private readonly cache = new Map<string, FunctionHandler>();
+
+  constructor(
+    private readonly db: Database,
+    private readonly dir: string,
+    private readonly broadcast: (topic: string, event: string, payload: unknown) => number,
+  ) {}
+
+  private async load(name: string): Promise<FunctionHandler | null> {
+    const known = this.cache.get(name);
+    if (known) return known;
+    const file = path.join(this.dir, name, 'index.ts');
+    if (!existsSync(file)) return null;
+    const mod = (await import(pathToFileURL(file).href)) as { default?: unknown };
+    const fn = typeof mod.default === 'function' ? (mod.default as FunctionHandler) : null;
+    if (fn) this.cache.set(name, fn);
+    return fn;
+  }
+
+  async handle(req: Req, res: Res, url: URL, name: string, caller: Caller): Promise<void> {
+    if (!/^[a-z0-9][a-z0-9_-]*$/i.test(name)) {
+      sendJson(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+      return;
+    }
+    let handler: FunctionHandler | null;
+    try {
+      handler = await this.load(name);
+    } catch (e) {
+      console.error(`functions: ${name} failed to load`, e);
+      sendJson(res, 500, { code: 'BOOT_ERROR', message: 'Function failed to start (please check logs)' });
+      return;
+    }
+    if (!handler) {
+      sendJson(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+      return;
+    }
+    const method = req.method ?? 'GET';
+    const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req, FUNCTION_BODY_LIMIT);
+    const headers = new Headers();
+    for (const [k, v] of Object.entries(req.headers)) {
+      if (typeof v === 'string') headers.set(k, v);
+      else if (Array.isArray(v)) headers.set(k, v.join(', '));
+    }
+    const request = new Request(url.toString(), {
+      method,
+      headers,
+      body: body ? new Uint8Array(body) : undefined,
+    });
+    const rows = async <T>(role: 'service_role' | 'caller', text: string, params: unknown[] = []) => {
+      const r =
+        role === 'service_role'
+          ? await this.db.as('service_role', { role: 'service_role' }, (tx) => tx.query<T>(text, params))
+          : await this.db.as(caller.role, caller.claims, (tx) => tx.query<T>(text, params));
+      return r.rows;
+    };
+    const ctx: FunctionContext = {
+      claims: caller.token ? caller.claims : null,
+      role: caller.role,
+      userId: caller.userId,
+      sql: (text, params) => rows('service_role', text, params),
+      sqlAsCaller: (text, params) => rows('caller', text, params),
+      broadcast: async (topic, event, payload) => this.broadcast(topic, event, payload),
+      env: (n) => process.env[n],
+    };
+    let response: Response;
+    try {
+      response = await handler(request, ctx);
+    } catch (e) {
+      console.error(`functions: ${name} threw`, e);
+      sendJson(res, 500, { error: 'Function failed' });
+      return;
+    }
+    const out: Record<string, string> = { ...corsHeaders };
+    response.headers.forEach((v, k) => {
+      out[k] = v;
+    });
+    const buf = Buffer.from(await response.arrayBuffer());
+    res.writeHead(response.status, out);
+    res.end(buf);
+  }
+}

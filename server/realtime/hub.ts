@@ -1,0 +1,555 @@
+// /realtime/v1/websocket: the Phoenix channel protocol of realtime-js
+// (serializer 1.0.0 and 2.0.0), with postgres_changes delivered only as far
+// as each subscriber may read, broadcast relayed between subscribers of a
+// topic, presence, heartbeats and token updates.
+import { randomInt } from 'node:crypto';
+import type { Duplex } from 'node:stream';
+
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
+
+import type { Caller } from '../auth/jwt';
+import { ident, qualified, type Database } from '../db';
+import type { Gateway } from '../gateway';
+import type { Req } from '../http';
+import type { RowChange } from './changes';
+import { matchesFilter, parseChangeFilter, type ChangeFilter } from './filters';
+
+type Msg = { join_ref: string | null; ref: string | null; topic: string; event: string; payload: unknown };
+
+type Binding = {
+  id: number;
+  event: string;
+  schema: string;
+  table?: string;
+  filter?: string;
+  parsed: ChangeFilter | null;
+};
+
+type Channel = {
+  topic: string;
+  joinRef: string | null;
+  conn: Connection;
+  caller: Caller | null;
+  bindings: Binding[];
+  self: boolean;
+  ack: boolean;
+  presenceKey: string;
+  presence: Record<string, unknown> | null;
+};
+
+type TableInfo = { primaryKey: string[]; columns: { name: string; type: string }[] };
+
+class Connection {
+  readonly channels = new Map<string, Channel>();
+
+  constructor(
+    readonly ws: WebSocket,
+    readonly v2: boolean,
+  ) {}
+
+  send(m: Msg): void {
+    if (this.ws.readyState !== WebSocket.OPEN) return;
+    this.ws.send(
+      this.v2
+        ? JSON.stringify([m.join_ref, m.ref, m.topic, m.event, m.payload])
+        : JSON.stringify({
+            join_ref: m.join_ref,
+            ref: m.ref,
+            topic: m.topic,
+            event: m.event,
+            payload: m.payload,
+          }),
+    );
+  }
+
+  sendBinary(buf: Buffer): void {
+    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(buf);
+  }
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Decodes realtime-js's binary broadcast push (kind 3). */
+function decodeBinaryPush(buf: Buffer): { msg: Msg; binary: Buffer | null } | null {
+  if (buf.length < 7 || buf[0] !== 3) return null;
+  const [joinLen, refLen, topicLen, eventLen, metaLen, encoding] = [
+    buf[1],
+    buf[2],
+    buf[3],
+    buf[4],
+    buf[5],
+    buf[6],
+  ];
+  let o = 7;
+  const take = (n: number) => {
+    const s = buf.subarray(o, o + n).toString('utf8');
+    o += n;
+    return s;
+  };
+  const joinRef = take(joinLen);
+  const ref = take(refLen);
+  const topic = take(topicLen);
+  const event = take(eventLen);
+  const meta = metaLen > 0 ? take(metaLen) : '';
+  const rest = buf.subarray(o);
+  let payload: unknown = null;
+  let binary: Buffer | null = null;
+  if (encoding === 1) payload = JSON.parse(rest.toString('utf8'));
+  else binary = Buffer.from(rest);
+  const body: Record<string, unknown> = { type: 'broadcast', event, payload };
+  if (meta) body.meta = JSON.parse(meta);
+  return {
+    msg: { join_ref: joinRef || null, ref: ref || null, topic, event: 'broadcast', payload: body },
+    binary,
+  };
+}
+
+/** Encodes a binary broadcast for a 2.0.0 client (kind 4). */
+function encodeBinaryBroadcast(topic: string, event: string, payload: Buffer): Buffer {
+  const t = Buffer.from(topic, 'utf8');
+  const e = Buffer.from(event, 'utf8');
+  return Buffer.concat([Buffer.from([4, t.length, e.length, 0, 0]), t, e, payload]);
+}
+
+export class RealtimeHub {
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: 8 * 1024 * 1024,
+    handleProtocols: (protocols) => (protocols.has('phoenix') ? 'phoenix' : false),
+  });
+  private readonly connections = new Set<Connection>();
+  private tables = new Map<string, TableInfo>();
+  private readonly privileges = new Map<string, Set<string>>();
+
+  constructor(
+    private readonly db: Database,
+    private readonly gateway: Gateway,
+  ) {}
+
+  /** Forgets what it knew of tables and grants (after a schema change). */
+  resetSchema(): void {
+    this.tables.clear();
+    this.privileges.clear();
+  }
+
+  async upgrade(req: Req, socket: Duplex, head: Buffer, url: URL): Promise<void> {
+    const check = await this.gateway.check(req, url);
+    if (!check.ok) {
+      socket.write('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
+      socket.destroy();
+      return;
+    }
+    const v2 = (url.searchParams.get('vsn') ?? '1.0.0').startsWith('2');
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const conn = new Connection(ws, v2);
+      this.connections.add(conn);
+      ws.on('message', (data: RawData, isBinary: boolean) => {
+        this.onMessage(conn, data, isBinary).catch((e) => console.error('realtime: message failed', e));
+      });
+      ws.on('close', () => this.drop(conn));
+      ws.on('error', () => this.drop(conn));
+    });
+  }
+
+  private drop(conn: Connection): void {
+    if (!this.connections.delete(conn)) return;
+    for (const ch of conn.channels.values()) this.leavePresence(ch);
+    conn.channels.clear();
+  }
+
+  private async onMessage(conn: Connection, data: RawData, isBinary: boolean): Promise<void> {
+    const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    let msg: Msg;
+    let binary: Buffer | null = null;
+    try {
+      if (isBinary) {
+        const d = decodeBinaryPush(buf);
+        if (!d) return;
+        msg = d.msg;
+        binary = d.binary;
+      } else {
+        const v: unknown = JSON.parse(buf.toString('utf8'));
+        if (Array.isArray(v)) {
+          const [join_ref, ref, topic, event, payload] = v as [
+            string | null,
+            string | null,
+            string,
+            string,
+            unknown,
+          ];
+          msg = { join_ref, ref, topic, event, payload };
+        } else if (isObject(v)) {
+          msg = {
+            join_ref: (v.join_ref as string) ?? null,
+            ref: (v.ref as string) ?? null,
+            topic: String(v.topic),
+            event: String(v.event),
+            payload: v.payload,
+          };
+        } else return;
+      }
+    } catch {
+      return;
+    }
+    if (typeof msg.topic !== 'string' || typeof msg.event !== 'string') return;
+    const reply = (status: 'ok' | 'error', response: unknown) =>
+      conn.send({
+        join_ref: msg.join_ref,
+        ref: msg.ref,
+        topic: msg.topic,
+        event: 'phx_reply',
+        payload: { status, response },
+      });
+
+    if (msg.topic === 'phoenix' && msg.event === 'heartbeat') return reply('ok', {});
+    switch (msg.event) {
+      case 'phx_join':
+        return this.join(conn, msg, reply);
+      case 'phx_leave': {
+        const ch = conn.channels.get(msg.topic);
+        if (ch) this.leavePresence(ch);
+        conn.channels.delete(msg.topic);
+        reply('ok', {});
+        conn.send({
+          join_ref: msg.join_ref,
+          ref: msg.ref,
+          topic: msg.topic,
+          event: 'phx_close',
+          payload: {},
+        });
+        return;
+      }
+      case 'access_token': {
+        const ch = conn.channels.get(msg.topic);
+        const token = isObject(msg.payload) ? msg.payload.access_token : null;
+        if (ch && typeof token === 'string') {
+          const r = await this.gateway.resolveToken(token);
+          ch.caller = r.ok ? r.caller : null;
+        }
+        return;
+      }
+      case 'broadcast': {
+        const ch = conn.channels.get(msg.topic);
+        if (!ch || !isObject(msg.payload)) return;
+        this.relay(msg.topic, msg.payload, binary, ch);
+        if (ch.ack && msg.ref) reply('ok', {});
+        return;
+      }
+      case 'presence': {
+        const ch = conn.channels.get(msg.topic);
+        if (!ch || !isObject(msg.payload)) return;
+        if (msg.payload.event === 'track')
+          this.track(ch, isObject(msg.payload.payload) ? msg.payload.payload : {});
+        else if (msg.payload.event === 'untrack') this.leavePresence(ch);
+        if (msg.ref) reply('ok', {});
+        return;
+      }
+      default:
+        if (msg.ref) reply('error', { reason: `unknown event ${msg.event}` });
+    }
+  }
+
+  private async join(
+    conn: Connection,
+    msg: Msg,
+    reply: (status: 'ok' | 'error', response: unknown) => void,
+  ): Promise<void> {
+    const payload = isObject(msg.payload) ? msg.payload : {};
+    const config = isObject(payload.config) ? payload.config : {};
+    if (config.private === true) {
+      return reply('error', { reason: 'Unauthorized: private channels are not served by the local server' });
+    }
+    const auth = await this.gateway.resolveToken(
+      typeof payload.access_token === 'string' ? payload.access_token : null,
+    );
+    if (!auth.ok) {
+      return reply('error', {
+        reason: auth.error.kind === 'expired' ? 'Token has expired' : 'Invalid token',
+      });
+    }
+    const wanted = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
+    const bindings: Binding[] = [];
+    for (const w of wanted) {
+      if (!isObject(w)) return reply('error', { reason: 'Invalid postgres_changes binding' });
+      const event = typeof w.event === 'string' ? w.event : '*';
+      if (!['*', 'INSERT', 'UPDATE', 'DELETE'].includes(event.toUpperCase())) {
+        return reply('error', { reason: `Invalid event ${event}` });
+      }
+      const filter = typeof w.filter === 'string' ? w.filter : undefined;
+      const parsed = parseChangeFilter(filter);
+      if (parsed === 'invalid') return reply('error', { reason: `Error parsing filter params: ${filter}` });
+      bindings.push({
+        id: randomInt(1, 2 ** 31),
+        event,
+        schema: typeof w.schema === 'string' ? w.schema : 'public',
+        table: typeof w.table === 'string' ? w.table : undefined,
+        filter,
+        parsed,
+      });
+    }
+    const broadcast = isObject(config.broadcast) ? config.broadcast : {};
+    const presence = isObject(config.presence) ? config.presence : {};
+    const old = conn.channels.get(msg.topic);
+    if (old) this.leavePresence(old);
+    const ch: Channel = {
+      topic: msg.topic,
+      joinRef: msg.join_ref,
+      conn,
+      caller: auth.caller,
+      bindings,
+      self: broadcast.self === true,
+      ack: broadcast.ack === true,
+      presenceKey:
+        typeof presence.key === 'string' && presence.key !== ''
+          ? presence.key
+          : `key-${randomInt(1, 2 ** 31)}`,
+      presence: null,
+    };
+    conn.channels.set(msg.topic, ch);
+    reply('ok', {
+      postgres_changes: bindings.map((b) => ({
+        id: b.id,
+        event: b.event,
+        schema: b.schema,
+        ...(b.table !== undefined ? { table: b.table } : {}),
+        ...(b.filter !== undefined ? { filter: b.filter } : {}),
+      })),
+    });
+    if (bindings.length > 0) {
+      conn.send({
+        join_ref: msg.join_ref,
+        ref: null,
+        topic: msg.topic,
+        event: 'system',
+        payload: {
+          message: 'Subscribed to PostgreSQL',
+          status: 'ok',
+          extension: 'postgres_changes',
+          channel: msg.topic.replace(/^realtime:/, ''),
+        },
+      });
+    }
+    if (presence.enabled === true) {
+      conn.send({
+        join_ref: msg.join_ref,
+        ref: null,
+        topic: msg.topic,
+        event: 'presence_state',
+        payload: this.presenceState(msg.topic),
+      });
+    }
+  }
+
+  private *channelsOf(topic: string): Generator<Channel> {
+    for (const c of this.connections) {
+      const ch = c.channels.get(topic);
+      if (ch) yield ch;
+    }
+  }
+
+  private relay(
+    topic: string,
+    payload: Record<string, unknown>,
+    binary: Buffer | null,
+    from: Channel | null,
+  ): void {
+    for (const ch of this.channelsOf(topic)) {
+      if (ch === from && !ch.self) continue;
+      if (binary && ch.conn.v2)
+        ch.conn.sendBinary(encodeBinaryBroadcast(topic, String(payload.event), binary));
+      else ch.conn.send({ join_ref: null, ref: null, topic, event: 'broadcast', payload });
+    }
+  }
+
+  /** Sends a broadcast from the server to every subscriber of `topic` (the topic as the client names it). */
+  broadcast(topic: string, event: string, payload: unknown): number {
+    const full = topic.startsWith('realtime:') ? topic : `realtime:${topic}`;
+    let n = 0;
+    for (const ch of this.channelsOf(full)) {
+      ch.conn.send({
+        join_ref: null,
+        ref: null,
+        topic: full,
+        event: 'broadcast',
+        payload: { type: 'broadcast', event, payload },
+      });
+      n++;
+    }
+    return n;
+  }
+
+  private presenceState(topic: string): Record<string, { metas: unknown[] }> {
+    const state: Record<string, { metas: unknown[] }> = {};
+    for (const ch of this.channelsOf(topic)) {
+      if (!ch.presence) continue;
+      (state[ch.presenceKey] ??= { metas: [] }).metas.push(ch.presence);
+    }
+    return state;
+  }
+
+  private track(ch: Channel, meta: Record<string, unknown>): void {
+    const leaves = ch.presence ? { [ch.presenceKey]: { metas: [ch.presence] } } : {};
+    ch.presence = { ...meta, phx_ref: String(randomInt(1, 2 ** 31)) };
+    this.presenceDiff(ch.topic, { [ch.presenceKey]: { metas: [ch.presence] } }, leaves);
+  }
+
+  private leavePresence(ch: Channel): void {
+    if (!ch.presence) return;
+    const leaves = { [ch.presenceKey]: { metas: [ch.presence] } };
+    ch.presence = null;
+    this.presenceDiff(ch.topic, {}, leaves);
+  }
+
+  private presenceDiff(topic: string, joins: object, leaves: object): void {
+    for (const ch of this.channelsOf(topic)) {
+      ch.conn.send({ join_ref: null, ref: null, topic, event: 'presence_diff', payload: { joins, leaves } });
+    }
+  }
+
+  // Postgres changes ------------------------------------------------------------
+
+  private async tableInfo(schema: string, table: string): Promise<TableInfo> {
+    const key = `${schema}.${table}`;
+    const known = this.tables.get(key);
+    if (known) return known;
+    const info = await this.db.admin(async (tx) => {
+      const r = await tx.query<{ name: string; type: string; pk: boolean }>(
+        `select a.attname as name, t.typname as type,
+                exists (select 1 from pg_index i where i.indrelid = a.attrelid and i.indisprimary and a.attnum = any(i.indkey)) as pk
+           from pg_attribute a join pg_type t on t.oid = a.atttypid
+          where a.attrelid = to_regclass($1) and a.attnum > 0 and not a.attisdropped order by a.attnum`,
+        [qualified(schema, table)],
+      );
+      return {
+        primaryKey: r.rows.filter((c) => c.pk).map((c) => c.name),
+        columns: r.rows.map((c) => ({ name: c.name, type: c.type })),
+      };
+    });
+    this.tables.set(key, info);
+    return info;
+  }
+
+  /** The columns of the table that `role` may select. */
+  private async readable(role: string, schema: string, table: string): Promise<Set<string>> {
+    const key = `${role}|${schema}.${table}`;
+    const known = this.privileges.get(key);
+    if (known) return known;
+    const cols = await this.db.admin(async (tx) => {
+      const r = await tx.query<{ name: string }>(
+        `select a.attname as name from pg_attribute a
+          where a.attrelid = to_regclass($2) and a.attnum > 0 and not a.attisdropped
+            and has_column_privilege($1, a.attrelid, a.attnum, 'SELECT')`,
+        [role, qualified(schema, table)],
+      );
+      return new Set(r.rows.map((x) => x.name));
+    });
+    this.privileges.set(key, cols);
+    return cols;
+  }
+
+  /** Whether the caller's policies let it read the row with this key now. */
+  private async canSee(
+    caller: Caller,
+    schema: string,
+    table: string,
+    info: TableInfo,
+    record: Record<string, unknown>,
+  ): Promise<boolean> {
+    const t = qualified(schema, table);
+    const keys = info.primaryKey.length > 0 ? info.primaryKey : info.columns.map((c) => c.name);
+    const values: unknown[] = [];
+    const where = keys
+      .map((k) => {
+        const v = record[k];
+        if (v === null || v === undefined) return `${t}.${ident(k)} is null`;
+        values.push(typeof v === 'object' ? JSON.stringify(v) : String(v));
+        return `${t}.${ident(k)}::text = $${values.length}`;
+      })
+      .join(' and ');
+    try {
+      return await this.db.as(caller.role, caller.claims, async (tx) => {
+        const r = await tx.query(`select 1 from ${t} where ${where} limit 1`, values);
+        return r.rows.length > 0;
+      });
+    } catch {
+      return false;
+    }
+  }
+
+  private live(caller: Caller | null): caller is Caller {
+    if (!caller) return false;
+    const exp = caller.claims.exp;
+    return typeof exp !== 'number' || exp * 1000 > Date.now();
+  }
+
+  async deliver(changes: RowChange[]): Promise<void> {
+    for (const change of changes) await this.deliverOne(change);
+  }
+
+  private async deliverOne(change: RowChange): Promise<void> {
+    const targets: { ch: Channel; ids: number[] }[] = [];
+    const full = change.type === 'DELETE' ? change.old_record : change.record;
+    for (const conn of this.connections) {
+      for (const ch of conn.channels.values()) {
+        const ids = ch.bindings
+          .filter(
+            (b) =>
+              (b.schema === '*' || b.schema === change.schema) &&
+              (b.table === undefined || b.table === '*' || b.table === change.table) &&
+              (b.event === '*' || b.event.toUpperCase() === change.type) &&
+              matchesFilter(b.parsed, full),
+          )
+          .map((b) => b.id);
+        if (ids.length > 0 && this.live(ch.caller)) targets.push({ ch, ids });
+      }
+    }
+    if (targets.length === 0) return;
+    const info = await this.tableInfo(change.schema, change.table);
+    const visibility = new Map<string, Promise<boolean>>();
+    for (const { ch, ids } of targets) {
+      const caller = ch.caller as Caller;
+      const cols = await this.readable(caller.role, change.schema, change.table);
+      if (cols.size === 0) continue;
+      if (change.type !== 'DELETE' && change.record) {
+        const who = `${caller.role}|${caller.userId ?? ''}|${JSON.stringify(caller.claims.app_metadata ?? null)}`;
+        let seen = visibility.get(who);
+        if (!seen) {
+          seen = this.canSee(caller, change.schema, change.table, info, change.record);
+          visibility.set(who, seen);
+        }
+        if (!(await seen)) continue;
+      }
+      const pick = (rec: Record<string, unknown> | null, only?: string[]) => {
+        if (!rec) return {};
+        const out: Record<string, unknown> = {};
+        for (const [k, v] of Object.entries(rec)) if (cols.has(k) && (!only || only.includes(k))) out[k] = v;
+        return out;
+      };
+      const data: Record<string, unknown> = {
+        schema: change.schema,
+        table: change.table,
+        commit_timestamp: change.commit_timestamp,
+        type: change.type,
+        columns: info.columns.filter((c) => cols.has(c.name)),
+        errors: null,
+      };
+      if (change.type !== 'DELETE') data.record = pick(change.record);
+      if (change.type !== 'INSERT') data.old_record = pick(change.old_record, info.primaryKey);
+      ch.conn.send({
+        join_ref: ch.joinRef,
+        ref: null,
+        topic: ch.topic,
+        event: 'postgres_changes',
+        payload: { ids, data },
+      });
+    }
+  }
+
+  close(): void {
+    for (const c of this.connections) c.ws.terminate();
+    this.connections.clear();
+    this.wss.close();
+  }
+}

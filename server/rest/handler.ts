@@ -1,0 +1,409 @@
+// /rest/v1: the PostgREST subset the app speaks, run as the caller's role so
+// that every row-level-security policy and grant applies.
+import type { Caller } from '../auth/jwt';
+import { ident, qualified, type Database, type Tx } from '../db';
+import { BodyTooLarge, header, readBody, send, sendJson, type Req, type Res } from '../http';
+import { fail, pgrst, RestError, toPgrstError } from './errors';
+import { parseQuery, type ParsedQuery } from './query';
+import type { Relation, SchemaCache } from './schema';
+import { aggregate, orderClause, Params, selectList, whereClause } from './sql';
+
+export const REST_BODY_LIMIT = 64 * 1024 * 1024;
+const objectMime = 'application/vnd.pgrst.object+json';
+
+type Prefer = {
+  representation: boolean;
+  resolution: 'merge-duplicates' | 'ignore-duplicates' | null;
+  countExact: boolean;
+};
+
+function parsePrefer(req: Req): Prefer {
+  const raw = (req.headers['prefer'] ?? '').toString();
+  const items = raw.split(',').map((s) => s.trim());
+  const resolution = items.find((s) => s.startsWith('resolution='))?.slice('resolution='.length);
+  return {
+    representation: items.includes('return=representation'),
+    resolution: resolution === 'merge-duplicates' || resolution === 'ignore-duplicates' ? resolution : null,
+    countExact: items.includes('count=exact'),
+  };
+}
+
+/** A reply that leaves the transaction rolled back. */
+class Rollback extends Error {
+  constructor(readonly reply: { status: number; body: string; headers: Record<string, string> }) {
+    super('rollback');
+  }
+}
+
+type Reply = { status: number; body: string | null; headers?: Record<string, string> };
+
+const jsonHeaders = { 'content-type': 'application/json; charset=utf-8' };
+
+export class RestApi {
+  constructor(
+    private readonly db: Database,
+    private readonly schema: SchemaCache,
+  ) {}
+
+  async handle(req: Req, res: Res, url: URL, path: string, caller: Caller): Promise<void> {
+    try {
+      const profile = header(req, req.method === 'GET' ? 'accept-profile' : 'content-profile');
+      if (profile && profile !== this.schema.schema) {
+        fail(406, 'PGRST106', `The schema must be one of the following: ${this.schema.schema}`);
+      }
+      const reply = await this.route(req, url, path, caller);
+      send(res, reply.status, reply.body, reply.headers ?? {});
+    } catch (e) {
+      if (e instanceof Rollback) {
+        send(res, e.reply.status, e.reply.body, e.reply.headers);
+        return;
+      }
+      if (e instanceof BodyTooLarge) {
+        sendJson(res, 413, pgrst(413, 'PGRST413', 'Payload Too Large').body);
+        return;
+      }
+      const err = toPgrstError(e, caller.role !== 'anon');
+      sendJson(res, err.status, err.body);
+    }
+  }
+
+  private async route(req: Req, url: URL, path: string, caller: Caller): Promise<Reply> {
+    const segments = path.split('/').filter((s) => s !== '');
+    const method = req.method ?? 'GET';
+    if (segments[0] === 'rpc' && segments.length === 2) {
+      if (method !== 'POST') fail(405, 'PGRST101', 'Only POST is served for functions by the local server');
+      return this.rpc(req, decodeURIComponent(segments[1]), caller);
+    }
+    if (segments.length !== 1) fail(404, 'PGRST125', `Invalid path specified in request URL`);
+    const rel = await this.relation(decodeURIComponent(segments[0]));
+    const q = parseQuery(url.searchParams);
+    const single = (header(req, 'accept') ?? '').includes(objectMime);
+    switch (method) {
+      case 'GET':
+        return this.read(rel, q, single, caller);
+      case 'POST':
+        return this.insert(rel, q, await this.jsonBody(req), parsePrefer(req), single, caller);
+      case 'PATCH':
+        return this.update(rel, q, await this.jsonBody(req), parsePrefer(req), single, caller);
+      case 'DELETE':
+        return this.remove(rel, q, parsePrefer(req), single, caller);
+      default:
+        fail(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+    }
+  }
+
+  private async relation(name: string): Promise<Relation> {
+    let rel = this.schema.relation(name);
+    if (!rel) {
+      await this.schema.reload();
+      rel = this.schema.relation(name);
+    }
+    if (!rel) {
+      fail(
+        404,
+        'PGRST205',
+        `Could not find the table '${this.schema.schema}.${name}' in the schema cache`,
+        null,
+        null,
+      );
+    }
+    return rel;
+  }
+
+  private async jsonBody(req: Req): Promise<unknown> {
+    const raw = await readBody(req, REST_BODY_LIMIT);
+    const text = raw.toString('utf8');
+    if (text.trim() === '') fail(400, 'PGRST102', 'Empty or invalid json');
+    try {
+      return JSON.parse(text);
+    } catch {
+      return fail(400, 'PGRST102', 'Empty or invalid json');
+    }
+  }
+
+  private table(rel: Relation): string {
+    return qualified(this.schema.schema, rel.name);
+  }
+
+  /** The JSON reply of an aggregated row set, single object when asked. */
+  private shape(
+    row: { n: number; body: string },
+    single: boolean,
+    okStatus: number,
+    range = true,
+  ): Reply | Rollback {
+    if (single) {
+      if (row.n !== 1) {
+        return new Rollback({
+          status: 406,
+          body: JSON.stringify(
+            pgrst(
+              406,
+              'PGRST116',
+              'Cannot coerce the result to a single JSON object',
+              `The result contains ${row.n} rows`,
+            ).body,
+          ),
+          headers: jsonHeaders,
+        });
+      }
+      const text = row.body.trim();
+      return {
+        status: okStatus,
+        body: text.slice(1, -1).trim(),
+        headers: { 'content-type': `${objectMime}; charset=utf-8` },
+      };
+    }
+    const headers: Record<string, string> = { ...jsonHeaders };
+    if (range) headers['content-range'] = row.n === 0 ? '*/*' : `0-${row.n - 1}/*`;
+    return { status: okStatus, body: row.body, headers };
+  }
+
+  private run<T>(caller: Caller, fn: (tx: Tx) => Promise<T>): Promise<T> {
+    return this.db.as(caller.role, caller.claims, fn);
+  }
+
+  private async read(rel: Relation, q: ParsedQuery, single: boolean, caller: Caller): Promise<Reply> {
+    const t = this.table(rel);
+    const p = new Params();
+    let source = `select ${selectList(t, q.select)} from ${t}${whereClause(t, q.filters, p)}${orderClause(t, q.order)}`;
+    if (q.limit !== null) source += ` limit ${q.limit}`;
+    if (q.offset !== null) source += ` offset ${q.offset}`;
+    const row = await this.run(caller, async (tx) => {
+      const r = await tx.query<{ n: number; body: string }>(aggregate(source), p.values);
+      return r.rows[0];
+    });
+    const shaped = this.shape(row, single, 200);
+    if (shaped instanceof Rollback) throw shaped;
+    return shaped;
+  }
+
+  private checkColumns(rel: Relation, cols: string[]): void {
+    for (const c of cols) {
+      if (!rel.columns.has(c)) {
+        fail(400, 'PGRST204', `Could not find the '${c}' column of '${rel.name}' in the schema cache`);
+      }
+    }
+  }
+
+  private returning(t: string, q: ParsedQuery): string {
+    return ` returning ${selectList(t, q.select)}`;
+  }
+
+  private async insert(
+    rel: Relation,
+    q: ParsedQuery,
+    body: unknown,
+    prefer: Prefer,
+    single: boolean,
+    caller: Caller,
+  ): Promise<Reply> {
+    const rows: unknown[] = Array.isArray(body) ? body : [body];
+    if (rows.some((r) => r === null || typeof r !== 'object' || Array.isArray(r))) {
+      fail(400, 'PGRST102', 'Empty or invalid json', 'The body must be an object or an array of objects');
+    }
+    const objects = rows as Record<string, unknown>[];
+    let cols = q.columns;
+    if (!cols) {
+      const seen = new Set<string>();
+      for (const o of objects) for (const k of Object.keys(o)) seen.add(k);
+      cols = [...seen];
+    }
+    this.checkColumns(rel, cols);
+    const t = this.table(rel);
+    const p = new Params();
+    const list = cols.map(ident).join(', ');
+    if (objects.length === 0) {
+      return prefer.representation
+        ? { status: 201, body: '[]', headers: jsonHeaders }
+        : { status: 201, body: null };
+    }
+    let sql: string;
+    if (cols.length === 0) {
+      if (objects.length !== 1) fail(400, 'PGRST102', 'Empty or invalid json', 'Rows without any column');
+      sql = `insert into ${t} default values`;
+    } else {
+      sql = `insert into ${t} (${list}) select ${list} from json_populate_recordset(null::${t}, ${p.add(JSON.stringify(objects))}::json)`;
+    }
+    if (prefer.resolution) {
+      const target = q.onConflict ?? rel.primaryKey;
+      if (target.length > 0) {
+        this.checkColumns(rel, target);
+        if (prefer.resolution === 'ignore-duplicates') {
+          sql += ` on conflict (${target.map(ident).join(', ')}) do nothing`;
+        } else {
+          const sets = cols.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ');
+          sql += ` on conflict (${target.map(ident).join(', ')}) do ${sets ? `update set ${sets}` : 'nothing'}`;
+        }
+      }
+    }
+    return this.write(sql, p, rel, q, prefer, single, caller, 201, null);
+  }
+
+  private async update(
+    rel: Relation,
+    q: ParsedQuery,
+    body: unknown,
+    prefer: Prefer,
+    single: boolean,
+    caller: Caller,
+  ): Promise<Reply> {
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      fail(400, 'PGRST102', 'Empty or invalid json', 'The body of an update must be an object');
+    }
+    const cols = Object.keys(body as object);
+    this.checkColumns(rel, cols);
+    const t = this.table(rel);
+    if (cols.length === 0) {
+      return prefer.representation
+        ? { status: 200, body: '[]', headers: jsonHeaders }
+        : { status: 204, body: null };
+    }
+    const p = new Params();
+    const payload = p.add(JSON.stringify(body));
+    const sets = cols.map((c) => `${ident(c)} = _b.${ident(c)}`).join(', ');
+    const sql = `update ${t} set ${sets} from (select * from json_populate_record(null::${t}, ${payload}::json)) _b${whereClause(t, q.filters, p)}`;
+    return this.write(sql, p, rel, q, prefer, single, caller, prefer.representation ? 200 : 204, 'update');
+  }
+
+  private async remove(
+    rel: Relation,
+    q: ParsedQuery,
+    prefer: Prefer,
+    single: boolean,
+    caller: Caller,
+  ): Promise<Reply> {
+    const t = this.table(rel);
+    const p = new Params();
+    const sql = `delete from ${t}${whereClause(t, q.filters, p)}`;
+    return this.write(sql, p, rel, q, prefer, single, caller, prefer.representation ? 200 : 204, 'delete');
+  }
+
+  /**
+   * Runs a write. When an update or delete with filters touches no row but the
+   * same filters match rows the caller may not change, the refusal is reported
+   * as an error instead of an empty success.
+   */
+  private async write(
+    sql: string,
+    p: Params,
+    rel: Relation,
+    q: ParsedQuery,
+    prefer: Prefer,
+    single: boolean,
+    caller: Caller,
+    okStatus: number,
+    refusable: 'update' | 'delete' | null,
+  ): Promise<Reply> {
+    const t = this.table(rel);
+    return this.run(caller, async (tx) => {
+      let affected: number;
+      let reply: Reply | Rollback;
+      if (prefer.representation) {
+        const r = await tx.query<{ n: number; body: string }>(
+          `with _w as (${sql}${this.returning(t, q)}) ${aggregate('select * from _w')}`,
+          p.values,
+        );
+        affected = r.rows[0].n;
+        reply = this.shape(r.rows[0], single, okStatus, false);
+      } else {
+        const r = await tx.query(sql, p.values);
+        affected = r.affectedRows ?? 0;
+        reply = { status: okStatus, body: null };
+      }
+      if (refusable && affected === 0 && caller.role !== 'service_role' && q.filters.length > 0) {
+        await this.refuseIfHidden(tx, rel, q, refusable, caller);
+      }
+      if (reply instanceof Rollback) throw reply;
+      return reply;
+    });
+  }
+
+  private async refuseIfHidden(
+    tx: Tx,
+    rel: Relation,
+    q: ParsedQuery,
+    action: 'update' | 'delete',
+    caller: Caller,
+  ): Promise<void> {
+    const t = this.table(rel);
+    const p = new Params();
+    await tx.query('reset role');
+    const r = await tx.query<{ found: boolean }>(
+      `select exists (select 1 from ${t}${whereClause(t, q.filters, p)}) as found`,
+      p.values,
+    );
+    if (r.rows[0]?.found) {
+      throw new RestError(
+        pgrst(
+          caller.role === 'anon' ? 401 : 403,
+          '42501',
+          `permission denied for table ${rel.name}`,
+          `The row-level security policy of "${rel.name}" does not let this caller ${action} the rows that match the filter`,
+        ),
+      );
+    }
+  }
+
+  private async rpc(req: Req, name: string, caller: Caller): Promise<Reply> {
+    const raw = await readBody(req, REST_BODY_LIMIT);
+    let args: unknown = {};
+    const text = raw.toString('utf8');
+    if (text.trim() !== '') {
+      try {
+        args = JSON.parse(text);
+      } catch {
+        fail(400, 'PGRST102', 'Empty or invalid json');
+      }
+    }
+    if (args === null || typeof args !== 'object' || Array.isArray(args)) {
+      fail(400, 'PGRST102', 'Empty or invalid json', 'The arguments must be a JSON object');
+    }
+    const given = args as Record<string, unknown>;
+    const keys = Object.keys(given);
+    let fn = this.schema.findFunction(name, keys);
+    if (!fn) {
+      await this.schema.reload();
+      fn = this.schema.findFunction(name, keys);
+    }
+    if (!fn) {
+      const s = this.schema.schema;
+      fail(
+        404,
+        'PGRST202',
+        `Could not find the function ${s}.${name}${keys.length ? `(${[...keys].sort().join(', ')})` : ' without parameters'} in the schema cache`,
+        `Searched for the function ${s}.${name}${keys.length ? ` with parameters ${[...keys].sort().join(', ')}` : ' without parameters'}, but no matches were found in the schema cache.`,
+      );
+    }
+    const p = new Params();
+    const argSql = fn.args
+      .filter((a) => keys.includes(a.name))
+      .map((a) => {
+        const v = given[a.name];
+        const text =
+          v === null || v === undefined ? null : typeof v === 'object' ? JSON.stringify(v) : String(v);
+        return `${ident(a.name)} := ${p.add(text)}::${a.type}`;
+      })
+      .join(', ');
+    const call = `${qualified(this.schema.schema, fn.name)}(${argSql})`;
+    const target = fn;
+    return this.run(caller, async (tx) => {
+      if (target.returnType === 'void') {
+        await tx.query(`select ${call}`, p.values);
+        return { status: 204, body: null };
+      }
+      if (target.returnsSet) {
+        const r = await tx.query<{ body: string }>(
+          `select coalesce(json_agg(_r), '[]')::text as body from ${call} _r`,
+          p.values,
+        );
+        return { status: 200, body: r.rows[0].body, headers: jsonHeaders };
+      }
+      const r = await tx.query<{ body: string | null }>(
+        `select to_json(_r)::text as body from ${call} _r`,
+        p.values,
+      );
+      return { status: 200, body: r.rows[0]?.body ?? 'null', headers: jsonHeaders };
+    });
+  }
+}
