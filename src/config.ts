@@ -36,6 +36,12 @@ export const config = {
   defaultAddress: env(process.env.EXPO_PUBLIC_ORG_ADDRESS, '1 Chapel Street, Cape Town'),
   defaultWebsite: env(process.env.EXPO_PUBLIC_ORG_WEBSITE, 'https://ardenfold.org/'),
   motto: env(process.env.EXPO_PUBLIC_ORG_MOTTO, 'Faith Family Fellowship'),
+  /** The deployment's Firebase web app, for AI writing in the browser; empty when not set up. */
+  firebaseWeb: {
+    apiKey: env(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, ''),
+    appId: env(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, ''),
+    projectId: env(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, ''),
+  },
   /** Web builds for the browser tests expose a hook to simulate notification taps. */
   testHooks: process.env.EXPO_PUBLIC_TEST_HOOKS === '1',
 } as const;

@@ -1,0 +1,52 @@
+// Text generation with a hosted generative model (Android binding on
+// React Native Firebase AI Logic, Gemini Developer API back end).
+/* eslint-disable @typescript-eslint/no-require-imports -- the Firebase modules load only when a model is made */
+
+export interface GenerationSettings {
+  maxOutputTokens: number;
+  temperature: number;
+}
+
+export interface GenerativeModelParams {
+  /** The model's name, e.g. "gemini-3.5-flash-lite". */
+  model: string;
+  systemInstruction: string;
+  generationConfig: GenerationSettings;
+}
+
+export interface GenerativeTextModel {
+  /** The answer's text for one user message; '' when the answer holds none. */
+  generateText(prompt: string): Promise<string>;
+}
+
+export interface AiModelPort {
+  /** Rejects when the platform's AI service is not set up. */
+  createModel(params: GenerativeModelParams): Promise<GenerativeTextModel>;
+}
+
+export const aiModelPort: AiModelPort = {
+  async createModel(params) {
+    const firebaseApp = require('@react-native-firebase/app') as typeof import('@react-native-firebase/app');
+    let app: ReturnType<typeof firebaseApp.getApp>;
+    try {
+      app = firebaseApp.getApp();
+    } catch {
+      throw new Error('AI writing needs Firebase, which is not set up in this build.');
+    }
+    const ai = require('@react-native-firebase/ai') as typeof import('@react-native-firebase/ai');
+    const appCheck =
+      require('@react-native-firebase/app-check') as typeof import('@react-native-firebase/app-check');
+    const service = ai.getAI(app, { backend: new ai.GoogleAIBackend(), appCheck: appCheck.default(app) });
+    const model = ai.getGenerativeModel(service, {
+      model: params.model,
+      systemInstruction: params.systemInstruction,
+      generationConfig: { ...params.generationConfig },
+    });
+    return {
+      async generateText(prompt) {
+        const result = await model.generateContent(prompt);
+        return result.response.text();
+      },
+    };
+  },
+};
