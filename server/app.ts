@@ -52,6 +52,8 @@ export type RunningServer = {
   db: Database;
   mailbox: Mailbox;
   broadcast: (topic: string, event: string, payload: unknown) => number;
+  /** Creates (or resets) a confirmed user with a password; the user's id. */
+  createUser: (email: string, password: string, meta?: Record<string, unknown>) => Promise<string>;
   stop: () => Promise<void>;
 };
 
@@ -258,6 +260,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     db,
     mailbox,
     broadcast: (t, e, p) => hub.broadcast(t, e, p),
+    createUser: (email, password, meta) => auth.ensureUser(email, password, meta),
     stop: async () => {
       if (stopped) return;
       stopped = true;

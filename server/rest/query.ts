@@ -51,8 +51,8 @@ export function parseSelect(raw: string | null): string[] | null {
   if (raw === null || raw.trim() === '' || raw.trim() === '*') return null;
   const items = raw.split(',').map((s) => s.trim());
   const out: string[] = [];
+  let star = false;
   for (const item of items) {
-    if (item === '*') return null;
     if (/[():]/.test(item)) {
       fail(
         400,
@@ -61,12 +61,12 @@ export function parseSelect(raw: string | null): string[] | null {
         'Embedded resources, aliases and casts are not served by the local server',
       );
     }
-    out.push(columnName(item, 'select parameter'));
+    if (item === '*') star = true;
+    else out.push(columnName(item, 'select parameter'));
   }
-  return out;
+  return star ? null : out;
 }
 
-/** Splits the items of `(a,"b,c",d)`; quoted items may escape quotes with a backslash. */
 export function parseInList(raw: string): string[] | null {
   if (!raw.startsWith('(') || !raw.endsWith(')')) return null;
   const body = raw.slice(1, -1);
