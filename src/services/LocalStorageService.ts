@@ -1,6 +1,7 @@
 // The app's single device key-value store. Lists of records are kept as lists
 // of JSON texts and rewritten whole; updates of one key run one after another
 // so overlapping changes never lose each other.
+import { Note, sortNotes } from '../data/notes/Note';
 import { UserProfile } from '../data/profile/UserProfile';
 import { DeviceStore } from './storage/deviceStore';
 import type {
@@ -236,6 +237,32 @@ export class LocalStorageService {
     );
   }
 
+  // ---- notepad ----
+
+  /** Every note: pinned first, then the latest change first within each group. */
+  async getNotes(): Promise<Note[]> {
+    const entries = await this.readObjects(StorageKeys.notepadNotes);
+    return sortNotes(entries.filter(hasNoteId).map((entry) => Note.fromJson(entry)));
+  }
+
+  /** Replaces the note with the same id, or adds it. */
+  async upsertNote(note: Note): Promise<void> {
+    await this.updateNotes((notes) => [...notes.filter((n) => n.id !== note.id), note]);
+  }
+
+  async deleteNote(id: string): Promise<void> {
+    await this.updateNotes((notes) => notes.filter((n) => n.id !== id));
+  }
+
+  // Entries without a text id are not notes; they are kept as they are.
+  private async updateNotes(change: (notes: Note[]) => Note[]): Promise<void> {
+    await this.updateObjects(StorageKeys.notepadNotes, (entries) => {
+      const foreign = entries.filter((entry) => !hasNoteId(entry));
+      const notes = sortNotes(entries.filter(hasNoteId).map((entry) => Note.fromJson(entry)));
+      return [...foreign, ...change(notes).map((note) => note.toJson())];
+    });
+  }
+
   // ---- push history ----
 
   async getNotificationHistory(): Promise<NotificationHistoryEntry[]> {
@@ -317,6 +344,10 @@ export class LocalStorageService {
   getCachedGhostMessages(): Promise<string[]> {
     return this.readTexts(StorageKeys.ghostRoomCache);
   }
+}
+
+function hasNoteId(entry: JsonObject): boolean {
+  return typeof entry.id === 'string';
 }
 
 function sortNewestFirst(entries: NotificationHistoryEntry[]): NotificationHistoryEntry[] {

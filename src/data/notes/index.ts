@@ -1,0 +1,3 @@
+export { Note, newNoteId, sortNotes, type NoteTemplate } from './Note';
+export { NoteCategory, noteCategories, type NoteCategoryName } from './NoteCategory';
+export { relativeDate } from './relativeDate';
