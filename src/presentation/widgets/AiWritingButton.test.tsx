@@ -50,7 +50,7 @@ beforeEach(() => {
 async function choose(label: string) {
   fireEvent.press(screen.getByText('AI help'));
   expect(await screen.findByText('Help me write')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText(label));
+  await act(async () => fireEvent.press(screen.getByLabelText(label)));
 }
 
 describe('AiWritingButton', () => {

@@ -1,0 +1,212 @@
+// The free-standing writing assistant: a kind of text, an idea, and the
+// model's draft in an editable field.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Menu, TextInput } from 'react-native-paper';
+
+import { AiWritingService } from '../../services/AiWritingService';
+import { AppRadius, cardStyle } from '../theme/AppTheme';
+import { AppPalette, withOpacity } from '../theme/palette';
+import { PageScaffold } from '../widgets/PageScaffold';
+import { showMessage } from '../widgets/feedback/messageBar';
+
+interface WritingKind {
+  /** Shown in the drop-down. */
+  label: string;
+  /** Used in the prompt. */
+  value: string;
+}
+
+export const WRITING_KINDS: readonly WritingKind[] = [
+  { label: 'Circle post', value: 'Circle post' },
+  { label: 'Job listing', value: 'job listing' },
+  { label: 'Announcement', value: 'announcement' },
+  { label: 'Personal note', value: 'personal note' },
+];
+
+export const NEED_DETAILS = 'Add a few details first.';
+export const AI_NO_CONNECTION = 'AI could not connect. Firebase AI may still need web setup.';
+
+const LINE_HEIGHT = 22;
+const FIELD_PADDING = 16;
+const linesHeight = (lines: number) => lines * LINE_HEIGHT + FIELD_PADDING;
+
+export function AiAssistantScreen() {
+  const [idea, setIdea] = useState('');
+  const [result, setResult] = useState('');
+  const [kind, setKind] = useState<WritingKind>(WRITING_KINDS[0]);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const generate = async () => {
+    if (running.current) return;
+    if (idea.trim() === '') {
+      showMessage(NEED_DETAILS);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      const draft = await AiWritingService.instance.write({
+        task: 'Write a clear, engaging ' + kind.value + ' from the supplied idea.',
+        context: 'An AD community ' + kind.value + '.',
+        draft: idea,
+      });
+      if (mounted.current) setResult(draft);
+    } catch {
+      if (mounted.current) showMessage(AI_NO_CONNECTION);
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <PageScaffold title="AD AI Assistant">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={[cardStyle, styles.header]}>
+          <View style={styles.headerIcon}>
+            <MaterialCommunityIcons name="creation" size={26} color={AppPalette.gold} />
+          </View>
+          <View style={styles.headerText}>
+            <Text style={styles.headerTitle}>Turn an idea into useful copy</Text>
+            <Text style={styles.headerSubtitle}>Draft posts, listings, announcements, and notes.</Text>
+          </View>
+        </View>
+
+        <KindDropdown kind={kind} onChange={setKind} />
+
+        <TextInput
+          {...fieldLook}
+          label="Your idea or rough draft"
+          accessibilityLabel="Your idea or rough draft"
+          placeholder="Write the important details in your own words…"
+          value={idea}
+          onChangeText={setIdea}
+          multiline
+          autoCapitalize="sentences"
+          contentStyle={[styles.multiline, { minHeight: linesHeight(5), maxHeight: linesHeight(9) }]}
+        />
+        <Text style={styles.note}>
+          Keep prayer requests, private messages, phone numbers, and confidential information out of AI
+          prompts.
+        </Text>
+
+        <Button
+          mode="contained"
+          icon="creation"
+          loading={busy}
+          disabled={busy}
+          onPress={generate}
+          buttonColor={AppPalette.royal}
+          textColor="#FFFFFF"
+          style={styles.create}
+          contentStyle={styles.createContent}
+          labelStyle={styles.createLabel}
+        >
+          {busy ? 'Writing…' : 'Create with AI'}
+        </Button>
+
+        {result !== '' && (
+          <TextInput
+            {...fieldLook}
+            label="AI draft — review before using"
+            accessibilityLabel="AI draft — review before using"
+            value={result}
+            onChangeText={setResult}
+            multiline
+            autoCapitalize="sentences"
+            contentStyle={[styles.multiline, { minHeight: linesHeight(5), maxHeight: linesHeight(14) }]}
+          />
+        )}
+      </ScrollView>
+    </PageScaffold>
+  );
+}
+
+function KindDropdown({ kind, onChange }: { kind: WritingKind; onChange: (kind: WritingKind) => void }) {
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={[styles.menu, width ? { width } : null]}
+      anchor={
+        <Pressable
+          onPress={() => setOpen(true)}
+          onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+          role="button"
+          accessibilityLabel="What are you writing?"
+          accessibilityValue={{ text: kind.label }}
+        >
+          <View pointerEvents="none">
+            <TextInput
+              {...fieldLook}
+              label="What are you writing?"
+              value={kind.label}
+              editable={false}
+              right={<TextInput.Icon icon="menu-down" color={AppPalette.mutedText} />}
+            />
+          </View>
+        </Pressable>
+      }
+    >
+      {WRITING_KINDS.map((k) => (
+        <Menu.Item
+          key={k.value}
+          title={k.label}
+          titleStyle={styles.menuItem}
+          onPress={() => {
+            setOpen(false);
+            onChange(k);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+// Filled with the field colour, 1 px border idle, gold when focused.
+const fieldLook = {
+  mode: 'outlined',
+  outlineColor: AppPalette.border,
+  activeOutlineColor: AppPalette.gold,
+  textColor: AppPalette.lightText,
+  placeholderTextColor: withOpacity(AppPalette.mutedText, 0.7),
+  outlineStyle: { borderRadius: AppRadius.field, borderWidth: 1 },
+  style: { backgroundColor: AppPalette.field },
+} as const;
+
+const styles = StyleSheet.create({
+  content: { padding: 20, paddingBottom: 32, gap: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 18 },
+  headerIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AppPalette.gold, 0.14),
+  },
+  headerText: { flex: 1, gap: 4 },
+  headerTitle: { color: AppPalette.lightText, fontSize: 17, fontWeight: '700' },
+  headerSubtitle: { color: AppPalette.mutedText, fontSize: 14, lineHeight: 14 * 1.4 },
+  multiline: { lineHeight: LINE_HEIGHT, paddingTop: 12, textAlignVertical: 'top' },
+  note: { color: AppPalette.mutedText, fontSize: 12.5, lineHeight: 12.5 * 1.4, marginTop: -8 },
+  create: { borderRadius: AppRadius.button },
+  createContent: { height: 50 },
+  createLabel: { fontWeight: '700', fontSize: 15 },
+  menu: { backgroundColor: AppPalette.card, borderRadius: AppRadius.menu },
+  menuItem: { color: AppPalette.lightText },
+});
