@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+
+import type { RunningServer } from '../app';
+import { client, member, sleep, startFixtureServer, waitFor } from '../test/harness';
+
+type Change = {
+  eventType: string;
+  new: Record<string, unknown>;
+  old: Record<string, unknown>;
+  table: string;
+};
+
+let server: RunningServer;
+let alice: { sb: SupabaseClient; id: string };
+let bob: { sb: SupabaseClient; id: string };
+const channels: [SupabaseClient, RealtimeChannel][] = [];
+
+before(async () => {
+  server = await startFixtureServer();
+  alice = await member(server, 'alice');
+  bob = await member(server, 'bob');
+});
+after(async () => {
+  for (const [sb, ch] of channels) await sb.removeChannel(ch);
+  await server.stop();
+});
+
+/** Subscribes and collects the changes of `table` (with an optional filter). */
+async function watch(sb: SupabaseClient, name: string, table: string, filter?: string): Promise<Change[]> {
+  const got: Change[] = [];
+  const ch = sb
+    .channel(name)
+    .on('postgres_changes', { event: '*', schema: 'public', table, ...(filter ? { filter } : {}) }, (p) =>
+      got.push(p as unknown as Change),
+    );
+  await new Promise<void>((resolve, reject) =>
+    ch.subscribe((status, err) => {
+      if (status === 'SUBSCRIBED') resolve();
+      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(err ?? new Error(status));
+    }),
+  );
+  channels.push([sb, ch]);
+  return got;
+}
+
+describe('postgres_changes', () => {
+  it('delivers inserts, updates and deletes, with filters', async () => {
+    const anon = client(server);
+    const all = await watch(anon, 'feed', 'posts');
+    const onlyB = await watch(alice.sb, 'only-b', 'posts', 'title=eq.b');
+    const inList = await watch(bob.sb, 'in-list', 'posts', 'title=in.(a,c)');
+
+    const { data } = await alice.sb
+      .from('posts')
+      .insert({ author_id: alice.id, title: 'a' })
+      .select('id')
+      .single();
+    const id = (data as { id: string }).id;
+    await alice.sb.from('posts').insert({ author_id: alice.id, title: 'b' });
+    await alice.sb.from('posts').update({ rank: 3 }).eq('id', id);
+    await alice.sb.from('posts').delete().eq('id', id);
+
+    await waitFor(() => (all.length >= 4 ? true : undefined));
+    assert.deepEqual(
+      all.map((c) => c.eventType),
+      ['INSERT', 'INSERT', 'UPDATE', 'DELETE'],
+    );
+    assert.equal(all[0].new.title, 'a');
+    assert.equal(all[2].new.rank, 3);
+    assert.deepEqual(all[3].old, { id });
+    await waitFor(() => (inList.length >= 3 ? true : undefined));
+    assert.deepEqual(
+      inList.map((c) => c.eventType),
+      ['INSERT', 'UPDATE', 'DELETE'],
+    );
+    assert.deepEqual(
+      onlyB.map((c) => [c.eventType, c.new.title]),
+      [['INSERT', 'b']],
+    );
+  });
+
+  it('never delivers a row the subscriber may not read', async () => {
+    const mine = await watch(alice.sb, 'notes-alice', 'notes');
+    const theirs = await watch(bob.sb, 'notes-bob', 'notes');
+    await alice.sb.from('notes').insert({ body: 'private' });
+    await bob.sb.from('notes').insert({ body: 'bob note' });
+    await waitFor(() => (mine.length >= 1 && theirs.length >= 1 ? true : undefined));
+    await sleep(200);
+    assert.deepEqual(
+      mine.map((c) => c.new.body),
+      ['private'],
+    );
+    assert.deepEqual(
+      theirs.map((c) => c.new.body),
+      ['bob note'],
+    );
+  });
+
+  it('leaves out the columns the subscriber may not select', async () => {
+    const got = await watch(bob.sb, 'whispers', 'whispers', 'room=eq.main');
+    await alice.sb.from('whispers').insert({ author_id: alice.id, body: 'who said it?' });
+    await waitFor(() => (got.length >= 1 ? true : undefined));
+    assert.equal(got[0].new.body, 'who said it?');
+    assert.equal('author_id' in got[0].new, false);
+  });
+
+  it('refuses a join with a bad filter', async () => {
+    const ch = bob.sb
+      .channel('bad')
+      .on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'posts', filter: 'title=like.x' },
+        () => undefined,
+      );
+    const status = await new Promise<string>((resolve) =>
+      ch.subscribe((s) => s !== 'SUBSCRIBED' && resolve(s)),
+    );
+    assert.equal(status, 'CHANNEL_ERROR');
+    await bob.sb.removeChannel(ch);
+  });
+});
+
+describe('broadcast', () => {
+  it('relays to the other subscribers of a topic, and from the server', async () => {
+    const got: unknown[] = [];
+    const receiver = bob.sb
+      .channel('push:room')
+      .on('broadcast', { event: 'note' }, (m) => got.push(m.payload));
+    await new Promise<void>((r) => receiver.subscribe((s) => s === 'SUBSCRIBED' && r()));
+    channels.push([bob.sb, receiver]);
+    const sender = alice.sb.channel('push:room', { config: { broadcast: { ack: true } } });
+    await new Promise<void>((r) => sender.subscribe((s) => s === 'SUBSCRIBED' && r()));
+    channels.push([alice.sb, sender]);
+
+    assert.equal(await sender.send({ type: 'broadcast', event: 'note', payload: { text: 'hi' } }), 'ok');
+    assert.equal(server.broadcast('push:room', 'note', { text: 'from server' }), 2);
+    await waitFor(() => (got.length >= 2 ? true : undefined));
+    assert.deepEqual(got, [{ text: 'hi' }, { text: 'from server' }]);
+  });
+});
