@@ -35,35 +35,50 @@ async function waitFor(url, ms) {
 }
 
 if (!process.env.E2E_SKIP_BUILD) buildWeb({ EXPO_PUBLIC_TEST_HOOKS: '1' });
-const port = await freePort();
-const baseURL = `http://localhost:${port}`;
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    ARDENFOLD_PORT: String(port),
-    ARDENFOLD_DATA: 'memory',
-    ARDENFOLD_WEB_DIR: path.join(root, 'dist'),
-    ARDENFOLD_ADMIN_EMAIL: 'admin@ardenfold.test',
-    ARDENFOLD_ADMIN_PASSWORD: 'e2e-admin-password',
-  },
-  stdio: ['ignore', 'inherit', 'inherit'],
-  detached: true,
-});
+const webDir = process.env.E2E_WEB_DIR || path.join(root, 'dist');
+
+async function startServer(extraEnv = {}) {
+  const port = await freePort();
+  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      ARDENFOLD_PORT: String(port),
+      ARDENFOLD_DATA: 'memory',
+      ARDENFOLD_WEB_DIR: webDir,
+      ARDENFOLD_ADMIN_EMAIL: 'admin@ardenfold.test',
+      ARDENFOLD_ADMIN_PASSWORD: 'e2e-admin-password',
+      ...extraEnv,
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+  });
+  return { child, baseURL: `http://localhost:${port}` };
+}
+
+// A second server with the Google stand-in switched off.
+const servers = [await startServer(), await startServer({ ARDENFOLD_GOOGLE: 'off' })];
+const [{ baseURL }, { baseURL: noGoogleURL }] = servers;
 let status = 1;
 try {
-  await waitFor(`${baseURL}/health`, 60000);
-  const result = spawnSync('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, E2E_BASE_URL: baseURL },
-  });
+  await Promise.all(servers.map((s) => waitFor(`${s.baseURL}/health`, 60000)));
+  const result = spawnSync(
+    'npx',
+    ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, E2E_BASE_URL: baseURL, E2E_BASE_URL_NO_GOOGLE: noGoogleURL },
+    },
+  );
   status = result.status ?? 1;
 } finally {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
+  for (const { child } of servers) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
   }
 }
 process.exit(status);

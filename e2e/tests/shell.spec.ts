@@ -8,6 +8,8 @@ test('splash, then the shell with five tabs kept alive and taps routed', async (
     page.getByText(/Purpose Focused\s+·\s+Impact Multiplied\s+·\s+Stronger Together/),
   ).toBeVisible();
   await expect(page.getByText('Ardenfold', { exact: true })).toBeVisible();
+  // A signed-out member meets the sign-in page first.
+  await page.getByRole('button', { name: 'Continue offline' }).click({ timeout: 15_000 });
 
   const tab = (name: string) => page.getByRole('tab', { name, exact: true });
   for (const name of tabs) await expect(tab(name)).toBeVisible({ timeout: 10_000 });

@@ -1,6 +1,41 @@
 // Decides between the sign-in page and the shell.
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AuthService, isBackendReady } from '../../../services/AuthService';
+import { AppPalette } from '../../theme/palette';
 import { AppShell } from '../../widgets/AppShell';
+import { AuthScreen } from './AuthScreen';
+
+type StreamState = 'waiting' | 'signedIn' | 'signedOut';
 
 export function AuthGate() {
-  return <AppShell />;
+  const auth = AuthService.instance;
+  // With no backend, or a member already signed in, the gate shows the shell
+  // and does not follow the account's events.
+  const [watching] = useState(() => isBackendReady() && auth.currentSession === null);
+  const [offline, setOffline] = useState(false);
+  const [stream, setStream] = useState<StreamState>('waiting');
+
+  useEffect(() => {
+    if (!watching) return;
+    return auth.onAuthStateChange(() => {
+      setStream(auth.currentSession !== null ? 'signedIn' : 'signedOut');
+    });
+  }, [auth, watching]);
+
+  if (!watching || offline || stream === 'signedIn') return <AppShell />;
+  if (stream === 'waiting') {
+    return (
+      <View style={styles.centre} testID="auth-gate-waiting">
+        <ActivityIndicator color={AppPalette.gold} />
+      </View>
+    );
+  }
+  return <AuthScreen onContinueOffline={() => setOffline(true)} />;
 }
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+});

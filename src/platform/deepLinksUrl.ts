@@ -1,0 +1,31 @@
+// Reading the parameters of a sign-in return address.
+
+/** The query parameters of an address (the part between "?" and "#"). */
+export function queryParams(url: string): Map<string, string> {
+  const params = new Map<string, string>();
+  const start = url.indexOf('?');
+  if (start < 0) return params;
+  const end = url.indexOf('#', start);
+  const query = url.slice(start + 1, end < 0 ? undefined : end);
+  for (const pair of query.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const rawKey = eq < 0 ? pair : pair.slice(0, eq);
+    const rawValue = eq < 0 ? '' : pair.slice(eq + 1);
+    try {
+      const key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
+      if (!params.has(key)) params.set(key, decodeURIComponent(rawValue.replace(/\+/g, ' ')));
+    } catch {
+      // a malformed escape: skip the pair
+    }
+  }
+  return params;
+}
+
+/** The sign-in code carried by `url` when it is an address under `base`, else null. */
+export function signInCodeFrom(url: string, base: string): string | null {
+  const head = (text: string) => text.split(/[?#]/)[0].replace(/\/+$/, '').toLowerCase();
+  if (head(url) !== head(base)) return null;
+  const code = queryParams(url).get('code');
+  return code !== undefined && code !== '' ? code : null;
+}

@@ -1,0 +1,41 @@
+// A filled text field of the sign-in page: outlined in the border colour, gold when focused.
+import { useState, type ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { AppRadius } from '../../theme/AppTheme';
+import { AppPalette, withOpacity } from '../../theme/palette';
+
+type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label'> & { label: string };
+
+export function AuthField({ label, style, onFocus, onBlur, ...rest }: Props) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      textColor={AppPalette.lightText}
+      outlineColor={AppPalette.border}
+      activeOutlineColor={AppPalette.gold}
+      placeholderTextColor={withOpacity(AppPalette.mutedText, 0.7)}
+      outlineStyle={[styles.outline, { borderWidth: focused ? 1.6 : 1 }]}
+      style={[styles.field, style]}
+      theme={{ colors: { onSurfaceVariant: AppPalette.mutedText, primary: AppPalette.gold } }}
+      onFocus={(e) => {
+        setFocused(true);
+        onFocus?.(e);
+      }}
+      onBlur={(e) => {
+        setFocused(false);
+        onBlur?.(e);
+      }}
+      {...rest}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { backgroundColor: AppPalette.field, marginBottom: 14 },
+  outline: { borderRadius: AppRadius.field },
+});
