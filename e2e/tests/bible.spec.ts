@@ -1,0 +1,80 @@
+import { expect, test, type Page } from '@playwright/test';
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+const bibleTab = (page: Page) => page.getByRole('tab', { name: 'Bible', exact: true });
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** Past the splash (and the sign-in page, offline, when it shows) to the Bible tab. */
+async function openBibleTab(page: Page) {
+  const offline = page.getByText('Continue offline', { exact: true });
+  await expect(bibleTab(page).or(offline).first()).toBeVisible({ timeout: 15_000 });
+  if (await offline.isVisible()) await offline.click();
+  await bibleTab(page).click();
+  await expect(bibleTab(page)).toHaveAttribute('aria-selected', 'true');
+}
+
+const background = (page: Page, verse: number) =>
+  visible(page, `verse-${verse}`).evaluate((el) => getComputedStyle(el).backgroundColor);
+
+test('reading, picking, marking and searching; the place and the marks survive a reload', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openBibleTab(page);
+  const title = visible(page, 'reader-title');
+  await expect(title).toHaveText('Genesis 1');
+  await expect(button(page, 'Previous chapter')).toHaveAttribute('aria-disabled', 'true');
+
+  await button(page, 'Next chapter').click();
+  await expect(title).toHaveText('Genesis 2');
+
+  // Picker: the book being read is emphasised; John, then chapter 3.
+  await button(page, 'Select passage').click();
+  await expect(page.getByText('Select passage', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Genesis', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await page.getByRole('button', { name: 'John', exact: true }).click();
+  await page.getByRole('button', { name: 'Chapter 3', exact: true }).click();
+  await expect(title).toHaveText('John 3');
+
+  // Highlight verse 16 yellow, then bookmark it.
+  await visible(page, 'verse-16').click();
+  await expect(page.getByText('John 3:16', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Highlight yellow' }).click();
+  await expect.poll(() => background(page, 16)).toBe('rgb(110, 90, 23)');
+  await visible(page, 'verse-16').click();
+  await page.getByRole('button', { name: 'Bookmark', exact: true }).click();
+  await expect(visible(page, 'bookmark-16')).toBeVisible();
+
+  // Selection: long press, add a verse, copy both.
+  await visible(page, 'verse-3').click({ delay: 800 });
+  await expect(page.getByText('1 verse selected')).toBeVisible();
+  await visible(page, 'verse-4').click();
+  await expect(page.getByText('2 verses selected')).toBeVisible();
+  await button(page, 'Copy').click();
+  await expect(page.getByText('2 verses copied')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+    /^3\. .*\n4\. .*\n\n— John 3:3-4 \(KJV\)$/,
+  );
+  await button(page, 'Close selection').click();
+  await expect(button(page, 'Next chapter')).toBeVisible();
+
+  // Search, then open a result in this chapter: the focus verse is tinted.
+  await button(page, 'Search').click();
+  await page.getByPlaceholder('Search words or a reference').fill('everlasting life');
+  await expect(page.getByText('11 results', { exact: true })).toBeVisible();
+  await page.getByText('John 3:36', { exact: true }).click();
+  await expect(title).toHaveText('John 3');
+  await expect.poll(() => background(page, 36)).toBe('rgba(231, 178, 76, 0.28)');
+
+  await page.reload();
+  await openBibleTab(page);
+  await expect(title).toHaveText('John 3');
+  await expect.poll(() => background(page, 16)).toBe('rgb(110, 90, 23)');
+  await expect(visible(page, 'bookmark-16')).toBeVisible();
+});

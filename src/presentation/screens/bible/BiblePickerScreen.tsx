@@ -1,0 +1,266 @@
+// Choosing where to read: a book from the two testaments (with a filter), then a chapter.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { usePreventRemove } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { BibleRepository, type BibleBook, type BiblePassage } from '../../../data/bible';
+import { usePage } from '../../navigation/pages';
+import { AppRadius } from '../../theme/AppTheme';
+import { AppPalette, withOpacity } from '../../theme/palette';
+import { PageScaffold } from '../../widgets/PageScaffold';
+
+const LAST_OLD_TESTAMENT_ID = 39;
+
+/** Old and New Testament books whose lower-cased names contain the trimmed filter. */
+export function filterBooks(
+  books: readonly BibleBook[],
+  filter: string,
+): { old: BibleBook[]; new: BibleBook[] } {
+  const f = filter.trim().toLowerCase();
+  const matching = books.filter((b) => b.name.toLowerCase().includes(f));
+  return {
+    old: matching.filter((b) => b.id <= LAST_OLD_TESTAMENT_ID),
+    new: matching.filter((b) => b.id > LAST_OLD_TESTAMENT_ID),
+  };
+}
+
+export function BiblePickerScreen({ bookId, chapter }: { bookId: number; chapter: number }) {
+  const page = usePage();
+  const [books, setBooks] = useState<readonly BibleBook[]>([]);
+  const [chosen, setChosen] = useState<BibleBook | null>(null);
+  const [filter, setFilter] = useState('');
+  const [answer, setAnswer] = useState<BiblePassage | null>(null);
+
+  // _load
+  useEffect(() => {
+    let shown = true;
+    BibleRepository.instance
+      .loadBooks()
+      .then((list) => {
+        if (shown) setBooks(list);
+      })
+      .catch(() => undefined); // the spinner stays
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  // Back with a chosen book only clears the choice.
+  usePreventRemove(chosen !== null && answer === null, () => setChosen(null));
+
+  // Closes once the guard above has been lifted for the answer.
+  const closed = useRef(false);
+  useEffect(() => {
+    if (!answer || closed.current) return;
+    closed.current = true;
+    page.close(answer);
+  }, [answer, page]);
+
+  const back = () => (chosen ? setChosen(null) : page.close());
+
+  let body;
+  if (books.length === 0) body = <ActivityIndicator style={styles.spinner} color={AppPalette.gold} />;
+  else if (chosen)
+    body = _buildChapterGrid(chosen, chosen.id === bookId ? chapter : null, (n) =>
+      setAnswer({ bookId: chosen.id, bookName: chosen.name, chapter: n }),
+    );
+  else body = _buildBookList(books, filter, setFilter, bookId, setChosen);
+
+  return (
+    <PageScaffold title={chosen ? chosen.name : 'Select passage'} onBack={back}>
+      {body}
+    </PageScaffold>
+  );
+}
+
+function _buildBookList(
+  books: readonly BibleBook[],
+  filter: string,
+  onFilter: (text: string) => void,
+  currentBookId: number,
+  onChoose: (book: BibleBook) => void,
+) {
+  const sections = filterBooks(books, filter);
+  return (
+    <View style={styles.fill}>
+      <View style={styles.field}>
+        <MaterialCommunityIcons name="magnify" size={22} color={AppPalette.mutedText} />
+        <TextInput
+          value={filter}
+          onChangeText={onFilter}
+          placeholder="Find a book"
+          placeholderTextColor={AppPalette.mutedText}
+          style={styles.input}
+          autoCorrect={false}
+          accessibilityLabel="Find a book"
+        />
+      </View>
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        {sections.old.length > 0 && (
+          <>
+            <_SectionLabel text="Old Testament" />
+            {_bookWrap(sections.old, currentBookId, onChoose)}
+          </>
+        )}
+        {sections.new.length > 0 && (
+          <>
+            {sections.old.length > 0 && <View style={styles.sectionGap} />}
+            <_SectionLabel text="New Testament" />
+            {_bookWrap(sections.new, currentBookId, onChoose)}
+          </>
+        )}
+        {sections.old.length === 0 && sections.new.length === 0 && (
+          <Text style={styles.empty}>No books match your search.</Text>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function _bookWrap(books: BibleBook[], currentBookId: number, onChoose: (book: BibleBook) => void) {
+  return (
+    <View style={styles.wrap}>
+      {books.map((b) => (
+        <_BookChip key={b.id} name={b.name} emphasised={b.id === currentBookId} onPress={() => onChoose(b)} />
+      ))}
+    </View>
+  );
+}
+
+function _buildChapterGrid(book: BibleBook, current: number | null, onPick: (chapter: number) => void) {
+  const numbers = Array.from({ length: book.chapters }, (_, i) => i + 1);
+  return (
+    <ScrollView contentContainerStyle={[styles.list, styles.grid]}>
+      {numbers.map((n) => (
+        <_ChapterTile key={n} number={n} emphasised={n === current} onPress={() => onPick(n)} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function _SectionLabel({ text }: { text: string }) {
+  return (
+    <Text style={styles.section} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}
+
+function _BookChip({
+  name,
+  emphasised,
+  onPress,
+}: {
+  name: string;
+  emphasised: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      aria-selected={emphasised}
+      style={({ pressed }) => [styles.chip, emphasised && styles.chipEmphasised, pressed && styles.pressed]}
+    >
+      <Text style={[styles.chipText, emphasised && styles.chipTextEmphasised]}>{name}</Text>
+    </Pressable>
+  );
+}
+
+function _ChapterTile({
+  number,
+  emphasised,
+  onPress,
+}: {
+  number: number;
+  emphasised: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`Chapter ${number}`}
+        aria-selected={emphasised}
+        style={({ pressed }) => [styles.tile, emphasised && styles.tileEmphasised, pressed && styles.pressed]}
+      >
+        <Text style={[styles.tileText, emphasised && styles.tileTextEmphasised]}>{number}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  spinner: { flex: 1 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 4,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    borderRadius: AppRadius.field,
+    backgroundColor: AppPalette.field,
+    borderWidth: 1,
+    borderColor: withOpacity(AppPalette.border, 0.8),
+  },
+  input: {
+    flex: 1,
+    color: AppPalette.lightText,
+    fontSize: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 10,
+    // The field's box already shows where to type.
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+  },
+  list: { paddingHorizontal: 16, paddingBottom: 32, paddingTop: 8 },
+  section: {
+    color: AppPalette.gold,
+    fontSize: 13,
+    fontWeight: '800',
+    letterSpacing: 1.4,
+    textTransform: 'uppercase',
+    marginBottom: 12,
+  },
+  sectionGap: { height: 24 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+    borderRadius: AppRadius.chip,
+    backgroundColor: AppPalette.card,
+    borderWidth: 1,
+    borderColor: withOpacity(AppPalette.border, 0.8),
+  },
+  chipEmphasised: { backgroundColor: AppPalette.royal, borderColor: AppPalette.royal },
+  chipText: { color: AppPalette.lightText, fontSize: 14, fontWeight: '600' },
+  chipTextEmphasised: { color: '#FFFFFF' },
+  empty: { color: AppPalette.mutedText, fontSize: 15, textAlign: 'center', marginTop: 48 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12 },
+  cell: { width: '20%', aspectRatio: 1, padding: 5 },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 14,
+    backgroundColor: AppPalette.card,
+    borderWidth: 1,
+    borderColor: withOpacity(AppPalette.border, 0.8),
+  },
+  tileEmphasised: { backgroundColor: AppPalette.gold, borderColor: AppPalette.gold },
+  tileText: { color: AppPalette.lightText, fontSize: 17, fontWeight: '700' },
+  tileTextEmphasised: { color: AppPalette.navy },
+  pressed: { opacity: 0.75 },
+});

@@ -1,0 +1,144 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderApp } from '../../../../jest/renderApp';
+import { clipboard } from '../../../platform/clipboard';
+import { shareSheet } from '../../../platform/shareSheet';
+import { LocalStorageService } from '../../../services/LocalStorageService';
+import { BibleScreen } from '../BibleScreen';
+
+jest.mock('../../../platform/clipboard', () => ({ clipboard: { setText: jest.fn() } }));
+jest.mock('../../../platform/shareSheet', () => ({ shareSheet: { shareText: jest.fn() } }));
+
+const setText = clipboard.setText as jest.Mock;
+const shareText = shareSheet.shareText as jest.Mock;
+const storage = LocalStorageService.instance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  setText.mockReset().mockResolvedValue(true);
+  shareText.mockReset().mockResolvedValue('completed');
+});
+
+async function openReader(passage?: Parameters<typeof BibleScreen>[0]['passage']) {
+  renderApp(<BibleScreen passage={passage} />);
+  await waitFor(() => expect(screen.getByTestId('reader-title').props.children).not.toBe('Loading…'));
+}
+
+const title = () => screen.getByTestId('reader-title').props.children as string;
+
+async function verseAction(verse: number, label: string) {
+  fireEvent.press(screen.getByTestId(`verse-${verse}`).children[0] as never);
+  await act(async () => fireEvent.press(await screen.findByLabelText(label)));
+}
+
+describe('BibleScreen', () => {
+  it('opens fresh at Genesis 1, stores the place, and moves on only forwards', async () => {
+    await openReader();
+    expect(title()).toBe('Genesis 1');
+    expect(await storage.getLastRead()).toEqual({ bookId: 1, chapter: 1 });
+
+    fireEvent.press(screen.getByLabelText('Previous chapter'));
+    fireEvent.press(screen.getByText('Previous'));
+    await act(async () => undefined);
+    expect(title()).toBe('Genesis 1');
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Next chapter')));
+    await waitFor(() => expect(title()).toBe('Genesis 2'));
+    expect(await storage.getLastRead()).toEqual({ bookId: 1, chapter: 2 });
+  });
+
+  it('opens a passage by book name when its id is 0', async () => {
+    await openReader({ bookId: 0, bookName: 'John', chapter: 3, verse: 16 });
+    expect(title()).toBe('John 3');
+    expect(await storage.getLastRead()).toEqual({ bookId: 43, chapter: 3 });
+  });
+
+  it('goes no further than the last chapter of the Bible', async () => {
+    await openReader({ bookId: 66, bookName: 'Revelation', chapter: 22 });
+    expect(screen.getByLabelText('Next chapter')).toBeDisabled();
+    fireEvent.press(screen.getByText('Next'));
+    await act(async () => undefined);
+    expect(title()).toBe('Revelation 22');
+    await act(async () => fireEvent.press(screen.getByLabelText('Previous chapter')));
+    await waitFor(() => expect(title()).toBe('Revelation 21'));
+  });
+
+  it('bookmarks from the verse sheet and offers removal afterwards', async () => {
+    await openReader();
+    await verseAction(3, 'Bookmark');
+    await waitFor(() => expect(screen.getByTestId('bookmark-3')).toBeTruthy());
+    expect(await storage.getBookmarks()).toEqual([
+      {
+        bookId: 1,
+        bookName: 'Genesis',
+        chapter: 1,
+        verse: 3,
+        text: expect.stringContaining('Let there be light'),
+      },
+    ]);
+    await verseAction(3, 'Remove bookmark');
+    await waitFor(() => expect(screen.queryByTestId('bookmark-3')).toBeNull());
+    expect(await storage.getBookmarks()).toEqual([]);
+  });
+
+  it('saves a note as typed and deletes it when only spaces are saved', async () => {
+    await openReader();
+    const place = { bookName: 'Genesis', chapter: 1, verse: 1 };
+    for (const [typed, stored] of [
+      [' In the beginning ', ' In the beginning '],
+      ['   ', null],
+    ] as const) {
+      await verseAction(1, 'Add note');
+      expect(await screen.findByText('Note · Genesis 1:1')).toBeTruthy();
+      fireEvent.changeText(screen.getByLabelText('Note'), typed);
+      await act(async () => fireEvent.press(screen.getByText('Save')));
+      await waitFor(() => expect(screen.queryByText('Note · Genesis 1:1')).toBeNull());
+      expect(await storage.readBibleNote(place)).toBe(stored);
+    }
+  });
+
+  it.each([true, false])('copies one verse on a line; clipboard took it: %p', async (accepted) => {
+    setText.mockResolvedValue(accepted);
+    await openReader();
+    await verseAction(1, 'Copy verse');
+    expect(setText).toHaveBeenCalledWith(
+      '"In the beginning God created the heaven and the earth." — Genesis 1:1 (KJV)',
+    );
+    await act(async () => undefined);
+    expect(screen.queryByText('Verse copied') !== null).toBe(accepted);
+  });
+
+  it('selects by long press, shares the selection, and leaves when the last verse is toggled off', async () => {
+    await openReader();
+    fireEvent(screen.getByTestId('verse-2').children[0] as never, 'longPress');
+    expect(await screen.findByText('1 verse selected')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('verse-1').children[0] as never);
+    expect(screen.getByText('2 verses selected')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Share')));
+    expect(shareText).toHaveBeenCalledWith(
+      expect.stringMatching(/^1\. In the beginning.*\n2\. And the earth.*\n\n— Genesis 1:1-2 \(KJV\)$/),
+      'Genesis 1:1-2',
+    );
+    expect(screen.getByText('2 verses selected')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('verse-1').children[0] as never);
+    fireEvent.press(screen.getByTestId('verse-2').children[0] as never);
+    expect(screen.queryByText(/selected$/)).toBeNull();
+    expect(screen.getByLabelText('Next chapter')).toBeTruthy();
+  });
+
+  it('highlights the selected verses and leaves selection mode', async () => {
+    await openReader();
+    fireEvent(screen.getByTestId('verse-4').children[0] as never, 'longPress');
+    fireEvent.press(await screen.findByText('Select all'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Highlight')));
+    expect(await screen.findByText('Highlight 31 verses')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Highlight green')));
+    await waitFor(() => expect(screen.queryByText('31 verses selected')).toBeNull());
+    const marks = await storage.highlightsForChapter('Genesis', 1);
+    expect(Object.keys(marks)).toHaveLength(31);
+    expect(new Set(Object.values(marks))).toEqual(new Set(['green']));
+  });
+});

@@ -1,0 +1,285 @@
+// Finding a passage by words or by a reference, while typing; answers the chosen place.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
+
+import { BibleRepository, searchLimit, type BiblePassage, type BibleVerse } from '../../../data/bible';
+import { usePage } from '../../navigation/pages';
+import { AppRadius, cardStyle } from '../../theme/AppTheme';
+import { AppPalette, withOpacity } from '../../theme/palette';
+import { PageScaffold } from '../../widgets/PageScaffold';
+
+export const SEARCH_DEBOUNCE_MS = 300;
+
+/** "1 result", "12 results", "300+ results". */
+export function resultCountLabel(count: number): string {
+  return `${count}${count >= searchLimit ? '+' : ''} result${count === 1 ? '' : 's'}`;
+}
+
+export function passageLabel(passage: BiblePassage): string {
+  const verse = passage.verse === undefined ? '' : `:${passage.verse}`;
+  return `${passage.bookName} ${passage.chapter}${verse}`;
+}
+
+/**
+ * The text cut into plain and matching runs: occurrences of the query, case aside,
+ * each searched after the end of the previous one.
+ */
+export function _highlightedText(text: string, query: string): { text: string; match: boolean }[] {
+  const q = query.toLowerCase();
+  if (q === '') return [{ text, match: false }];
+  const lower = text.toLowerCase();
+  const runs: { text: string; match: boolean }[] = [];
+  let from = 0;
+  for (;;) {
+    const at = lower.indexOf(q, from);
+    if (at < 0) break;
+    if (at > from) runs.push({ text: text.slice(from, at), match: false });
+    runs.push({ text: text.slice(at, at + q.length), match: true });
+    from = at + q.length;
+  }
+  if (from < text.length) runs.push({ text: text.slice(from), match: false });
+  return runs;
+}
+
+type Row =
+  { kind: 'reference'; passage: BiblePassage } | { kind: 'count' } | { kind: 'verse'; verse: BibleVerse };
+
+export function BibleSearchScreen() {
+  const page = usePage();
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<BibleVerse[]>([]);
+  const [reference, setReference] = useState<BiblePassage | null>(null);
+  const [query, setQuery] = useState('');
+  const [loading, setLoading] = useState(false);
+  const current = useRef('');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const _run = async (raw: string) => {
+    const q = raw.trim();
+    current.current = q;
+    setQuery(q);
+    setLoading(q.length >= 2);
+    if (q.length < 2) {
+      setResults([]);
+      setReference(null);
+      return;
+    }
+    const repo = BibleRepository.instance;
+    try {
+      const passage = await repo.resolveReference(q);
+      const hits = await repo.search(q);
+      if (!shown.current || current.current !== q) return;
+      setReference(passage ?? null);
+      setResults(hits);
+      setLoading(false);
+    } catch {
+      // An unreadable text keeps the spinner until the next short query.
+    }
+  };
+
+  const _onChanged = (value: string) => {
+    setText(value);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      void _run(value);
+    }, SEARCH_DEBOUNCE_MS);
+  };
+
+  const clear = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    setText('');
+    void _run('');
+  };
+
+  const rows: Row[] = [
+    ...(reference ? [{ kind: 'reference', passage: reference } as Row] : []),
+    ...(results.length > 0 ? [{ kind: 'count' } as Row] : []),
+    ...results.map((verse): Row => ({ kind: 'verse', verse })),
+  ];
+
+  let body;
+  if (loading) body = <ActivityIndicator style={styles.spinner} color={AppPalette.gold} />;
+  else if (query.length < 2)
+    body = (
+      <Placeholder
+        icon="book-open-page-variant-outline"
+        title="Search the King James Bible"
+        text={'Type a word or phrase, or a reference like "John 3:16" or "Psalm 23".'}
+      />
+    );
+  else if (!reference && results.length === 0)
+    body = (
+      <Placeholder icon="magnify-remove-outline" title="No matches" text="Try a different word or phrase." />
+    );
+  else
+    body = (
+      <FlatList
+        data={rows}
+        keyExtractor={(row) =>
+          row.kind === 'verse' ? `${row.verse.bookId}-${row.verse.chapter}-${row.verse.verse}` : row.kind
+        }
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => {
+          if (item.kind === 'reference')
+            return (
+              <Pressable
+                onPress={() => page.close(item.passage)}
+                accessibilityRole="button"
+                style={({ pressed }) => [styles.referenceCard, pressed && styles.pressed]}
+              >
+                <MaterialCommunityIcons name="book-arrow-right-outline" size={26} color={AppPalette.gold} />
+                <View style={styles.referenceTexts}>
+                  <Text style={styles.referenceTitle}>Go to {passageLabel(item.passage)}</Text>
+                  <Text style={styles.referenceSubtitle}>Open this passage</Text>
+                </View>
+                <MaterialCommunityIcons name="chevron-right" size={22} color={AppPalette.mutedText} />
+              </Pressable>
+            );
+          if (item.kind === 'count')
+            return <Text style={styles.count}>{resultCountLabel(results.length)}</Text>;
+          const v = item.verse;
+          return (
+            <Pressable
+              onPress={() =>
+                page.close({ bookId: v.bookId, bookName: v.bookName, chapter: v.chapter, verse: v.verse })
+              }
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+            >
+              <Text style={styles.tileHeading}>
+                {v.bookName} {v.chapter}:{v.verse}
+              </Text>
+              <Text style={styles.tileText}>
+                {_highlightedText(v.text, query).map((run, i) => (
+                  <Text key={i} style={run.match ? styles.match : undefined}>
+                    {run.text}
+                  </Text>
+                ))}
+              </Text>
+            </Pressable>
+          );
+        }}
+      />
+    );
+
+  return (
+    <PageScaffold title="Search the Bible">
+      <View style={styles.field}>
+        <MaterialCommunityIcons name="magnify" size={22} color={AppPalette.mutedText} />
+        <TextInput
+          value={text}
+          onChangeText={_onChanged}
+          placeholder="Search words or a reference"
+          placeholderTextColor={AppPalette.mutedText}
+          style={styles.input}
+          autoFocus
+          autoCorrect={false}
+          returnKeyType="search"
+          onSubmitEditing={() => {
+            if (timer.current) clearTimeout(timer.current);
+            timer.current = null;
+            void _run(text);
+          }}
+          accessibilityLabel="Search words or a reference"
+        />
+        {query !== '' && (
+          <Pressable onPress={clear} accessibilityRole="button" accessibilityLabel="Clear" hitSlop={8}>
+            <MaterialCommunityIcons name="close" size={20} color={AppPalette.mutedText} />
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.fill}>{body}</View>
+    </PageScaffold>
+  );
+}
+
+function Placeholder({
+  icon,
+  title,
+  text,
+}: {
+  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  title: string;
+  text: string;
+}) {
+  return (
+    <View style={styles.placeholder}>
+      <MaterialCommunityIcons name={icon} size={56} color={withOpacity(AppPalette.periwinkle, 0.7)} />
+      <Text style={styles.placeholderTitle}>{title}</Text>
+      <Text style={styles.placeholderText}>{text}</Text>
+    </View>
+  );
+}
+
+const matchStyle: TextStyle = { fontWeight: '800', color: AppPalette.copper };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  spinner: { marginTop: 48 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 4,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    borderRadius: AppRadius.field,
+    backgroundColor: AppPalette.field,
+    borderWidth: 1,
+    borderColor: withOpacity(AppPalette.border, 0.8),
+  },
+  input: {
+    flex: 1,
+    color: AppPalette.lightText,
+    fontSize: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 10,
+    // The field's box already shows where to type.
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+  },
+  list: { paddingHorizontal: 16, paddingBottom: 32, paddingTop: 4, gap: 10 },
+  placeholder: { alignItems: 'center', paddingHorizontal: 36, paddingTop: 72, gap: 10 },
+  placeholderTitle: { color: AppPalette.lightText, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  placeholderText: { color: AppPalette.mutedText, fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  referenceCard: {
+    ...cardStyle,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    backgroundColor: withOpacity(AppPalette.royal, 0.35),
+    borderColor: withOpacity(AppPalette.periwinkle, 0.35),
+  },
+  referenceTexts: { flex: 1 },
+  referenceTitle: { color: AppPalette.lightText, fontSize: 16, fontWeight: '700' },
+  referenceSubtitle: { color: AppPalette.mutedText, fontSize: 13, marginTop: 2 },
+  count: { color: AppPalette.mutedText, fontSize: 13, fontWeight: '600', marginTop: 2, marginLeft: 4 },
+  tile: { ...cardStyle, padding: 14, gap: 6 },
+  tileHeading: { color: AppPalette.gold, fontSize: 14, fontWeight: '700' },
+  tileText: { color: AppPalette.lightText, fontSize: 15, lineHeight: 22 },
+  match: matchStyle,
+  pressed: { opacity: 0.8 },
+});
