@@ -14,7 +14,6 @@ const objectMime = 'application/vnd.pgrst.object+json';
 type Prefer = {
   representation: boolean;
   resolution: 'merge-duplicates' | 'ignore-duplicates' | null;
-  countExact: boolean;
 };
 
 function parsePrefer(req: Req): Prefer {
@@ -24,7 +23,6 @@ function parsePrefer(req: Req): Prefer {
   return {
     representation: items.includes('return=representation'),
     resolution: resolution === 'merge-duplicates' || resolution === 'ignore-duplicates' ? resolution : null,
-    countExact: items.includes('count=exact'),
   };
 }
 
