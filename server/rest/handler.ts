@@ -66,14 +66,22 @@ export class RestApi {
   }
 
   private async route(req: Req, url: URL, path: string, caller: Caller): Promise<Reply> {
-    const segments = path.split('/').filter((s) => s !== '');
+    let segments: string[];
+    try {
+      segments = path
+        .split('/')
+        .filter((s) => s !== '')
+        .map(decodeURIComponent);
+    } catch {
+      return fail(404, 'PGRST125', 'Invalid path specified in request URL');
+    }
     const method = req.method ?? 'GET';
     if (segments[0] === 'rpc' && segments.length === 2) {
       if (method !== 'POST') fail(405, 'PGRST101', 'Only POST is served for functions by the local server');
-      return this.rpc(req, decodeURIComponent(segments[1]), caller);
+      return this.rpc(req, segments[1], caller);
     }
     if (segments.length !== 1) fail(404, 'PGRST125', `Invalid path specified in request URL`);
-    const rel = await this.relation(decodeURIComponent(segments[0]));
+    const rel = await this.relation(segments[0]);
     const q = parseQuery(url.searchParams);
     const single = (header(req, 'accept') ?? '').includes(objectMime);
     switch (method) {
