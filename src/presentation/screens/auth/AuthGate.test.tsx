@@ -4,10 +4,11 @@ import { Linking } from 'react-native';
 
 import { renderApp } from '../../../../jest/renderApp';
 import { UserProfile } from '../../../data/profile/UserProfile';
-import { AuthService, isBackendReady } from '../../../services/AuthService';
+import { AuthService, AuthServiceEnabled, isBackendReady } from '../../../services/AuthService';
 import { stopBackendClient } from '../../../services/backendClient';
 import { LocalStorageService } from '../../../services/LocalStorageService';
 import { AuthGate } from './AuthGate';
+import { AuthScreen } from './AuthScreen';
 
 jest.mock('../../widgets/AppShell', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -104,6 +105,7 @@ describe('AuthGate decisions', () => {
   it.each([
     ['an empty address', '', 'key'],
     ['an empty key', URL_BASE, '  '],
+    ['an address the client refuses', 'not an address', 'key'],
   ])('with %s the backend is not ready and the gate shows the shell', async (_, url, key) => {
     await AuthService.instance.initialize({ url, key });
     expect(isBackendReady()).toBe(false);
@@ -111,6 +113,17 @@ describe('AuthGate decisions', () => {
     renderApp(<AuthGate />);
     expect(screen.getByText('the shell')).toBeTruthy();
     expect(screen.queryByText('Welcome back')).toBeNull();
+  });
+
+  it('a sign-in page pushed without a backend still tries and shows the failure in its banner', async () => {
+    await AuthService.instance.initialize({ url: '', key: '' });
+    expect(AuthServiceEnabled.value).toBe(false);
+    renderApp(<AuthScreen />);
+    expect(screen.queryByText('Continue offline')).toBeNull();
+    await fill('Email', 'ada@example.com');
+    await fill('Password', 'secret');
+    fireEvent.press(screen.getByLabelText('Sign in'));
+    expect(await screen.findByText('The backend is not configured in this build.')).toBeTruthy();
   });
 
   it('signed out: waits for the first event, then shows the sign-in page; offline shows the shell', async () => {
