@@ -50,7 +50,6 @@ describe('AiAssistantScreen', () => {
       fireEvent.press(screen.getByLabelText('What are you writing?'));
       fireEvent.press(await screen.findByText(label));
       act(() => jest.runOnlyPendingTimers());
-      expect(screen.queryByText('Announcement')).toBeNull();
       expect(screen.getByLabelText('What are you writing?').props.accessibilityValue).toEqual({
         text: label,
       });

@@ -135,32 +135,39 @@ export function AiAssistantScreen() {
 
 function KindDropdown({ kind, onChange }: { kind: WritingKind; onChange: (kind: WritingKind) => void }) {
   const [open, setOpen] = useState(false);
+  // The menu is mounted on first use: mounted closed, it would take the focus on the web.
+  const [menuMounted, setMenuMounted] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
+  const field = (
+    <Pressable
+      onPress={() => {
+        setMenuMounted(true);
+        setOpen(true);
+      }}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      role="button"
+      accessibilityLabel="What are you writing?"
+      accessibilityValue={{ text: kind.label }}
+    >
+      <View pointerEvents="none">
+        <TextInput
+          {...fieldLook}
+          label="What are you writing?"
+          value={kind.label}
+          editable={false}
+          right={<TextInput.Icon icon="menu-down" color={AppPalette.mutedText} />}
+        />
+      </View>
+    </Pressable>
+  );
+  if (!menuMounted) return field;
   return (
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
+      anchor={field}
       anchorPosition="bottom"
       contentStyle={[styles.menu, width ? { width } : null]}
-      anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-          role="button"
-          accessibilityLabel="What are you writing?"
-          accessibilityValue={{ text: kind.label }}
-        >
-          <View pointerEvents="none">
-            <TextInput
-              {...fieldLook}
-              label="What are you writing?"
-              value={kind.label}
-              editable={false}
-              right={<TextInput.Icon icon="menu-down" color={AppPalette.mutedText} />}
-            />
-          </View>
-        </Pressable>
-      }
     >
       {WRITING_KINDS.map((k) => (
         <Menu.Item
@@ -202,7 +209,7 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, gap: 4 },
   headerTitle: { color: AppPalette.lightText, fontSize: 17, fontWeight: '700' },
   headerSubtitle: { color: AppPalette.mutedText, fontSize: 14, lineHeight: 14 * 1.4 },
-  multiline: { lineHeight: LINE_HEIGHT, paddingTop: 12, textAlignVertical: 'top' },
+  multiline: { lineHeight: LINE_HEIGHT, textAlignVertical: 'top' },
   note: { color: AppPalette.mutedText, fontSize: 12.5, lineHeight: 12.5 * 1.4, marginTop: -8 },
   create: { borderRadius: AppRadius.button },
   createContent: { height: 50 },
