@@ -38,6 +38,14 @@ test('reading, picking, marking and searching; the place and the marks survive a
     'aria-selected',
     'true',
   );
+  const filter = page.getByPlaceholder('Find a book');
+  await filter.fill('john');
+  await expect(page.getByText('Old Testament', { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /John$/ })).toHaveCount(4);
+  await page.getByRole('button', { name: '1 John', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Chapter 5', exact: true })).toBeVisible();
+  await button(page, 'Back').click();
+  await expect(filter).toHaveValue('john');
   await page.getByRole('button', { name: 'John', exact: true }).click();
   await page.getByRole('button', { name: 'Chapter 3', exact: true }).click();
   await expect(title).toHaveText('John 3');
@@ -77,4 +85,19 @@ test('reading, picking, marking and searching; the place and the marks survive a
   await expect(title).toHaveText('John 3');
   await expect.poll(() => background(page, 16)).toBe('rgb(110, 90, 23)');
   await expect(visible(page, 'bookmark-16')).toBeVisible();
+
+  // Opened from John 3, the picker marks John and, in John's grid, chapter 3 only.
+  await button(page, 'Select passage').click();
+  await page.getByRole('button', { name: 'John', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Chapter 3', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByRole('button', { name: 'Chapter 4', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'false',
+  );
+  await button(page, 'Back').click();
+  await button(page, 'Back').click();
+  await expect(title).toHaveText('John 3');
 });

@@ -141,4 +141,16 @@ describe('BibleScreen', () => {
     expect(Object.keys(marks)).toHaveLength(31);
     expect(new Set(Object.values(marks))).toEqual(new Set(['green']));
   });
+
+  it('redraws at a new text size and stores it when the slider is let go', async () => {
+    await openReader();
+    fireEvent.press(screen.getByLabelText('Text size'));
+    const slider = await screen.findByLabelText('Text size slider');
+    expect(screen.getByText('100%')).toBeTruthy();
+    await act(async () =>
+      fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } }),
+    );
+    expect(screen.getByText('105%')).toBeTruthy();
+    expect(await storage.getFontScale()).toBe(1.05);
+  });
 });

@@ -198,11 +198,6 @@ export function BibleSearchScreen() {
           autoFocus
           autoCorrect={false}
           returnKeyType="search"
-          onSubmitEditing={() => {
-            if (timer.current) clearTimeout(timer.current);
-            timer.current = null;
-            void _run(text);
-          }}
           accessibilityLabel="Search words or a reference"
         />
         {query !== '' && (

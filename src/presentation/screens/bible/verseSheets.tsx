@@ -145,7 +145,7 @@ export function FontSizeSheet({
             max={MAX_SCALE}
             divisions={SCALE_DIVISIONS}
             label={scaleLabel(scale)}
-            accessibilityLabel="Text size"
+            accessibilityLabel="Text size slider"
             onChange={(value) => {
               setScale(value);
               onChange(value);
