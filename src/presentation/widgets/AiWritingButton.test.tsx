@@ -54,10 +54,12 @@ async function choose(label: string) {
 }
 
 describe('AiWritingButton', () => {
-  it('offers the actions in order under the warning', async () => {
+  it('offers the actions in order under the warning, in one sheet', async () => {
     renderApp(<Form />);
     fireEvent.press(screen.getByText('AI help'));
+    fireEvent.press(screen.getByText('AI help'));
     expect(await screen.findByText(AI_WARNING)).toBeTruthy();
+    expect(screen.getAllByText('Help me write')).toHaveLength(1);
     const rows = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(rows.filter((l) => actions.some((a) => a.label === l))).toEqual([
       'Polish my post',

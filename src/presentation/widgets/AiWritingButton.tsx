@@ -46,6 +46,7 @@ export function AiWritingButton(props: AiWritingButtonProps) {
   // The form's latest fields, read when a choice is made.
   const latest = useRef(props);
   const running = useRef(false);
+  const choosing = useRef(false);
   const mounted = useRef(false);
 
   useEffect(() => {
@@ -78,12 +79,14 @@ export function AiWritingButton(props: AiWritingButtonProps) {
   };
 
   const chooseAction = async () => {
-    if (running.current) return;
+    if (running.current || choosing.current) return;
+    choosing.current = true;
     const actions = latest.current.actions;
     const action = await showSheet<AiWritingAction>(
       (close) => <AiWritingSheet actions={actions} onChoose={close} />,
       { handle: true },
     );
+    choosing.current = false;
     if (action && mounted.current) await run(action);
   };
 
