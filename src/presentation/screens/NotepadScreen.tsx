@@ -1,5 +1,285 @@
-import { TabPlaceholder } from '../widgets/TabPlaceholder';
+// The Notepad tab: the member's notes with search, new notes from templates
+// and per-note actions.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, FAB, IconButton, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Note } from '../../data/notes/Note';
+import { relativeDate } from '../../data/notes/relativeDate';
+import { shareSheet } from '../../platform/shareSheet';
+import { LocalStorageService } from '../../services/LocalStorageService';
+import { openPage } from '../navigation/pages';
+import { AppRadius, cardStyle } from '../theme/AppTheme';
+import { AppPalette, withOpacity } from '../theme/palette';
+import { dialogTextStyles, showDialog } from '../widgets/feedback/dialogs';
+import { CategoryChip } from './notes/CategoryChip';
+import { NoteEditorScreen } from './notes/NoteEditorScreen';
+import { showNoteActions, showTemplateChoice } from './notes/notepadSheets';
+
+const logoMark = require('../../../assets/images/logo_mark.png');
+
+/** The notes shown for a query: all when it is blank, else those whose title or body holds it. */
+export function filterNotes(notes: readonly Note[], query: string): Note[] {
+  if (query.trim() === '') return [...notes];
+  const needle = query.toLowerCase();
+  return notes.filter(
+    (note) => note.displayTitle.toLowerCase().includes(needle) || note.body.toLowerCase().includes(needle),
+  );
+}
 
 export function NotepadScreen() {
-  return <TabPlaceholder title="Notepad" />;
+  const store = LocalStorageService.instance;
+  const [notes, setNotes] = useState<Note[]>([]);
+  const [query, setQuery] = useState('');
+  const [loading, setLoading] = useState(true);
+  const shown = useRef(true);
+
+  const load = useCallback(async () => {
+    const list = await store.getNotes();
+    if (!shown.current) return;
+    setNotes(list);
+    setLoading(false);
+  }, [store]);
+
+  // Store failures leave the screen as it was.
+  const reload = useCallback(() => {
+    load().catch(() => undefined);
+  }, [load]);
+
+  useEffect(() => {
+    shown.current = true;
+    reload();
+    return () => {
+      shown.current = false;
+    };
+  }, [reload]);
+
+  const openNote = async (note: Note) => {
+    await openPage(<NoteEditorScreen note={note} />);
+    await load();
+  };
+
+  const createNote = async () => {
+    const template = await showTemplateChoice();
+    if (template === undefined || !shown.current) return;
+    await openNote(Note.blank({ template }));
+  };
+
+  const confirmDelete = (note: Note) =>
+    showDialog<boolean>((close) => (
+      <>
+        <Dialog.Title style={dialogTextStyles.title}>Delete note?</Dialog.Title>
+        <Dialog.Content>
+          <Text style={dialogTextStyles.content}>
+            {`"${note.displayTitle}" will be permanently removed.`}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close(false)}>Cancel</Button>
+          <Button
+            mode="contained"
+            buttonColor={AppPalette.copper}
+            textColor={AppPalette.navy}
+            onPress={() => close(true)}
+          >
+            Delete
+          </Button>
+        </Dialog.Actions>
+      </>
+    ));
+
+  const noteActions = async (note: Note) => {
+    const action = await showNoteActions(note);
+    switch (action) {
+      case 'pin':
+        note.pinned = !note.pinned;
+        note.updatedAt = new Date();
+        await store.upsertNote(note);
+        await load();
+        break;
+      case 'share':
+        await shareSheet.shareText(`${note.displayTitle}\n\n${note.preview}`, note.displayTitle);
+        break;
+      case 'duplicate': {
+        const copy = Note.blank();
+        copy.title = `${note.displayTitle} (copy)`;
+        copy.body = note.body;
+        copy.category = note.category;
+        copy.fontScale = note.fontScale;
+        await store.upsertNote(copy);
+        await load();
+        break;
+      }
+      case 'delete':
+        if ((await confirmDelete(note)) === true) {
+          await store.deleteNote(note.id);
+          await load();
+        }
+        break;
+      default:
+        break;
+    }
+  };
+
+  const run = (work: Promise<void>) => {
+    work.catch(() => undefined);
+  };
+
+  const filtered = filterNotes(notes, query);
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+      <View style={styles.header}>
+        <Image source={logoMark} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Text role="heading" style={styles.heading}>
+          Notepad
+        </Text>
+      </View>
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator color={AppPalette.gold} />
+        </View>
+      ) : (
+        <>
+          {notes.length > 0 && (
+            <TextInput
+              mode="outlined"
+              value={query}
+              onChangeText={setQuery}
+              placeholder="Search notes"
+              accessibilityLabel="Search notes"
+              left={<TextInput.Icon icon="magnify" color={AppPalette.mutedText} />}
+              style={styles.search}
+              outlineStyle={styles.searchOutline}
+              dense
+            />
+          )}
+          {filtered.length === 0 ? (
+            <EmptyNotepad />
+          ) : (
+            <FlatList
+              data={filtered}
+              keyExtractor={(note) => note.id}
+              contentContainerStyle={styles.list}
+              keyboardShouldPersistTaps="handled"
+              renderItem={({ item }) => (
+                <NoteCard
+                  note={item}
+                  onOpen={() => run(openNote(item))}
+                  onMore={() => run(noteActions(item))}
+                />
+              )}
+            />
+          )}
+        </>
+      )}
+      <FAB
+        icon="plus"
+        label="New note"
+        onPress={() => run(createNote())}
+        style={styles.fab}
+        color={AppPalette.navy}
+        accessibilityLabel="New note"
+      />
+    </SafeAreaView>
+  );
 }
+
+function EmptyNotepad() {
+  return (
+    <View style={styles.empty}>
+      <MaterialCommunityIcons name="note-edit-outline" size={56} color={withOpacity(AppPalette.gold, 0.8)} />
+      <Text style={styles.emptyTitle}>Your notepad is empty</Text>
+      <Text style={styles.emptyText}>
+        Capture an idea, organise a project, record a meeting, or write down something you want to remember.
+      </Text>
+    </View>
+  );
+}
+
+function NoteCard({ note, onOpen, onMore }: { note: Note; onOpen: () => void; onMore: () => void }) {
+  const preview = note.preview;
+  return (
+    <Pressable
+      onPress={onOpen}
+      onLongPress={onMore}
+      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+      testID="note-card"
+    >
+      <View style={styles.cardTop}>
+        {note.pinned && (
+          <MaterialCommunityIcons
+            name="pin"
+            size={16}
+            color={AppPalette.gold}
+            style={styles.pin}
+            accessibilityLabel="Pinned"
+          />
+        )}
+        <Text style={styles.cardTitle} numberOfLines={1} testID="note-title">
+          {note.displayTitle}
+        </Text>
+        <IconButton
+          icon="dots-vertical"
+          size={20}
+          iconColor={AppPalette.mutedText}
+          style={styles.more}
+          accessibilityLabel="More options"
+          onPress={onMore}
+        />
+      </View>
+      <Text style={[styles.preview, preview === '' && styles.previewEmpty]} numberOfLines={2}>
+        {preview === '' ? 'No content yet' : preview}
+      </Text>
+      <View style={styles.cardBottom}>
+        <CategoryChip category={note.category} small />
+        <Text style={styles.date}>{relativeDate(note.updatedAt)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingTop: 14 },
+  logo: { width: 34, height: 34 },
+  heading: { color: AppPalette.lightText, fontSize: 26, fontWeight: '800', letterSpacing: -0.2 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  search: { marginHorizontal: 20, marginTop: 14, backgroundColor: AppPalette.field },
+  searchOutline: { borderRadius: AppRadius.field, borderColor: withOpacity(AppPalette.border, 0.8) },
+  list: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 110, gap: 12 },
+  card: { ...cardStyle, paddingLeft: 16, paddingRight: 6, paddingTop: 8, paddingBottom: 14 },
+  cardPressed: { backgroundColor: withOpacity(AppPalette.royal, 0.35) },
+  cardTop: { flexDirection: 'row', alignItems: 'center' },
+  pin: { marginRight: 6 },
+  cardTitle: { flex: 1, color: AppPalette.lightText, fontSize: 16.5, fontWeight: '700' },
+  more: { margin: 0 },
+  preview: { color: AppPalette.mutedText, fontSize: 14, lineHeight: 20, paddingRight: 10, marginTop: 2 },
+  previewEmpty: { fontStyle: 'italic', opacity: 0.75 },
+  cardBottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 12,
+    paddingRight: 10,
+  },
+  date: { color: withOpacity(AppPalette.mutedText, 0.85), fontSize: 12 },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 36,
+    paddingBottom: 80,
+  },
+  emptyTitle: { color: AppPalette.lightText, fontSize: 18, fontWeight: '700', marginTop: 16 },
+  emptyText: { color: AppPalette.mutedText, fontSize: 14, lineHeight: 20, textAlign: 'center', marginTop: 8 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 20,
+    backgroundColor: AppPalette.gold,
+    borderRadius: 16,
+  },
+});

@@ -1,0 +1,197 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderApp } from '../../../../jest/renderApp';
+import { Note } from '../../../data/notes/Note';
+import { LocalStorageService } from '../../../services/LocalStorageService';
+import { navigationRef, openPage, PageRoute, type RootStackParamList } from '../../navigation/pages';
+import { NoteEditorScreen } from './NoteEditorScreen';
+
+jest.mock('../../../platform/shareSheet', () => ({
+  shareSheet: { shareText: jest.fn(async () => 'completed') },
+}));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const store = LocalStorageService.instance;
+
+function Root() {
+  return <Text>root</Text>;
+}
+
+function Harness() {
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Root" component={Root} />
+        <Stack.Screen name="Page">
+          {({ route, navigation }) => (
+            <PageRoute pageId={route.params.pageId} goBack={() => navigation.goBack()} />
+          )}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** Flushes the store's promise chains (AsyncStorage's mock resolves on microtasks). */
+async function settle() {
+  for (let i = 0; i < 20; i++) await act(async () => undefined);
+}
+
+async function openEditor(note: Note) {
+  renderApp(<Harness />);
+  await settle();
+  let closed = false;
+  act(() => {
+    void openPage(<NoteEditorScreen note={note} />).then(() => (closed = true));
+  });
+  await settle();
+  return { isClosed: () => closed };
+}
+
+const advance = async (ms: number) => {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+};
+
+const storedIds = async () => (await store.getNotes()).map((n) => n.id);
+const body = () => screen.getByLabelText('Note text');
+const title = () => screen.getByLabelText('Title');
+
+async function stored(note: Note): Promise<Note> {
+  await store.upsertNote(note);
+  return note;
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('NoteEditorScreen autosave and leaving', () => {
+  it('never stores a new note that was left untouched', async () => {
+    const editor = await openEditor(Note.blank({ template: 'meeting' }));
+    act(() => navigationRef.goBack());
+    await settle();
+    expect(editor.isClosed()).toBe(true);
+    expect(await storedIds()).toEqual([]);
+  });
+
+  it('saves 800 ms after the last change, restarting the wait at each change', async () => {
+    const note = Note.blank();
+    await openEditor(note);
+    fireEvent.changeText(title(), 'Plan');
+    await advance(500);
+    fireEvent.changeText(body(), 'First line');
+    await advance(799);
+    expect(await storedIds()).toEqual([]);
+    await advance(1);
+    const [saved] = await store.getNotes();
+    expect([saved.id, saved.title, saved.body]).toEqual([note.id, 'Plan', 'First line']);
+  });
+
+  it('saves the last change when left by back before the timer, then closes', async () => {
+    const note = Note.blank();
+    const editor = await openEditor(note);
+    fireEvent.changeText(body(), 'typed just now');
+    act(() => navigationRef.goBack());
+    await settle();
+    expect(editor.isClosed()).toBe(true);
+    expect((await store.getNotes()).map((n) => n.body)).toEqual(['typed just now']);
+  });
+
+  it('the app-bar back also saves before closing', async () => {
+    const editor = await openEditor(Note.blank());
+    fireEvent.changeText(title(), 'Bar back');
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(editor.isClosed()).toBe(true);
+    expect((await store.getNotes()).map((n) => n.title)).toEqual(['Bar back']);
+  });
+
+  it('removes a stored note whose title and body were cleared (spaces count as blank)', async () => {
+    const note = await stored(Object.assign(Note.blank(), { title: 'Old', body: 'text' }));
+    await openEditor(note);
+    fireEvent.changeText(title(), '   ');
+    fireEvent.changeText(body(), '');
+    await advance(800);
+    expect(await storedIds()).toEqual([]);
+  });
+
+  it('counts placing the cursor as a change and stamps the note anew', async () => {
+    const note = await stored(
+      Object.assign(Note.blank(), { title: 'Kept', updatedAt: new Date(2020, 0, 1) }),
+    );
+    await openEditor(note);
+    fireEvent(body(), 'focus');
+    fireEvent(body(), 'selectionChange', { nativeEvent: { selection: { start: 0, end: 0 } } });
+    await advance(800);
+    const [saved] = await store.getNotes();
+    expect(saved.updatedAt.getFullYear()).toBeGreaterThan(2020);
+  });
+});
+
+describe('NoteEditorScreen tools, preview and menu', () => {
+  const select = (start: number, end = start) => {
+    fireEvent(body(), 'focus');
+    fireEvent(body(), 'selectionChange', { nativeEvent: { selection: { start, end } } });
+  };
+
+  it('Bold wraps the real selection and Section toggles the line heading', async () => {
+    await openEditor(Note.blank());
+    fireEvent.changeText(body(), 'make this bold');
+    select(5, 9);
+    fireEvent.press(screen.getByLabelText('Bold'));
+    expect(body().props.value).toBe('make **this** bold');
+    expect(body().props.selection).toEqual({ start: 13, end: 13 });
+    fireEvent.press(screen.getByLabelText('Section'));
+    expect(body().props.value).toBe('# make **this** bold');
+    expect(body().props.selection).toEqual({ start: 15, end: 15 });
+  });
+
+  it('Larger stops at 1.6 and the size is saved with the note', async () => {
+    await openEditor(Note.blank());
+    fireEvent.changeText(body(), 'x');
+    for (let i = 0; i < 9; i++) fireEvent.press(screen.getByLabelText('Larger'));
+    expect(body().props.style).toEqual(
+      expect.arrayContaining([{ fontSize: 16 * 1.6, lineHeight: 16 * 1.6 * 1.5 }]),
+    );
+    await advance(800);
+    expect((await store.getNotes())[0].fontScale).toBe(1.6);
+  });
+
+  it('the preview draws headings in capitals and saves on entering it', async () => {
+    await openEditor(Note.blank());
+    fireEvent.changeText(body(), '# Plan\nBuy **milk**');
+    fireEvent.press(screen.getByLabelText('Preview'));
+    await settle();
+    expect(screen.getByText('PLAN')).toBeTruthy();
+    expect(screen.getByText('Untitled note')).toBeTruthy();
+    expect(screen.queryByLabelText('Bold')).toBeNull();
+    expect((await store.getNotes()).map((n) => n.body)).toEqual(['# Plan\nBuy **milk**']);
+    fireEvent.press(screen.getByLabelText('Edit'));
+    expect(body().props.value).toBe('# Plan\nBuy **milk**');
+  });
+
+  it('Delete asks first, then removes the note and closes the page', async () => {
+    const note = await stored(Object.assign(Note.blank(), { title: 'Doomed' }));
+    const editor = await openEditor(note);
+    fireEvent.press(screen.getByLabelText('More options'));
+    await settle();
+    fireEvent.press(screen.getByText('Delete'));
+    await settle();
+    expect(screen.getByText('This note will be permanently removed.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await settle();
+    expect(editor.isClosed()).toBe(true);
+    expect(await storedIds()).toEqual([]);
+  });
+});

@@ -1,0 +1,326 @@
+// One note: title, category, body with formatting tools and text size, a
+// preview, and autosave 800 ms after the last change and on leaving.
+import { usePreventRemove } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputSelectionChangeEventData,
+  type TextStyle,
+} from 'react-native';
+import { Button, Dialog, IconButton, Menu, Tooltip } from 'react-native-paper';
+
+import type { Note } from '../../../data/notes/Note';
+import { noteCategories, type NoteCategoryName } from '../../../data/notes/NoteCategory';
+import { shareSheet } from '../../../platform/shareSheet';
+import { LocalStorageService } from '../../../services/LocalStorageService';
+import { usePage } from '../../navigation/pages';
+import { AppPalette, withOpacity } from '../../theme/palette';
+import { dialogTextStyles, showDialog } from '../../widgets/feedback/dialogs';
+import { MarkdownText } from '../../widgets/MarkdownText';
+import { PageScaffold } from '../../widgets/PageScaffold';
+import { CategoryChip } from './CategoryChip';
+import { NoteAutosave } from './noteAutosave';
+import { stepFontScale, toggleHeading, wrapBold, type TextEdit, type TextSelection } from './noteTextTools';
+
+type SelectionEvent = NativeSyntheticEvent<TextInputSelectionChangeEventData>;
+
+// Text fields on the web draw no focus outline of their own here.
+const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
+export function NoteEditorScreen({ note }: { note: Note }) {
+  const page = usePage();
+  const [title, setTitle] = useState(note.title);
+  const [body, setBody] = useState(note.body);
+  const [category, setCategory] = useState<NoteCategoryName>(note.category);
+  const [fontScale, setFontScale] = useState(note.fontScale);
+  const [previewing, setPreviewing] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  // The menu is mounted at its first use: a menu mounted closed moves the focus to its button.
+  const [menuMounted, setMenuMounted] = useState(false);
+  // Set only when a tool places the cursor; the field is otherwise uncontrolled in its selection.
+  const [placedSelection, setPlacedSelection] = useState<TextSelection | undefined>(undefined);
+  const [focusBody, setFocusBody] = useState(0);
+  const [leaving, setLeaving] = useState(false);
+
+  const selection = useRef<TextSelection | null>(null);
+  const focused = useRef<'title' | 'body' | null>(null);
+  const bodyInput = useRef<TextInput>(null);
+  const [{ autosave, draft }] = useState(() => NoteAutosave.forNote(note));
+
+  // Closing the page in any way drops a pending save.
+  useEffect(() => () => autosave.cancel(), [autosave]);
+
+  const saveAndLeave = async () => {
+    await autosave.flush();
+    setLeaving(true);
+  };
+
+  // The page is never closed directly: back saves first.
+  usePreventRemove(!leaving, () => {
+    saveAndLeave().catch(() => undefined);
+  });
+  useEffect(() => {
+    if (leaving) page.close();
+  }, [leaving, page]);
+
+  useEffect(() => {
+    if (focusBody > 0) bodyInput.current?.focus();
+  }, [focusBody]);
+
+  const onTitle = (text: string) => {
+    setTitle(text);
+    draft.update({ title: text });
+  };
+  const onBody = (text: string) => {
+    setBody(text);
+    draft.update({ body: text });
+  };
+  const onTitleSelection = () => {
+    if (focused.current === 'title') autosave.changed();
+  };
+  const onBodySelection = (event: SelectionEvent) => {
+    selection.current = event.nativeEvent.selection;
+    if (focused.current === 'body') autosave.changed();
+  };
+
+  const applyEdit = (edit: TextEdit) => {
+    selection.current = edit.selection;
+    setPlacedSelection(edit.selection);
+    onBody(edit.text);
+    setFocusBody((n) => n + 1);
+  };
+
+  const bold = () => {
+    const edit = wrapBold(draft.fields.body, selection.current);
+    if (edit) applyEdit(edit);
+  };
+  const section = () => applyEdit(toggleHeading(draft.fields.body, selection.current));
+  const changeFont = (delta: number) => {
+    const next = stepFontScale(draft.fields.fontScale, delta);
+    setFontScale(next);
+    draft.update({ fontScale: next });
+  };
+  const chooseCategory = (value: NoteCategoryName) => {
+    setCategory(value);
+    draft.update({ category: value });
+  };
+
+  const togglePreview = () => {
+    if (!previewing) autosave.persist().catch(() => undefined);
+    setPreviewing(!previewing);
+  };
+
+  const menuChoice = async (choice: 'share' | 'delete') => {
+    setMenuOpen(false);
+    await autosave.persist();
+    if (choice === 'share') {
+      await shareSheet.shareText(`${note.displayTitle}\n\n${draft.fields.body}`, note.displayTitle);
+      return;
+    }
+    const confirmed = await showDialog<boolean>((close) => (
+      <>
+        <Dialog.Title style={dialogTextStyles.title}>Delete note?</Dialog.Title>
+        <Dialog.Content>
+          <Text style={dialogTextStyles.content}>This note will be permanently removed.</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close(false)}>Cancel</Button>
+          <Button
+            mode="contained"
+            buttonColor={AppPalette.copper}
+            textColor={AppPalette.navy}
+            onPress={() => close(true)}
+          >
+            Delete
+          </Button>
+        </Dialog.Actions>
+      </>
+    ));
+    if (confirmed !== true) return;
+    autosave.cancel();
+    await LocalStorageService.instance.deleteNote(note.id);
+    setLeaving(true);
+  };
+
+  const menuButton = (
+    <IconButton
+      icon="dots-vertical"
+      iconColor={AppPalette.lightText}
+      accessibilityLabel="More options"
+      onPress={() => {
+        setMenuMounted(true);
+        setMenuOpen(true);
+      }}
+    />
+  );
+
+  const actions = (
+    <>
+      <Tooltip title={previewing ? 'Edit' : 'Preview'}>
+        <IconButton
+          icon={previewing ? 'pencil-outline' : 'eye-outline'}
+          iconColor={AppPalette.lightText}
+          accessibilityLabel={previewing ? 'Edit' : 'Preview'}
+          onPress={togglePreview}
+        />
+      </Tooltip>
+      {menuMounted ? (
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchorPosition="bottom"
+          contentStyle={styles.menu}
+          anchor={menuButton}
+        >
+          <Menu.Item
+            leadingIcon="share-variant-outline"
+            title="Share as text"
+            onPress={() => void menuChoice('share').catch(() => undefined)}
+          />
+          <Menu.Item
+            leadingIcon="delete-outline"
+            title="Delete"
+            titleStyle={{ color: AppPalette.copper }}
+            onPress={() => void menuChoice('delete').catch(() => undefined)}
+          />
+        </Menu>
+      ) : (
+        menuButton
+      )}
+    </>
+  );
+
+  return (
+    <PageScaffold
+      title={previewing ? 'Preview' : 'Note'}
+      actions={actions}
+      onBack={() => {
+        saveAndLeave().catch(() => undefined);
+      }}
+    >
+      {previewing ? (
+        <ScrollView contentContainerStyle={styles.preview}>
+          <Text role="heading" style={styles.previewTitle}>
+            {title === '' ? 'Untitled note' : title}
+          </Text>
+          <MarkdownText text={body} scale={fontScale} color={AppPalette.lightText} />
+        </ScrollView>
+      ) : (
+        <View style={styles.fill}>
+          <TextInput
+            value={title}
+            onChangeText={onTitle}
+            onSelectionChange={onTitleSelection}
+            onFocus={() => (focused.current = 'title')}
+            onBlur={() => (focused.current = null)}
+            placeholder="Untitled note"
+            placeholderTextColor={withOpacity(AppPalette.mutedText, 0.7)}
+            accessibilityLabel="Title"
+            style={[styles.title, noOutline]}
+            returnKeyType="next"
+            onSubmitEditing={() => bodyInput.current?.focus()}
+          />
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.chipsScroll}
+            contentContainerStyle={styles.chips}
+            role="radiogroup"
+            keyboardShouldPersistTaps="handled"
+          >
+            {noteCategories.map((value) => (
+              <CategoryChip
+                key={value}
+                category={value}
+                selected={value === category}
+                onPress={() => chooseCategory(value)}
+              />
+            ))}
+          </ScrollView>
+          <TextInput
+            ref={bodyInput}
+            value={body}
+            onChangeText={onBody}
+            selection={placedSelection}
+            onSelectionChange={onBodySelection}
+            onFocus={() => (focused.current = 'body')}
+            onBlur={() => (focused.current = null)}
+            multiline
+            textAlignVertical="top"
+            placeholder="Start writing… Use the tools below to organise and format your thoughts."
+            placeholderTextColor={withOpacity(AppPalette.mutedText, 0.7)}
+            accessibilityLabel="Note text"
+            style={[styles.body, { fontSize: 16 * fontScale, lineHeight: 16 * fontScale * 1.5 }, noOutline]}
+          />
+          <View style={styles.toolbar}>
+            <Tool label="Bold" icon="format-bold" onPress={bold} />
+            <Tool label="Section" icon="format-header-pound" onPress={section} />
+            <Tool label="Smaller" icon="format-font-size-decrease" onPress={() => changeFont(-0.1)} />
+            <Tool label="Larger" icon="format-font-size-increase" onPress={() => changeFont(0.1)} />
+          </View>
+        </View>
+      )}
+    </PageScaffold>
+  );
+}
+
+function Tool({ label, icon, onPress }: { label: string; icon: string; onPress: () => void }) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        icon={icon}
+        size={22}
+        iconColor={AppPalette.lightText}
+        style={styles.tool}
+        accessibilityLabel={label}
+        onPress={onPress}
+      />
+    </Tooltip>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  title: {
+    color: AppPalette.lightText,
+    fontSize: 24,
+    fontWeight: '800',
+    paddingHorizontal: 20,
+    paddingTop: 8,
+    paddingBottom: 6,
+  },
+  chipsScroll: { flexGrow: 0 },
+  chips: { paddingHorizontal: 20, paddingVertical: 8, gap: 8 },
+  body: {
+    flex: 1,
+    color: AppPalette.lightText,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+    paddingBottom: 16,
+  },
+  toolbar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderTopWidth: 1,
+    borderTopColor: withOpacity(AppPalette.border, 0.6),
+    backgroundColor: withOpacity(AppPalette.deepNavy, 0.85),
+  },
+  tool: { margin: 0, borderRadius: 12, backgroundColor: withOpacity(AppPalette.field, 0.8) },
+  menu: { backgroundColor: AppPalette.card },
+  preview: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
+  previewTitle: {
+    color: AppPalette.lightText,
+    fontSize: 26,
+    fontWeight: '800',
+    marginBottom: 16,
+  },
+});
