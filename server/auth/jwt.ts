@@ -8,8 +8,12 @@ export const ACCESS_TOKEN_SECONDS = 3600;
 export type VerifyResult =
   { ok: true; claims: Claims & JWTPayload } | { ok: false; reason: 'expired' | 'invalid'; message: string };
 
+const VERIFIED_CACHE_SIZE = 10_000;
+
 export class Jwt {
   private readonly key: Uint8Array;
+  /** Tokens already verified, with their claims; checked against `exp` on every use. */
+  private readonly verified = new Map<string, Claims & JWTPayload>();
 
   constructor(secret: string) {
     this.key = new TextEncoder().encode(secret);
@@ -25,8 +29,16 @@ export class Jwt {
   }
 
   async verify(token: string): Promise<VerifyResult> {
+    const known = this.verified.get(token);
+    if (known) {
+      if (typeof known.exp !== 'number' || known.exp * 1000 > Date.now()) return { ok: true, claims: known };
+      this.verified.delete(token);
+      return { ok: false, reason: 'expired', message: 'JWT expired' };
+    }
     try {
       const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
+      if (this.verified.size >= VERIFIED_CACHE_SIZE) this.verified.clear();
+      this.verified.set(token, payload as Claims & JWTPayload);
       return { ok: true, claims: payload as Claims & JWTPayload };
     } catch (e) {
       if (e instanceof errors.JWTExpired) return { ok: false, reason: 'expired', message: 'JWT expired' };
