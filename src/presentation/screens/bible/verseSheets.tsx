@@ -253,5 +253,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withOpacity(AppPalette.border, 0.8),
     textAlignVertical: 'top',
+    outlineWidth: 0,
   },
 });
