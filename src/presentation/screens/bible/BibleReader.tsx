@@ -6,7 +6,6 @@ import {
   ActivityIndicator,
   BackHandler,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -14,7 +13,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+// The gesture handler's list takes part in gesture arbitration with the swipe.
+import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
