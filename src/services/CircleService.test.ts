@@ -177,14 +177,15 @@ describe('CircleService on the local backend', () => {
     expect((await cachedTexts()).map((t) => JSON.parse(t).id)).toEqual([second, first]);
   });
 
-  it('sends the activity notice after a post, comment or reaction', async () => {
+  it('sends the activity notice after a comment and a share', async () => {
     const noticeOf = (app: App) =>
       app.sent
         .filter((r) => r.url.pathname === '/functions/v1/circle-activity-notification')
         .map((r) => JSON.parse(r.body) as unknown);
     expect(await bob.service.addComment(second, 'Praying with you')).toBe(true);
     await bob.service.recordShare(second);
-    await new Promise((r) => setTimeout(r, 200));
+    // The notices run on after the operations answered.
+    for (let i = 0; i < 100 && noticeOf(bob).length < 2; i++) await new Promise((r) => setTimeout(r, 20));
     expect(noticeOf(bob)).toEqual([
       { activity_type: 'comment', resource_id: expect.stringMatching(/^[0-9a-f-]{36}$/) },
       { activity_type: 'share', resource_id: second },

@@ -205,9 +205,9 @@ export class CircleService {
   async createPost(
     body: string,
     type: string,
-    imageBytes: Uint8Array | null,
-    videoBytes: Uint8Array | null,
-    videoName: string,
+    imageBytes: Uint8Array | null = null,
+    videoBytes: Uint8Array | null = null,
+    videoName = '',
   ): Promise<boolean> {
     const member = this.member();
     if (member === null) return false;
