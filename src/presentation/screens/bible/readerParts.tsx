@@ -23,8 +23,6 @@ export function _RoundIconButton({
       accessibilityRole="button"
       accessibilityLabel={tooltip}
       aria-disabled={!onPress}
-      // The web shows the tooltip on hover.
-      {...({ title: tooltip } as object)}
       style={({ pressed }) => [styles.round, !onPress && styles.dimmed, pressed && styles.pressed]}
     >
       <MaterialCommunityIcons name={icon} size={22} color={AppPalette.lightText} />
@@ -75,7 +73,6 @@ export function _HighlightDot({
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-selected={current}
-      {...({ title: label } as object)}
       style={({ pressed }) => [
         styles.dot,
         { backgroundColor: color },
