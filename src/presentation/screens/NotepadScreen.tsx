@@ -3,7 +3,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, FAB, IconButton, TextInput } from 'react-native-paper';
+import { ActivityIndicator, FAB, IconButton, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Note } from '../../data/notes/Note';
@@ -13,8 +13,8 @@ import { LocalStorageService } from '../../services/LocalStorageService';
 import { openPage } from '../navigation/pages';
 import { AppRadius, cardStyle } from '../theme/AppTheme';
 import { AppPalette, withOpacity } from '../theme/palette';
-import { dialogTextStyles, showDialog } from '../widgets/feedback/dialogs';
 import { CategoryChip } from './notes/CategoryChip';
+import { confirmNoteDelete } from './notes/deleteNoteDialog';
 import { NoteEditorScreen } from './notes/NoteEditorScreen';
 import { showNoteActions, showTemplateChoice } from './notes/notepadSheets';
 
@@ -68,27 +68,7 @@ export function NotepadScreen() {
   };
 
   const confirmDelete = (note: Note) =>
-    showDialog<boolean>((close) => (
-      <>
-        <Dialog.Title style={dialogTextStyles.title}>Delete note?</Dialog.Title>
-        <Dialog.Content>
-          <Text style={dialogTextStyles.content}>
-            {`"${note.displayTitle}" will be permanently removed.`}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(false)}>Cancel</Button>
-          <Button
-            mode="contained"
-            buttonColor={AppPalette.copper}
-            textColor={AppPalette.navy}
-            onPress={() => close(true)}
-          >
-            Delete
-          </Button>
-        </Dialog.Actions>
-      </>
-    ));
+    confirmNoteDelete(`"${note.displayTitle}" will be permanently removed.`);
 
   const noteActions = async (note: Note) => {
     const action = await showNoteActions(note);

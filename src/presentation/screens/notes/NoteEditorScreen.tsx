@@ -13,7 +13,7 @@ import {
   type TextInputSelectionChangeEventData,
   type TextStyle,
 } from 'react-native';
-import { Button, Dialog, IconButton, Menu, Tooltip } from 'react-native-paper';
+import { IconButton, Menu, Tooltip } from 'react-native-paper';
 
 import type { Note } from '../../../data/notes/Note';
 import { noteCategories, type NoteCategoryName } from '../../../data/notes/NoteCategory';
@@ -21,10 +21,10 @@ import { shareSheet } from '../../../platform/shareSheet';
 import { LocalStorageService } from '../../../services/LocalStorageService';
 import { usePage } from '../../navigation/pages';
 import { AppPalette, withOpacity } from '../../theme/palette';
-import { dialogTextStyles, showDialog } from '../../widgets/feedback/dialogs';
 import { MarkdownText } from '../../widgets/MarkdownText';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { CategoryChip } from './CategoryChip';
+import { confirmNoteDelete } from './deleteNoteDialog';
 import { NoteAutosave } from './noteAutosave';
 import { stepFontScale, toggleHeading, wrapBold, type TextEdit, type TextSelection } from './noteTextTools';
 
@@ -123,25 +123,7 @@ export function NoteEditorScreen({ note }: { note: Note }) {
       await shareSheet.shareText(`${note.displayTitle}\n\n${draft.fields.body}`, note.displayTitle);
       return;
     }
-    const confirmed = await showDialog<boolean>((close) => (
-      <>
-        <Dialog.Title style={dialogTextStyles.title}>Delete note?</Dialog.Title>
-        <Dialog.Content>
-          <Text style={dialogTextStyles.content}>This note will be permanently removed.</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(false)}>Cancel</Button>
-          <Button
-            mode="contained"
-            buttonColor={AppPalette.copper}
-            textColor={AppPalette.navy}
-            onPress={() => close(true)}
-          >
-            Delete
-          </Button>
-        </Dialog.Actions>
-      </>
-    ));
+    const confirmed = await confirmNoteDelete('This note will be permanently removed.');
     if (confirmed !== true) return;
     autosave.cancel();
     await LocalStorageService.instance.deleteNote(note.id);
