@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 
 import type { RunningServer } from '../app';
 import { client, member, sleep, startFixtureServer, waitFor } from '../test/harness';
@@ -139,5 +140,66 @@ describe('broadcast', () => {
     assert.equal(server.broadcast('push:room', 'note', { text: 'from server' }), 2);
     await waitFor(() => (got.length >= 2 ? true : undefined));
     assert.deepEqual(got, [{ text: 'hi' }, { text: 'from server' }]);
+  });
+});
+
+describe('wire', () => {
+  /** Opens a raw socket and collects decoded frames. */
+  async function raw(vsn: string) {
+    const ws = new WebSocket(
+      `${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${server.publishableKey}&vsn=${vsn}`,
+    );
+    const frames: unknown[] = [];
+    ws.on('message', (d) => frames.push(JSON.parse(d.toString())));
+    await new Promise((r) => ws.once('open', r));
+    return { ws, frames };
+  }
+
+  it('speaks the 1.0.0 object serializer: heartbeat, join, and a refused token', async () => {
+    const { ws, frames } = await raw('1.0.0');
+    ws.send(JSON.stringify({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: '1' }));
+    ws.send(
+      JSON.stringify({
+        topic: 'realtime:v1',
+        event: 'phx_join',
+        ref: '2',
+        join_ref: '2',
+        payload: { config: { postgres_changes: [{ event: 'INSERT', schema: 'public', table: 'posts' }] } },
+      }),
+    );
+    ws.send(
+      JSON.stringify({
+        topic: 'realtime:v1b',
+        event: 'phx_join',
+        ref: '3',
+        join_ref: '3',
+        payload: { access_token: 'a.b.c' },
+      }),
+    );
+    await waitFor(() => (frames.length >= 4 ? true : undefined));
+    ws.close();
+    const byRef = (ref: string) =>
+      frames.find((f) => (f as { ref: string }).ref === ref) as {
+        payload: { status: string; response: Record<string, unknown> };
+      };
+    assert.deepEqual(byRef('1').payload, { status: 'ok', response: {} });
+    assert.equal(byRef('2').payload.status, 'ok');
+    assert.deepEqual(
+      (byRef('2').payload.response.postgres_changes as Record<string, unknown>[]).map(({ event, table }) => ({
+        event,
+        table,
+      })),
+      [{ event: 'INSERT', table: 'posts' }],
+    );
+    assert.deepEqual(byRef('3').payload, { status: 'error', response: { reason: 'Invalid token' } });
+  });
+
+  it('refuses a socket without the api key', async () => {
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/realtime/v1/websocket?vsn=2.0.0`);
+    const failed = await new Promise<boolean>((r) => {
+      ws.once('open', () => r(false));
+      ws.once('error', () => r(true));
+    });
+    assert.equal(failed, true);
   });
 });
