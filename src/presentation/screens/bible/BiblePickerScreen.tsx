@@ -2,22 +2,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { usePreventRemove } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BibleRepository, type BibleBook, type BiblePassage } from '../../../data/bible';
 import { usePage } from '../../navigation/pages';
 import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { PageScaffold } from '../../widgets/PageScaffold';
+import { searchFieldStyles } from './searchFieldStyles';
 
 const LAST_OLD_TESTAMENT_ID = 39;
 
@@ -93,14 +85,14 @@ function _buildBookList(
   const sections = filterBooks(books, filter);
   return (
     <View style={styles.fill}>
-      <View style={styles.field}>
+      <View style={searchFieldStyles.field}>
         <MaterialCommunityIcons name="magnify" size={22} color={AppPalette.mutedText} />
         <TextInput
           value={filter}
           onChangeText={onFilter}
           placeholder="Find a book"
           placeholderTextColor={AppPalette.mutedText}
-          style={styles.input}
+          style={searchFieldStyles.input}
           autoCorrect={false}
           accessibilityLabel="Find a book"
         />
@@ -204,27 +196,6 @@ function _ChapterTile({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   spinner: { flex: 1 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 16,
-    marginTop: 4,
-    marginBottom: 8,
-    paddingHorizontal: 12,
-    borderRadius: AppRadius.field,
-    backgroundColor: AppPalette.field,
-    borderWidth: 1,
-    borderColor: withOpacity(AppPalette.border, 0.8),
-  },
-  input: {
-    flex: 1,
-    color: AppPalette.lightText,
-    fontSize: 16,
-    paddingVertical: 12,
-    paddingHorizontal: 10,
-    // The field's box already shows where to type.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
-  },
   list: { paddingHorizontal: 16, paddingBottom: 32, paddingTop: 8 },
   section: {
     color: AppPalette.gold,

@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -15,9 +14,10 @@ import {
 
 import { BibleRepository, searchLimit, type BiblePassage, type BibleVerse } from '../../../data/bible';
 import { usePage } from '../../navigation/pages';
-import { AppRadius, cardStyle } from '../../theme/AppTheme';
+import { cardStyle } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { PageScaffold } from '../../widgets/PageScaffold';
+import { searchFieldStyles } from './searchFieldStyles';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
@@ -187,14 +187,14 @@ export function BibleSearchScreen() {
 
   return (
     <PageScaffold title="Search the Bible">
-      <View style={styles.field}>
+      <View style={searchFieldStyles.field}>
         <MaterialCommunityIcons name="magnify" size={22} color={AppPalette.mutedText} />
         <TextInput
           value={text}
           onChangeText={_onChanged}
           placeholder="Search words or a reference"
           placeholderTextColor={AppPalette.mutedText}
-          style={styles.input}
+          style={searchFieldStyles.input}
           autoFocus
           autoCorrect={false}
           returnKeyType="search"
@@ -234,27 +234,6 @@ const matchStyle: TextStyle = { fontWeight: '800', color: AppPalette.copper };
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   spinner: { marginTop: 48 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 16,
-    marginTop: 4,
-    marginBottom: 8,
-    paddingHorizontal: 12,
-    borderRadius: AppRadius.field,
-    backgroundColor: AppPalette.field,
-    borderWidth: 1,
-    borderColor: withOpacity(AppPalette.border, 0.8),
-  },
-  input: {
-    flex: 1,
-    color: AppPalette.lightText,
-    fontSize: 16,
-    paddingVertical: 12,
-    paddingHorizontal: 10,
-    // The field's box already shows where to type.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
-  },
   list: { paddingHorizontal: 16, paddingBottom: 32, paddingTop: 4, gap: 10 },
   placeholder: { alignItems: 'center', paddingHorizontal: 36, paddingTop: 72, gap: 10 },
   placeholderTitle: { color: AppPalette.lightText, fontSize: 18, fontWeight: '700', textAlign: 'center' },
