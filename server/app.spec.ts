@@ -12,6 +12,7 @@ describe('server start', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'ardenfold-data-'));
     try {
       const first = await startFixtureServer({ data: dir });
+      await assert.rejects(startFixtureServer({ data: dir }), /in use/);
       const alice = await member(first, 'alice');
       await alice.sb.from('posts').insert({ author_id: alice.id, title: 'kept' });
       const { data: session } = await alice.sb.auth.getSession();

@@ -2,7 +2,15 @@
 // (/auth/v1, /rest/v1, /realtime/v1, /storage/v1, /functions/v1), the local
 // mailbox, and the web app.
 import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -88,6 +96,37 @@ function serveWeb(webDir: string | null, url: URL, res: Res): void {
   createReadStream(file).pipe(res);
 }
 
+/** Claims the data folder for this process; a second server on the same folder would corrupt it. */
+const lockedHere = new Set<string>();
+
+function lockDataDir(dataDir: string): () => void {
+  const file = path.join(dataDir, 'server.pid');
+  if (lockedHere.has(dataDir)) throw new Error(`the data folder ${dataDir} is in use by another server`);
+  if (existsSync(file)) {
+    const pid = Number(readFileSync(file, 'utf8').trim());
+    let alive = false;
+    if (pid > 0 && pid !== process.pid) {
+      try {
+        process.kill(pid, 0);
+        alive = true;
+      } catch {
+        alive = false;
+      }
+    }
+    if (alive) throw new Error(`the data folder ${dataDir} is in use by the server with process id ${pid}`);
+  }
+  writeFileSync(file, String(process.pid) + '\n');
+  lockedHere.add(dataDir);
+  return () => {
+    lockedHere.delete(dataDir);
+    try {
+      if (readFileSync(file, 'utf8').trim() === String(process.pid)) unlinkSync(file);
+    } catch {
+      // already gone
+    }
+  };
+}
+
 function jwtSecretFor(dataDir: string | null, given: string | undefined): string {
   if (given) return given;
   if (!dataDir) return randomBytes(32).toString('base64url');
@@ -115,12 +154,25 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const memory = (options.data ?? 'memory') === 'memory';
   const dataDir = memory ? null : path.resolve(options.data as string);
   if (dataDir) mkdirSync(dataDir, { recursive: true });
+  const unlock = dataDir ? lockDataDir(dataDir) : () => undefined;
   const publishableKey = options.publishableKey || DEFAULT_PUBLISHABLE_KEY;
   const jwt = new Jwt(jwtSecretFor(dataDir, options.jwtSecret));
   const gateway = new Gateway(jwt, publishableKey);
 
-  const db = await Database.open(dataDir ? path.join(dataDir, 'pgdata') : null);
-  await migrate(db, options.migrations ?? [path.join(repoRoot, 'supabase', 'migrations')]);
+  let db: Database;
+  try {
+    db = await Database.open(dataDir ? path.join(dataDir, 'pgdata') : null);
+  } catch (e) {
+    unlock();
+    throw e;
+  }
+  try {
+    await migrate(db, options.migrations ?? [path.join(repoRoot, 'supabase', 'migrations')]);
+  } catch (e) {
+    await db.close().catch(() => undefined);
+    unlock();
+    throw e;
+  }
   const schema = new SchemaCache(db);
   await schema.reload();
   const mailbox = new Mailbox(db);
@@ -269,6 +321,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       await new Promise<void>((r) => server.close(() => r()));
       await feed.stop();
       await db.close();
+      unlock();
     },
   };
 }

@@ -4,6 +4,9 @@ import path from 'node:path';
 import { startServer } from './app';
 
 const env = process.env;
+
+// A fault in one request or socket is logged; the server keeps serving the others.
+process.on('unhandledRejection', (e) => console.error('unhandled rejection', e));
 const data = env.ARDENFOLD_DATA || path.resolve(__dirname, '..', '.data');
 
 startServer({
