@@ -386,8 +386,15 @@ export class RestApi {
       .filter((a) => keys.includes(a.name))
       .map((a) => {
         const v = given[a.name];
+        // Postgres arrays take a JSON array as a list; json and jsonb take any JSON as its text.
         const text =
-          v === null || v === undefined ? null : typeof v === 'object' ? JSON.stringify(v) : String(v);
+          v === null || v === undefined
+            ? null
+            : Array.isArray(v) && a.type.endsWith('[]')
+              ? v.map((x) => (x === null || typeof x !== 'object' ? x : JSON.stringify(x)))
+              : typeof v === 'object'
+                ? JSON.stringify(v)
+                : String(v);
         return `${ident(a.name)} := ${p.add(text)}::${a.type}`;
       })
       .join(', ');

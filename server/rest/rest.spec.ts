@@ -229,6 +229,11 @@ describe('rpc', () => {
     assert.equal(typeof (await anon.rpc('first_post_id')).data, 'string');
   });
 
+  it('passes arrays and JSON arguments, and leaves out defaulted ones', async () => {
+    assert.equal((await anon.rpc('count_items', { p_items: ['a', 'b,c', 'd"e'] })).data, 3);
+    assert.equal((await anon.rpc('count_items', { p_items: [], p_extra: { add: 2 } })).data, 2);
+  });
+
   it('maps errors of functions', async () => {
     const missing = await anon.rpc('no_such_function');
     assert.deepEqual([missing.status, missing.error?.code], [404, 'PGRST202']);
