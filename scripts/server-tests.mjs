@@ -27,7 +27,7 @@ if (files.length === 0) {
   console.log('no server tests');
   process.exit(0);
 }
-const result = spawnSync('node', ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
+const result = spawnSync('node', ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=4', ...files], {
   cwd: root,
   stdio: 'inherit',
 });
