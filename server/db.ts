@@ -21,6 +21,8 @@ export class Database {
       dataDir: dataDir ?? undefined,
       extensions: { pgcrypto, uuid_ossp },
     });
+    // The hosted database answers in UTC, and zone-less texts are read in it.
+    await pg.exec("set timezone to 'UTC'");
     return new Database(pg);
   }
 
