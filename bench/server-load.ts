@@ -1,7 +1,8 @@
-// Load on the local backend: many signed-in supabase-js clients read the
-// Circle feed (posts, then reactions and comments of those posts) and write
-// posts, for a bounded time. Prints requests per second and latency
-// percentiles. Starts its own in-memory server on localhost.
+// Load on the local backend: many signed-in supabase-js clients, each
+// subscribed to the Circle feed's change channel, read the feed (posts, then
+// reactions and comments of those posts) and write posts, for a bounded time.
+// Prints requests per second, latency percentiles and the change events
+// delivered. Starts its own in-memory server on localhost.
 //
 //   npx tsx bench/server-load.ts [clients=25] [seconds=10]
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
@@ -69,6 +70,36 @@ async function main(): Promise<void> {
       .insert({ author_id: m.id, author_name: 'Load', type: 'general', body: `seed ${i}` });
   }
 
+  let events = 0;
+  await Promise.all(
+    members.map(
+      (m) =>
+        new Promise<void>((resolve, reject) => {
+          m.sb
+            .channel('circle-feed')
+            .on(
+              'postgres_changes',
+              { event: '*', schema: 'public', table: 'circle_posts' },
+              () => void events++,
+            )
+            .on(
+              'postgres_changes',
+              { event: '*', schema: 'public', table: 'circle_comments' },
+              () => void events++,
+            )
+            .on(
+              'postgres_changes',
+              { event: '*', schema: 'public', table: 'circle_reactions' },
+              () => void events++,
+            )
+            .subscribe((status, err) => {
+              if (status === 'SUBSCRIBED') resolve();
+              else if (status !== 'CLOSED') reject(err ?? new Error(status));
+            });
+        }),
+    ),
+  );
+
   const samples: Sample[] = [];
   const end = Date.now() + seconds * 1000;
   const started = performance.now();
@@ -89,6 +120,7 @@ async function main(): Promise<void> {
     }),
   );
   const elapsed = (performance.now() - started) / 1000;
+  await new Promise((r) => setTimeout(r, 500));
 
   const ops = [...new Set(samples.map((s) => s.op))];
   console.log(
@@ -103,6 +135,9 @@ async function main(): Promise<void> {
       `${op.padEnd(16)} ${String(list.length).padStart(6)} ${String(errors).padStart(7)} ${percentile(ms, 50).toFixed(1).padStart(8)} ${percentile(ms, 95).toFixed(1).padStart(8)} ${percentile(ms, 99).toFixed(1).padStart(8)}`,
     );
   }
+  const writes = samples.filter((s) => s.op === 'create post' && s.ok).length;
+  console.log(`\nchange events delivered: ${events} (${writes} posts written, ${clients} subscribers)`);
+  for (const m of members) await m.sb.removeAllChannels();
   await server.stop();
 }
 

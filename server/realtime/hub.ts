@@ -8,7 +8,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
 import type { Caller } from '../auth/jwt';
-import { ident, qualified, type Database } from '../db';
+import { actAs, ident, qualified, type Database } from '../db';
 import type { Gateway } from '../gateway';
 import type { Req } from '../http';
 import type { RowChange } from './changes';
@@ -449,14 +449,8 @@ export class RealtimeHub {
     return cols;
   }
 
-  /** Whether the caller's policies let it read the row with this key now. */
-  private async canSee(
-    caller: Caller,
-    schema: string,
-    table: string,
-    info: TableInfo,
-    record: Record<string, unknown>,
-  ): Promise<boolean> {
+  /** The primary-key condition that finds the changed row again. */
+  private rowCondition(schema: string, table: string, info: TableInfo, record: Record<string, unknown>) {
     const t = qualified(schema, table);
     const keys = info.primaryKey.length > 0 ? info.primaryKey : info.columns.map((c) => c.name);
     const values: unknown[] = [];
@@ -468,14 +462,48 @@ export class RealtimeHub {
         return `${t}.${ident(k)}::text = $${values.length}`;
       })
       .join(' and ');
+    return { sql: `select 1 from ${t} where ${where} limit 1`, values, keys };
+  }
+
+  /**
+   * Which of the callers (by key) may read the changed row now, each under its
+   * own role and claims. One transaction serves them all; when a policy fails
+   * in it, each caller is asked again in a transaction of its own.
+   */
+  private async visibleTo(
+    callers: Map<string, Caller>,
+    schema: string,
+    table: string,
+    info: TableInfo,
+    record: Record<string, unknown>,
+  ): Promise<Map<string, boolean>> {
+    const q = this.rowCondition(schema, table, info, record);
+    const seen = new Map<string, boolean>();
+    const asked: [string, Caller][] = [];
+    for (const [key, caller] of callers) {
+      const cols = await this.readable(caller.role, schema, table);
+      if (q.keys.every((k) => cols.has(k))) asked.push([key, caller]);
+      else seen.set(key, false);
+    }
+    if (asked.length === 0) return seen;
     try {
-      return await this.db.as(caller.role, caller.claims, async (tx) => {
-        const r = await tx.query(`select 1 from ${t} where ${where} limit 1`, values);
-        return r.rows.length > 0;
+      await this.db.admin(async (tx) => {
+        for (const [key, caller] of asked) {
+          await actAs(tx, caller.role, caller.claims);
+          seen.set(key, (await tx.query(q.sql, q.values)).rows.length > 0);
+        }
       });
     } catch {
-      return false;
+      for (const [key, caller] of asked) {
+        seen.set(
+          key,
+          await this.db
+            .as(caller.role, caller.claims, async (tx) => (await tx.query(q.sql, q.values)).rows.length > 0)
+            .catch(() => false),
+        );
+      }
     }
+    return seen;
   }
 
   private live(caller: Caller | null): caller is Caller {
@@ -507,20 +535,18 @@ export class RealtimeHub {
     }
     if (targets.length === 0) return;
     const info = await this.tableInfo(change.schema, change.table);
-    const visibility = new Map<string, Promise<boolean>>();
+    const who = (c: Caller) => `${c.role}|${c.userId ?? ''}|${JSON.stringify(c.claims.app_metadata ?? null)}`;
+    let visible = new Map<string, boolean>();
+    if (change.type !== 'DELETE' && change.record) {
+      const callers = new Map<string, Caller>();
+      for (const { ch } of targets) callers.set(who(ch.caller as Caller), ch.caller as Caller);
+      visible = await this.visibleTo(callers, change.schema, change.table, info, change.record);
+    }
     for (const { ch, ids } of targets) {
       const caller = ch.caller as Caller;
       const cols = await this.readable(caller.role, change.schema, change.table);
       if (cols.size === 0) continue;
-      if (change.type !== 'DELETE' && change.record) {
-        const who = `${caller.role}|${caller.userId ?? ''}|${JSON.stringify(caller.claims.app_metadata ?? null)}`;
-        let seen = visibility.get(who);
-        if (!seen) {
-          seen = this.canSee(caller, change.schema, change.table, info, change.record);
-          visibility.set(who, seen);
-        }
-        if (!(await seen)) continue;
-      }
+      if (change.type !== 'DELETE' && !visible.get(who(caller))) continue;
       const pick = (rec: Record<string, unknown> | null, only?: string[]) => {
         if (!rec) return {};
         const out: Record<string, unknown> = {};
