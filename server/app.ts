@@ -76,6 +76,14 @@ const webTypes: Record<string, string> = {
   '.css': 'text/css',
   '.ico': 'image/x-icon',
   '.wasm': 'application/wasm',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.otf': 'font/otf',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.mp4': 'video/mp4',
 };
 
 function serveWeb(webDir: string | null, url: URL, res: Res): void {
