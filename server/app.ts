@@ -195,6 +195,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const hub = new RealtimeHub(db, gateway);
   const feed = new ChangeFeed(db, (changes) => hub.deliver(changes));
   await feed.start();
+  schema.onReload = async () => {
+    hub.resetSchema();
+    await feed.installTriggers();
+  };
   const storage = new StorageApi(
     db,
     dataDir ? new FileBlobs(path.join(dataDir, 'storage')) : new MemoryBlobs(),

@@ -184,11 +184,17 @@ export class RestApi {
     return shaped;
   }
 
-  private checkColumns(rel: Relation, cols: string[]): void {
+  /** Refuses columns the table lacks, reading the catalog again first in case it changed. */
+  private async checkColumns(rel: Relation, cols: string[]): Promise<void> {
+    let current = rel;
     for (const c of cols) {
-      if (!rel.columns.has(c)) {
-        fail(400, 'PGRST204', `Could not find the '${c}' column of '${rel.name}' in the schema cache`);
+      if (current.columns.has(c)) continue;
+      if (current === rel) {
+        await this.schema.reload();
+        current = this.schema.relation(rel.name) ?? rel;
+        if (current.columns.has(c)) continue;
       }
+      fail(400, 'PGRST204', `Could not find the '${c}' column of '${rel.name}' in the schema cache`);
     }
   }
 
@@ -215,7 +221,7 @@ export class RestApi {
       for (const o of objects) for (const k of Object.keys(o)) seen.add(k);
       cols = [...seen];
     }
-    this.checkColumns(rel, cols);
+    await this.checkColumns(rel, cols);
     const t = this.table(rel);
     const p = new Params();
     const list = cols.map(ident).join(', ');
@@ -234,7 +240,7 @@ export class RestApi {
     if (prefer.resolution) {
       const target = q.onConflict ?? rel.primaryKey;
       if (target.length > 0) {
-        this.checkColumns(rel, target);
+        await this.checkColumns(rel, target);
         if (prefer.resolution === 'ignore-duplicates') {
           sql += ` on conflict (${target.map(ident).join(', ')}) do nothing`;
         } else {
@@ -258,7 +264,7 @@ export class RestApi {
       fail(400, 'PGRST102', 'Empty or invalid json', 'The body of an update must be an object');
     }
     const cols = Object.keys(body as object);
-    this.checkColumns(rel, cols);
+    await this.checkColumns(rel, cols);
     const t = this.table(rel);
     if (cols.length === 0) {
       return prefer.representation

@@ -20,6 +20,9 @@ export type RpcFunction = {
 export class SchemaCache {
   private relations = new Map<string, Relation>();
   private functions = new Map<string, RpcFunction[]>();
+  /** Called after each reload after the first (the catalog changed while serving). */
+  onReload: (() => Promise<void>) | null = null;
+  private loaded = false;
 
   constructor(
     private readonly db: Database,
@@ -27,6 +30,12 @@ export class SchemaCache {
   ) {}
 
   async reload(): Promise<void> {
+    await this.read();
+    if (this.loaded && this.onReload) await this.onReload();
+    this.loaded = true;
+  }
+
+  private async read(): Promise<void> {
     const { rels, fns } = await this.db.admin(async (tx) => {
       const rels = await tx.query<{ name: string; columns: [string, string][] | null; pk: string[] | null }>(
         `select c.relname as name,
