@@ -2,11 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { SignJWT } from 'jose';
 
 import type { RunningServer } from '../app';
 import { client, member, startFixtureServer } from '../test/harness';
 
+const jwtSecret = 'rest-spec-secret-of-enough-length-0123456789';
 let server: RunningServer;
+let expiredToken: string;
 let anon: SupabaseClient;
 let alice: { sb: SupabaseClient; id: string };
 let bob: { sb: SupabaseClient; id: string };
@@ -14,8 +17,12 @@ let admin: { sb: SupabaseClient; id: string };
 const ids: string[] = [];
 
 before(async () => {
-  server = await startFixtureServer();
+  server = await startFixtureServer({ jwtSecret });
   anon = client(server);
+  expiredToken = await new SignJWT({ role: 'authenticated', sub: '00000000-0000-0000-0000-000000000001' })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setExpirationTime(Math.floor(Date.now() / 1000) - 60)
+    .sign(new TextEncoder().encode(jwtSecret));
   alice = await member(server, 'alice');
   bob = await member(server, 'bob');
   admin = await member(server, 'admin');
@@ -266,6 +273,12 @@ describe('bad requests get PostgREST error shapes', () => {
     ],
     ['bad uuid text', () => rest('posts?id=eq.null'), 400, '22P02'],
     ['invalid JWT', () => rest('posts', { headers: { authorization: 'Bearer a.b.c' } }), 401, 'PGRST301'],
+    [
+      'expired JWT',
+      () => rest('posts', { headers: { authorization: `Bearer ${expiredToken}` } }),
+      401,
+      'PGRST303',
+    ],
   ];
   for (const [name, run, status, code] of cases) {
     it(name, async () => {
