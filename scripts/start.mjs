@@ -42,10 +42,22 @@ const child = spawn('npx', ['tsx', 'server/main.ts'], {
     ARDENFOLD_ADMIN_PASSWORD: adminPassword,
   },
 });
-setTimeout(() => {
-  console.log(`\nArdenfold is running: open http://localhost:${port}`);
-  console.log(`Administrator: ${adminEmail} / ${adminPassword}`);
-  console.log(`Local mailbox (confirmation and reset e-mails): http://localhost:${port}/mailbox\n`);
-}, 3000);
+async function announceWhenUp() {
+  const url = `http://localhost:${port}`;
+  for (let i = 0; i < 240; i++) {
+    try {
+      if ((await fetch(`${url}/health`)).ok) {
+        console.log(`\nArdenfold is running: open ${url}`);
+        console.log(`Administrator: ${adminEmail} / ${adminPassword}`);
+        console.log(`Local mailbox (confirmation and reset e-mails): ${url}/mailbox\n`);
+        return;
+      }
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+}
+void announceWhenUp();
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));
