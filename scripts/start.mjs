@@ -2,7 +2,6 @@
 // backend that also serves the app, and print where to open it.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,19 +15,8 @@ buildWeb();
 const dataDir = process.env.ARDENFOLD_DATA || path.join(root, '.data');
 const port = process.env.ARDENFOLD_PORT || '54321';
 const adminEmail = process.env.ARDENFOLD_ADMIN_EMAIL || 'admin@ardenfold.local';
-let adminPassword = process.env.ARDENFOLD_ADMIN_PASSWORD || '';
-if (!adminPassword && dataDir !== 'memory') {
-  // Generated once per data folder and kept there, so restarts sign in the same way.
-  mkdirSync(dataDir, { recursive: true });
-  const file = path.join(dataDir, 'admin-password');
-  if (existsSync(file)) adminPassword = readFileSync(file, 'utf8').trim();
-  else {
-    adminPassword = randomBytes(9).toString('base64url');
-    writeFileSync(file, adminPassword + '\n', { mode: 0o600 });
-  }
-} else if (!adminPassword) {
-  adminPassword = randomBytes(9).toString('base64url');
-}
+// Without a setting, a fresh password is made for this run and printed once.
+const adminPassword = process.env.ARDENFOLD_ADMIN_PASSWORD || randomBytes(12).toString('base64url');
 
 const child = spawn('npx', ['tsx', 'server/main.ts'], {
   cwd: root,
