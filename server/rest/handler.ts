@@ -3,7 +3,7 @@
 import type { Caller } from '../auth/jwt';
 import { ident, qualified, type Database, type Tx } from '../db';
 import { BodyTooLarge, header, readBody, send, sendJson, type Req, type Res } from '../http';
-import { fail, pgrst, RestError, toPgrstError } from './errors';
+import { fail, pgrst, toPgrstError } from './errors';
 import { parseQuery, type ParsedQuery } from './query';
 import type { Relation, SchemaCache } from './schema';
 import { aggregate, orderClause, Params, selectList, whereClause } from './sql';
@@ -249,7 +249,7 @@ export class RestApi {
         }
       }
     }
-    return this.write(sql, p, rel, q, prefer, single, caller, 201, null);
+    return this.write(sql, p, rel, q, prefer, single, caller, 201);
   }
 
   private async update(
@@ -275,7 +275,7 @@ export class RestApi {
     const payload = p.add(JSON.stringify(body));
     const sets = cols.map((c) => `${ident(c)} = _b.${ident(c)}`).join(', ');
     const sql = `update ${t} set ${sets} from (select * from json_populate_record(null::${t}, ${payload}::json)) _b${whereClause(t, q.filters, p)}`;
-    return this.write(sql, p, rel, q, prefer, single, caller, prefer.representation ? 200 : 204, 'update');
+    return this.write(sql, p, rel, q, prefer, single, caller, prefer.representation ? 200 : 204);
   }
 
   private async remove(
@@ -288,14 +288,10 @@ export class RestApi {
     const t = this.table(rel);
     const p = new Params();
     const sql = `delete from ${t}${whereClause(t, q.filters, p)}`;
-    return this.write(sql, p, rel, q, prefer, single, caller, prefer.representation ? 200 : 204, 'delete');
+    return this.write(sql, p, rel, q, prefer, single, caller, prefer.representation ? 200 : 204);
   }
 
-  /**
-   * Runs a write. When an update or delete with filters touches no row but the
-   * same filters match rows the caller may not change, the refusal is reported
-   * as an error instead of an empty success.
-   */
+  /** Runs a write; refusals come from the database's own grants, policies and triggers. */
   private async write(
     sql: string,
     p: Params,
@@ -305,56 +301,23 @@ export class RestApi {
     single: boolean,
     caller: Caller,
     okStatus: number,
-    refusable: 'update' | 'delete' | null,
   ): Promise<Reply> {
     const t = this.table(rel);
     return this.run(caller, async (tx) => {
-      let affected: number;
       let reply: Reply | Rollback;
       if (prefer.representation) {
         const r = await tx.query<{ n: number; body: string }>(
           `with _w as (${sql}${this.returning(t, q)}) ${aggregate('select * from _w')}`,
           p.values,
         );
-        affected = r.rows[0].n;
         reply = this.shape(r.rows[0], single, okStatus, false);
       } else {
-        const r = await tx.query(sql, p.values);
-        affected = r.affectedRows ?? 0;
+        await tx.query(sql, p.values);
         reply = { status: okStatus, body: null };
-      }
-      if (refusable && affected === 0 && caller.role !== 'service_role' && q.filters.length > 0) {
-        await this.refuseIfHidden(tx, rel, q, refusable, caller);
       }
       if (reply instanceof Rollback) throw reply;
       return reply;
     });
-  }
-
-  private async refuseIfHidden(
-    tx: Tx,
-    rel: Relation,
-    q: ParsedQuery,
-    action: 'update' | 'delete',
-    caller: Caller,
-  ): Promise<void> {
-    const t = this.table(rel);
-    const p = new Params();
-    await tx.query('reset role');
-    const r = await tx.query<{ found: boolean }>(
-      `select exists (select 1 from ${t}${whereClause(t, q.filters, p)}) as found`,
-      p.values,
-    );
-    if (r.rows[0]?.found) {
-      throw new RestError(
-        pgrst(
-          caller.role === 'anon' ? 401 : 403,
-          '42501',
-          `permission denied for table ${rel.name}`,
-          `The row-level security policy of "${rel.name}" does not let this caller ${action} the rows that match the filter`,
-        ),
-      );
-    }
   }
 
   private async rpc(req: Req, name: string, caller: Caller): Promise<Reply> {

@@ -197,18 +197,36 @@ describe('writes', () => {
     assert.equal(hidden.error?.code, '42501');
   });
 
-  const refusals: [string, () => PromiseLike<{ error: { code: string } | null; status: number }>][] = [
+  // As on the hosted API, a write the policies filter out touches nothing and
+  // answers success; refusals that must be errors come from the schema itself.
+  const refusals: [string, () => PromiseLike<{ error: unknown }>][] = [
     ["update of another member's row", () => bob.sb.from('posts').update({ title: 'x' }).eq('id', ids[2])],
     ["delete of another member's row", () => bob.sb.from('posts').delete().eq('id', ids[2])],
-    ['member deleting every banner', () => bob.sb.from('banners').delete().neq('id', '')],
   ];
   for (const [name, run] of refusals) {
-    it(`reports a refused ${name} as 403 42501`, async () => {
-      const { error, status } = await run();
-      assert.equal(status, 403);
-      assert.equal(error?.code, '42501');
+    it(`a filtered-out ${name} changes nothing`, async () => {
+      const before = await server.db.admin((tx) =>
+        tx.query('select * from public.posts where id = $1', [ids[2]]),
+      );
+      await run();
+      const after = await server.db.admin((tx) =>
+        tx.query('select * from public.posts where id = $1', [ids[2]]),
+      );
+      assert.deepEqual(after.rows, before.rows);
     });
   }
+
+  it('a member deleting every banner changes nothing', async () => {
+    const count = async () =>
+      (
+        await server.db.admin((tx) =>
+          tx.query<{ n: number }>('select count(*)::int as n from public.banners'),
+        )
+      ).rows[0].n;
+    const before = await count();
+    await bob.sb.from('banners').delete().neq('id', '');
+    assert.equal(await count(), before);
+  });
 
   it('an update that matches no row at all still succeeds', async () => {
     const r = await bob.sb
