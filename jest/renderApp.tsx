@@ -1,9 +1,13 @@
 // Renders a component inside the app's providers and hosts, for component tests.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { navigationRef, PageRoute, type RootStackParamList } from '../src/presentation/navigation/pages';
 import { AppTheme } from '../src/presentation/theme/AppTheme';
 import { DialogHost } from '../src/presentation/widgets/feedback/dialogs';
 import { MessageBarHost } from '../src/presentation/widgets/feedback/messageBar';
@@ -24,5 +28,27 @@ export function renderApp(ui: ReactElement): RenderResult {
         <MessageBarHost />
       </PaperProvider>
     </SafeAreaProvider>,
+  );
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function StackRoot() {
+  return <Text>Root page</Text>;
+}
+
+/** A page stack like the app's, for tests that push pages with openPage. */
+export function PageStack() {
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Root" component={StackRoot} />
+        <Stack.Screen name="Page">
+          {({ route, navigation }) => (
+            <PageRoute pageId={route.params.pageId} goBack={() => navigation.goBack()} />
+          )}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }

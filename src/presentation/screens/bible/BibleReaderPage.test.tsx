@@ -1,38 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
-import { renderApp } from '../../../../jest/renderApp';
-import { navigationRef, openPage, PageRoute, type RootStackParamList } from '../../navigation/pages';
+import { PageStack, renderApp } from '../../../../jest/renderApp';
+import { navigationRef, openPage } from '../../navigation/pages';
 import { BibleReaderPage } from '../BibleScreen';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function RootPage() {
-  return <Text>Root page</Text>;
-}
-
-function TestApp() {
-  return (
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Root" component={RootPage} />
-        <Stack.Screen name="Page">
-          {({ route, navigation }) => (
-            <PageRoute pageId={route.params.pageId} goBack={() => navigation.goBack()} />
-          )}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
 
 beforeEach(() => AsyncStorage.clear());
 
 it('opens at the passage; back in selection mode only leaves selection mode', async () => {
-  renderApp(<TestApp />);
+  renderApp(<PageStack />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   let closed = false;
   act(() => {

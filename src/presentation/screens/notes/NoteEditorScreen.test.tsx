@@ -1,40 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
-import { renderApp } from '../../../../jest/renderApp';
+import { PageStack, renderApp } from '../../../../jest/renderApp';
 import { Note } from '../../../data/notes/Note';
 import { LocalStorageService } from '../../../services/LocalStorageService';
-import { navigationRef, openPage, PageRoute, type RootStackParamList } from '../../navigation/pages';
+import { navigationRef, openPage } from '../../navigation/pages';
 import { NoteEditorScreen } from './NoteEditorScreen';
 
 jest.mock('../../../platform/shareSheet', () => ({
   shareSheet: { shareText: jest.fn(async () => 'completed') },
 }));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const store = LocalStorageService.instance;
-
-function Root() {
-  return <Text>root</Text>;
-}
-
-function Harness() {
-  return (
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Root" component={Root} />
-        <Stack.Screen name="Page">
-          {({ route, navigation }) => (
-            <PageRoute pageId={route.params.pageId} goBack={() => navigation.goBack()} />
-          )}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
 
 /** Flushes the store's promise chains (AsyncStorage's mock resolves on microtasks). */
 async function settle() {
@@ -42,7 +19,7 @@ async function settle() {
 }
 
 async function openEditor(note: Note) {
-  renderApp(<Harness />);
+  renderApp(<PageStack />);
   await settle();
   let closed = false;
   act(() => {
