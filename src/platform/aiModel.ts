@@ -2,6 +2,8 @@
 // React Native Firebase AI Logic, Gemini Developer API back end).
 /* eslint-disable @typescript-eslint/no-require-imports -- the Firebase modules load only when a model is made */
 
+import { asTextModel, modelOptions } from './aiModelShape';
+
 export interface GenerationSettings {
   maxOutputTokens: number;
   temperature: number;
@@ -37,16 +39,6 @@ export const aiModelPort: AiModelPort = {
     const appCheck =
       require('@react-native-firebase/app-check') as typeof import('@react-native-firebase/app-check');
     const service = ai.getAI(app, { backend: new ai.GoogleAIBackend(), appCheck: appCheck.default(app) });
-    const model = ai.getGenerativeModel(service, {
-      model: params.model,
-      systemInstruction: params.systemInstruction,
-      generationConfig: { ...params.generationConfig },
-    });
-    return {
-      async generateText(prompt) {
-        const result = await model.generateContent(prompt);
-        return result.response.text();
-      },
-    };
+    return asTextModel(ai.getGenerativeModel(service, modelOptions(params)));
   },
 };

@@ -3,6 +3,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the Firebase modules load only when a model is made */
 import { config } from '../config';
 import type { AiModelPort } from './aiModel';
+import { asTextModel, modelOptions } from './aiModelShape';
 
 export type { AiModelPort, GenerationSettings, GenerativeModelParams, GenerativeTextModel } from './aiModel';
 
@@ -16,16 +17,6 @@ export const aiModelPort: AiModelPort = {
     const ai = require('firebase/ai') as typeof import('firebase/ai');
     const app = firebaseApp.getApps()[0] ?? firebaseApp.initializeApp({ apiKey, appId, projectId });
     const service = ai.getAI(app, { backend: new ai.GoogleAIBackend() });
-    const model = ai.getGenerativeModel(service, {
-      model: params.model,
-      systemInstruction: params.systemInstruction,
-      generationConfig: { ...params.generationConfig },
-    });
-    return {
-      async generateText(prompt) {
-        const result = await model.generateContent(prompt);
-        return result.response.text();
-      },
-    };
+    return asTextModel(ai.getGenerativeModel(service, modelOptions(params)));
   },
 };
