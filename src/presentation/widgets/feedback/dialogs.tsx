@@ -1,13 +1,14 @@
 // Awaitable dialogs: showDialog renders a dialog and resolves with the value
 // it closes with (undefined when dismissed by tapping outside or back).
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { AppRadius, AppText } from '../../theme/AppTheme';
 import { AppPalette } from '../../theme/palette';
+import { createOverlayStack, type CloseOverlay } from './overlayStack';
 
-export type CloseDialog<T> = (value?: T) => void;
+export type CloseDialog<T> = CloseOverlay<T>;
 
 export interface DialogOptions {
   /** When false, tapping outside and back do nothing. */
@@ -15,43 +16,13 @@ export interface DialogOptions {
   style?: StyleProp<ViewStyle>;
 }
 
-interface OpenDialog {
-  id: number;
-  render: (close: CloseDialog<unknown>) => ReactNode;
-  options: DialogOptions;
-  close: CloseDialog<unknown>;
-}
-
-type Listener = (dialogs: OpenDialog[]) => void;
-let open: OpenDialog[] = [];
-let listener: Listener | null = null;
-let counter = 0;
-
-function publish() {
-  listener?.([...open]);
-}
+const dialogs = createOverlayStack<DialogOptions>();
 
 export function showDialog<T>(
   render: (close: CloseDialog<T>) => ReactNode,
   options: DialogOptions = {},
 ): Promise<T | undefined> {
-  return new Promise<T | undefined>((resolve) => {
-    const id = ++counter;
-    let done = false;
-    const close: CloseDialog<unknown> = (value) => {
-      if (done) return;
-      done = true;
-      open = open.filter((d) => d.id !== id);
-      publish();
-      resolve(value as T | undefined);
-    };
-    open = [...open, { id, render: render as OpenDialog['render'], options, close }];
-    if (!listener) {
-      close(undefined);
-      return;
-    }
-    publish();
-  });
+  return dialogs.show(render, options);
 }
 
 /** Paper dialog with the app's look. Children are Dialog.Title/Content/Actions. */
@@ -80,16 +51,10 @@ export function AppDialog({
 }
 
 export function DialogHost() {
-  const [dialogs, setDialogs] = useState<OpenDialog[]>(() => [...open]);
-  useEffect(() => {
-    listener = setDialogs;
-    return () => {
-      if (listener === setDialogs) listener = null;
-    };
-  }, []);
+  const open = dialogs.useOverlays();
   return (
     <Portal>
-      {dialogs.map((d) => (
+      {open.map((d) => (
         <AppDialog
           key={d.id}
           onDismiss={() => d.close(undefined)}

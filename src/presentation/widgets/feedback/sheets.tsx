@@ -1,13 +1,14 @@
 // Awaitable bottom sheets: showSheet renders content in a sheet sliding up
 // from the bottom and resolves with the value it closes with.
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
+import { createOverlayStack, type CloseOverlay, type Overlay } from './overlayStack';
 
-export type CloseSheet<T> = (value?: T) => void;
+export type CloseSheet<T> = CloseOverlay<T>;
 
 export interface SheetOptions {
   /** A grip bar at the top. */
@@ -20,38 +21,16 @@ export interface SheetOptions {
   selfScrolling?: boolean;
 }
 
-interface OpenSheet {
-  id: number;
-  render: (close: CloseSheet<unknown>) => ReactNode;
-  options: SheetOptions;
-  close: CloseSheet<unknown>;
-}
-
-let open: OpenSheet[] = [];
-let listener: ((sheets: OpenSheet[]) => void) | null = null;
-let counter = 0;
+const sheets = createOverlayStack<SheetOptions>();
 
 export function showSheet<T>(
   render: (close: CloseSheet<T>) => ReactNode,
   options: SheetOptions = {},
 ): Promise<T | undefined> {
-  return new Promise<T | undefined>((resolve) => {
-    const id = ++counter;
-    let done = false;
-    const close: CloseSheet<unknown> = (value) => {
-      if (done) return;
-      done = true;
-      open = open.filter((s) => s.id !== id);
-      listener?.([...open]);
-      resolve(value as T | undefined);
-    };
-    open = [...open, { id, render: render as OpenSheet['render'], options, close }];
-    if (!listener) close(undefined);
-    else listener([...open]);
-  });
+  return sheets.show(render, options);
 }
 
-function Sheet({ sheet }: { sheet: OpenSheet }) {
+function Sheet({ sheet }: { sheet: Overlay<SheetOptions> }) {
   const insets = useSafeAreaInsets();
   const { handle = true, maxHeight = 0.9, transparent = false, selfScrolling = false } = sheet.options;
   const content = sheet.render(sheet.close);
@@ -79,16 +58,10 @@ function Sheet({ sheet }: { sheet: OpenSheet }) {
 }
 
 export function SheetHost() {
-  const [sheets, setSheets] = useState<OpenSheet[]>(() => [...open]);
-  useEffect(() => {
-    listener = setSheets;
-    return () => {
-      if (listener === setSheets) listener = null;
-    };
-  }, []);
+  const open = sheets.useOverlays();
   return (
     <>
-      {sheets.map((s) => (
+      {open.map((s) => (
         <Sheet key={s.id} sheet={s} />
       ))}
     </>
