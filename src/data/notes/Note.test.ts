@@ -61,6 +61,7 @@ describe('Note', () => {
   it.each([
     ['blank', 'Personal', ''],
     ['unknown', 'Personal', ''],
+    ['toString', 'Personal', ''],
     ['meeting', 'Work', '# Date & people\n\n# Main discussion\n\n# Decisions\n\n# Action items\n\n'],
     [
       'project',

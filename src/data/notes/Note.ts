@@ -50,7 +50,7 @@ export class Note {
   /** A new, unsaved note; the template chooses its category and body. */
   static blank({ template = 'blank' }: { template?: string } = {}): Note {
     const now = new Date();
-    const chosen = template in templates ? templates[template as keyof typeof templates] : null;
+    const chosen = Object.hasOwn(templates, template) ? templates[template as keyof typeof templates] : null;
     const body = chosen ? chosen.headings.map((heading) => `# ${heading}\n\n`).join('') : '';
     return new Note(newNoteId(now), '', body, chosen?.category ?? 'Personal', 1.0, false, now, now);
   }
