@@ -118,6 +118,19 @@ describe('circle-activity-notification', () => {
     assert.deepEqual([...bob.pushes, ...carol.pushes], []);
   });
 
+  it('shows a thumbs up for a reaction the app does not know', async () => {
+    for (const type of ['toString', null]) {
+      const { error } = await bob.sb
+        .from('circle_reactions')
+        .upsert({ post_id: postId, user_id: bob.id, type }, { onConflict: 'post_id,user_id' });
+      assert.equal(error, null);
+      clear();
+      await notice(bob.sb, { activity_type: 'reaction', resource_id: postId });
+      await waitFor(() => (alice.pushes.length ? true : undefined));
+      assert.equal(alice.pushes[0].data.body, '\u{1F44D}', String(type));
+    }
+  });
+
   it('tells nobody about activity on one\u2019s own post', async () => {
     const commentId = await insert(alice.sb, 'circle_comments', {
       post_id: postId,

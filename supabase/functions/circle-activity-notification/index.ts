@@ -103,7 +103,7 @@ const FINDERS = {
       recipients: [reaction.post_author],
       message: {
         title: `${await memberName(ctx, caller)} reacted to your post`,
-        body: REACTIONS[reaction.type ?? ''] ?? '\u{1F44D}',
+        body: reactionText(reaction.type),
         target: TARGET,
       },
     };
@@ -142,6 +142,11 @@ async function memberName(ctx: FunctionContext, userId: string): Promise<string>
     [userId],
   );
   return nameOr(row?.name ?? null);
+}
+
+/** The reaction's emoji and label; a thumbs up for a key the app does not know. */
+function reactionText(type: string | null): string {
+  return type !== null && Object.hasOwn(REACTIONS, type) ? REACTIONS[type] : '\u{1F44D}';
 }
 
 function excerpt(text: string | null): string {
