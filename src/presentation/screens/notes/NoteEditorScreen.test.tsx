@@ -132,6 +132,10 @@ describe('NoteEditorScreen tools, preview and menu', () => {
     fireEvent.press(screen.getByLabelText('Section'));
     expect(body().props.value).toBe('# make **this** bold');
     expect(body().props.selection).toEqual({ start: 15, end: 15 });
+    // Once the field reports a cursor of its own, the tool's cursor is no longer forced on it.
+    select(20);
+    fireEvent.changeText(body(), '# make **this** bold!');
+    expect(body().props.selection).toBeUndefined();
   });
 
   it('Larger stops at 1.6 and the size is saved with the note', async () => {

@@ -86,6 +86,8 @@ export function NoteEditorScreen({ note }: { note: Note }) {
   };
   const onBodySelection = (event: SelectionEvent) => {
     selection.current = event.nativeEvent.selection;
+    // The field has the tool's cursor now; kept as a prop, it would pull the cursor back at the next redraw.
+    setPlacedSelection(undefined);
     if (focused.current === 'body') autosave.changed();
   };
 
