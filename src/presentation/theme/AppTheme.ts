@@ -47,7 +47,8 @@ export class AppTheme {
     return {
       ...base,
       dark: true,
-      roundness: 4,
+      // Paper's buttons round at 5 × roundness: 14 px.
+      roundness: AppRadius.button / 5,
       animation: { ...base.animation, scale: 1 },
       fonts: {
         ...base.fonts,
@@ -60,8 +61,9 @@ export class AppTheme {
         ...base.colors,
         primary: AppPalette.periwinkle,
         onPrimary: AppPalette.navy,
-        primaryContainer: AppPalette.royal,
-        onPrimaryContainer: '#FFFFFF',
+        // Paper paints floating action buttons in the primary container colours.
+        primaryContainer: AppPalette.gold,
+        onPrimaryContainer: AppPalette.navy,
         secondary: AppPalette.gold,
         onSecondary: AppPalette.navy,
         secondaryContainer: withOpacity(AppPalette.gold, 0.18),
