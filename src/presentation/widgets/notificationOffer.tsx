@@ -46,6 +46,7 @@ export async function offerNotifications({ hasSession, isShown }: OfferContext):
           icon="bell"
           buttonColor={AppPalette.royal}
           textColor="#FFFFFF"
+          labelStyle={styles.strong}
           onPress={() => close(true)}
         >
           Enable notifications
@@ -63,4 +64,4 @@ export async function offerNotifications({ hasSession, isShown }: OfferContext):
   }
 }
 
-const styles = StyleSheet.create({ center: { textAlign: 'center' } });
+const styles = StyleSheet.create({ center: { textAlign: 'center' }, strong: { fontWeight: '700' } });
