@@ -1,15 +1,14 @@
 // Choosing where to read: a book from the two testaments (with a filter), then a chapter.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { usePreventRemove } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BibleRepository, type BibleBook, type BiblePassage } from '../../../data/bible';
 import { usePage } from '../../navigation/pages';
 import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { PageScaffold } from '../../widgets/PageScaffold';
-import { searchFieldStyles } from './searchFieldStyles';
+import { SearchField } from './SearchField';
 
 const LAST_OLD_TESTAMENT_ID = 39;
 
@@ -85,18 +84,13 @@ function _buildBookList(
   const sections = filterBooks(books, filter);
   return (
     <View style={styles.fill}>
-      <View style={searchFieldStyles.field}>
-        <MaterialCommunityIcons name="magnify" size={22} color={AppPalette.mutedText} />
-        <TextInput
-          value={filter}
-          onChangeText={onFilter}
-          placeholder="Find a book"
-          placeholderTextColor={AppPalette.mutedText}
-          style={searchFieldStyles.input}
-          autoCorrect={false}
-          accessibilityLabel="Find a book"
-        />
-      </View>
+      <SearchField
+        value={filter}
+        onChangeText={onFilter}
+        placeholder="Find a book"
+        autoCorrect={false}
+        accessibilityLabel="Find a book"
+      />
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         {sections.old.length > 0 && (
           <>

@@ -1,23 +1,14 @@
 // Finding a passage by words or by a reference, while typing; answers the chosen place.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { BibleRepository, searchLimit, type BiblePassage, type BibleVerse } from '../../../data/bible';
 import { usePage } from '../../navigation/pages';
 import { cardStyle } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { PageScaffold } from '../../widgets/PageScaffold';
-import { searchFieldStyles } from './searchFieldStyles';
+import { SearchField } from './SearchField';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
@@ -187,25 +178,22 @@ export function BibleSearchScreen() {
 
   return (
     <PageScaffold title="Search the Bible">
-      <View style={searchFieldStyles.field}>
-        <MaterialCommunityIcons name="magnify" size={22} color={AppPalette.mutedText} />
-        <TextInput
-          value={text}
-          onChangeText={_onChanged}
-          placeholder="Search words or a reference"
-          placeholderTextColor={AppPalette.mutedText}
-          style={searchFieldStyles.input}
-          autoFocus
-          autoCorrect={false}
-          returnKeyType="search"
-          accessibilityLabel="Search words or a reference"
-        />
-        {query !== '' && (
-          <Pressable onPress={clear} accessibilityRole="button" accessibilityLabel="Clear" hitSlop={8}>
-            <MaterialCommunityIcons name="close" size={20} color={AppPalette.mutedText} />
-          </Pressable>
-        )}
-      </View>
+      <SearchField
+        value={text}
+        onChangeText={_onChanged}
+        placeholder="Search words or a reference"
+        autoFocus
+        autoCorrect={false}
+        returnKeyType="search"
+        accessibilityLabel="Search words or a reference"
+        trailing={
+          query !== '' && (
+            <Pressable onPress={clear} accessibilityRole="button" accessibilityLabel="Clear" hitSlop={8}>
+              <MaterialCommunityIcons name="close" size={20} color={AppPalette.mutedText} />
+            </Pressable>
+          )
+        }
+      />
       <View style={styles.fill}>{body}</View>
     </PageScaffold>
   );
