@@ -217,7 +217,7 @@ function Placeholder({
   );
 }
 
-const matchStyle: TextStyle = { fontWeight: '800', color: AppPalette.copper };
+const matchStyle: TextStyle = { fontWeight: '700', color: AppPalette.copper };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
