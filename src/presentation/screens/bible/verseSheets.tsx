@@ -13,6 +13,7 @@ import { highlightColors } from './highlightColors';
 import { _ActionRow, _HighlightDot, _SheetGrip } from './readerParts';
 import { BODY_SIZE, MAX_SCALE, MIN_SCALE, SCALE_DIVISIONS, scaleLabel } from './readerRules';
 import { ScaleSlider } from './ScaleSlider';
+import { fieldBorder, fieldHintColor, noBrowserOutline } from './SearchField';
 import { verseReference } from './verseTexts';
 
 /** What a highlight sheet answers: a colour key, or the clear dot. */
@@ -70,9 +71,7 @@ export function VerseActionsSheet({
     <View style={styles.sheet} testID="verse-actions">
       <_SheetGrip />
       <Text style={styles.reference}>{verseReference(verse)}</Text>
-      <Text style={styles.verseText} numberOfLines={4}>
-        {verse.text}
-      </Text>
+      <Text style={styles.verseText}>{verse.text}</Text>
       <DotRow current={currentColor} onChoose={close} />
       <View style={styles.divider} />
       <_ActionRow
@@ -173,6 +172,7 @@ export function NoteDialog({
 }) {
   const [text, setText] = useState(initial);
   const [saving, setSaving] = useState(false);
+  const [focused, setFocused] = useState(false);
   return (
     <>
       <Dialog.Title style={dialogTextStyles.title}>{title}</Dialog.Title>
@@ -181,16 +181,18 @@ export function NoteDialog({
           value={text}
           onChangeText={setText}
           placeholder="Write your reflection…"
-          placeholderTextColor={AppPalette.mutedText}
+          placeholderTextColor={fieldHintColor}
           multiline
           numberOfLines={5}
           autoFocus
-          style={styles.noteField}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.noteField, fieldBorder(focused)]}
           accessibilityLabel="Note"
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button textColor={AppPalette.mutedText} onPress={() => close()}>
+        <Button textColor={AppPalette.gold} onPress={() => close()}>
           Cancel
         </Button>
         <Button
@@ -250,9 +252,7 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: AppRadius.field,
     backgroundColor: AppPalette.field,
-    borderWidth: 1,
-    borderColor: withOpacity(AppPalette.border, 0.8),
     textAlignVertical: 'top',
-    outlineWidth: 0,
+    ...noBrowserOutline,
   },
 });
