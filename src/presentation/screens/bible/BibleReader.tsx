@@ -495,8 +495,8 @@ export function BibleReader({ passage, topInset, onSelectionModeChange }: BibleR
     <View style={styles.chapterNav}>
       <Button
         mode="outlined"
-        style={styles.navButton}
-        textColor={AppPalette.lightText}
+        style={[styles.navButton, styles.prevButton]}
+        textColor={AppPalette.periwinkle}
         icon="chevron-left"
         disabled={!hasPrev}
         onPress={_prevChapter}
@@ -506,8 +506,9 @@ export function BibleReader({ passage, topInset, onSelectionModeChange }: BibleR
       <Button
         mode="contained"
         style={styles.navButton}
-        buttonColor={AppPalette.gold}
-        textColor={AppPalette.navy}
+        buttonColor={AppPalette.royal}
+        textColor="#FFFFFF"
+        labelStyle={styles.nextLabel}
         icon="chevron-right"
         contentStyle={styles.nextContent}
         disabled={!hasNext}
@@ -638,7 +639,7 @@ const styles = StyleSheet.create({
   readerContent: { paddingTop: COLUMN_TOP, paddingBottom: 32, paddingHorizontal: 16 },
   column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
   chapterTitle: { paddingHorizontal: 6, paddingTop: 8 },
-  bookName: { color: AppPalette.lightText, fontWeight: '800', letterSpacing: -0.3 },
+  bookName: { color: AppPalette.lightText, fontWeight: '700', letterSpacing: -0.3 },
   chapterLine: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
   chapterLabel: { color: AppPalette.mutedText, fontSize: 14, fontWeight: '600', letterSpacing: 0.6 },
   titleDivider: { height: 1, backgroundColor: withOpacity(AppPalette.border, 0.8), marginTop: 16 },
@@ -646,5 +647,7 @@ const styles = StyleSheet.create({
   largeGap: { height: 28 },
   chapterNav: { flexDirection: 'row', gap: 12, paddingHorizontal: 4 },
   navButton: { flex: 1, borderRadius: AppRadius.button },
+  prevButton: { borderColor: withOpacity(AppPalette.periwinkle, 0.5) },
+  nextLabel: { fontWeight: '700' },
   nextContent: { flexDirection: 'row-reverse' },
 });
