@@ -34,7 +34,7 @@ const POST_TYPES = {
 } as const;
 
 export const PostType = {
-  /** The post type keys, in the composer's order. */
+  /** The post type keys (the composer lists them in an order of its own). */
   keys: Object.keys(POST_TYPES) as (keyof typeof POST_TYPES)[],
   label(key: string): string {
     return (known(POST_TYPES, key) ? POST_TYPES[key] : POST_TYPES.general).label;
