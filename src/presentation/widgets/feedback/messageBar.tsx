@@ -57,7 +57,8 @@ export function MessageBarHost() {
       key={message?.id ?? 0}
       visible={message !== null}
       onDismiss={dismiss}
-      duration={message?.persistent ? Number.MAX_SAFE_INTEGER : MESSAGE_DURATION_MS}
+      // Only an infinite duration keeps the bar up; a huge one overflows the timer and fires at once.
+      duration={message?.persistent ? Number.POSITIVE_INFINITY : MESSAGE_DURATION_MS}
       style={[styles.bar, message?.error ? styles.error : null]}
       theme={{ colors: { inverseOnSurface: AppPalette.lightText, inversePrimary: AppPalette.gold } }}
       action={
