@@ -1,6 +1,7 @@
 // The five-tab frame. All tabs are created at once and kept alive; only the
 // selected one is shown. Routes taps on notifications and runs the start-up prompts.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AuthService } from '../../services/AuthService';
@@ -10,8 +11,10 @@ import { CircleFeedScreen } from '../screens/circle/CircleFeedScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { MoreScreen } from '../screens/MoreScreen';
 import { NotepadScreen } from '../screens/NotepadScreen';
+import { AppSizes } from '../theme/AppTheme';
 import { AppBottomBar, type BarDestination } from './AppBottomBar';
 import { AppUpdatePrompt } from './AppUpdatePrompt';
+import { setMessageBarInset } from './feedback/messageBar';
 import { offerNotifications } from './notificationOffer';
 import { routeForTap } from './shellRouting';
 
@@ -38,6 +41,21 @@ const hiddenStyle: ViewStyle =
 export function AppShell() {
   const [selected, setSelected] = useState(0);
   const shown = useRef(true);
+  const navigation = useContext(NavigationContext);
+
+  // Message bars float above the tab bar while no page covers the shell.
+  useEffect(() => {
+    const lift = () => setMessageBarInset(AppSizes.bottomBarHeight);
+    const drop = () => setMessageBarInset(0);
+    if (navigation === undefined || navigation.isFocused()) lift();
+    const offFocus = navigation?.addListener('focus', lift);
+    const offBlur = navigation?.addListener('blur', drop);
+    return () => {
+      offFocus?.();
+      offBlur?.();
+      drop();
+    };
+  }, [navigation]);
 
   useEffect(() => {
     shown.current = true;

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { renderApp } from '../../../../jest/renderApp';
-import { MESSAGE_DURATION_MS, showMessage } from './messageBar';
+import { MESSAGE_DURATION_MS, setMessageBarInset, showMessage } from './messageBar';
 
 describe('message bar', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -29,5 +29,20 @@ describe('message bar', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     await settle(1000);
     expect(screen.queryByText('Blocked')).toBeNull();
+  });
+
+  it('floats above a bottom bar while one is set', async () => {
+    renderApp(<Text>page</Text>);
+    act(() => setMessageBarInset(66));
+    act(() => showMessage('Saved'));
+    await settle(300);
+    const wrapper = () => {
+      let node = screen.getByText('Saved').parent;
+      while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
+      return StyleSheet.flatten(node?.props.style);
+    };
+    expect(wrapper().bottom).toBe(66);
+    act(() => setMessageBarInset(0));
+    expect(wrapper().bottom).toBe(0);
   });
 });

@@ -26,6 +26,15 @@ type Listener = (message: Message | null) => void;
 let listener: Listener | null = null;
 let counter = 0;
 
+let bottomInset = 0;
+let insetListener: ((inset: number) => void) | null = null;
+
+/** Keeps bars above a bar at the bottom of the page shown (the shell's tab bar); 0 when none. */
+export function setMessageBarInset(inset: number): void {
+  bottomInset = inset;
+  insetListener?.(inset);
+}
+
 /** Shows a message bar; a new one replaces the one shown. */
 export function showMessage(text: string, options: MessageOptions = {}): void {
   listener?.({ ...options, text, id: ++counter });
@@ -43,11 +52,14 @@ export function friendlyError(error: unknown): string {
 
 export function MessageBarHost() {
   const [message, setMessage] = useState<Message | null>(null);
+  const [inset, setInset] = useState(() => bottomInset);
 
   useEffect(() => {
     listener = setMessage;
+    insetListener = setInset;
     return () => {
       if (listener === setMessage) listener = null;
+      if (insetListener === setInset) insetListener = null;
     };
   }, []);
 
@@ -73,7 +85,7 @@ export function MessageBarHost() {
       onIconPress={message?.persistent ? dismiss : undefined}
       icon="close"
       iconAccessibilityLabel="Dismiss"
-      wrapperStyle={styles.wrapper}
+      wrapperStyle={[styles.wrapper, { bottom: inset }]}
     >
       {message?.text ?? ''}
     </Snackbar>
