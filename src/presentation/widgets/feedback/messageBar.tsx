@@ -1,5 +1,5 @@
 // One message bar for the whole app: floating, 4 s by default.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -27,12 +27,17 @@ let listener: Listener | null = null;
 let counter = 0;
 
 let bottomInset = 0;
-let insetListener: ((inset: number) => void) | null = null;
+const insetListeners = new Set<() => void>();
 
 /** Keeps bars above a bar at the bottom of the page shown (the shell's tab bar); 0 when none. */
 export function setMessageBarInset(inset: number): void {
   bottomInset = inset;
-  insetListener?.(inset);
+  for (const notify of insetListeners) notify();
+}
+
+function watchInset(notify: () => void): () => void {
+  insetListeners.add(notify);
+  return () => insetListeners.delete(notify);
 }
 
 /** Shows a message bar; a new one replaces the one shown. */
@@ -52,14 +57,12 @@ export function friendlyError(error: unknown): string {
 
 export function MessageBarHost() {
   const [message, setMessage] = useState<Message | null>(null);
-  const [inset, setInset] = useState(() => bottomInset);
+  const inset = useSyncExternalStore(watchInset, () => bottomInset);
 
   useEffect(() => {
     listener = setMessage;
-    insetListener = setInset;
     return () => {
       if (listener === setMessage) listener = null;
-      if (insetListener === setInset) insetListener = null;
     };
   }, []);
 
