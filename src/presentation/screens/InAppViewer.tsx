@@ -122,7 +122,15 @@ export function InAppViewer({ url, title }: { url: string; title: string }) {
           <MaterialCommunityIcons name="play-circle" size={84} color={AppPalette.gold} />
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.line}>Open this content in your browser to view it.</Text>
-          <Button mode="contained" icon="open-in-new" onPress={open} style={styles.button}>
+          <Button
+            mode="contained"
+            icon="open-in-new"
+            onPress={open}
+            style={styles.button}
+            buttonColor={AppPalette.royal}
+            textColor="#FFFFFF"
+            labelStyle={styles.buttonLabel}
+          >
             Open
           </Button>
         </View>
@@ -132,6 +140,7 @@ export function InAppViewer({ url, title }: { url: string; title: string }) {
 }
 
 const styles = StyleSheet.create({
+  buttonLabel: { fontWeight: '700' },
   fallback: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
   title: { color: AppPalette.lightText, fontSize: 18, fontWeight: '700', textAlign: 'center' },
   line: { color: AppPalette.mutedText, fontSize: 14, textAlign: 'center' },

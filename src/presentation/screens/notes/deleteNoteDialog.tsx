@@ -13,7 +13,9 @@ export function confirmNoteDelete(message: string): Promise<boolean> {
         <Text style={dialogTextStyles.content}>{message}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)}>Cancel</Button>
+        <Button textColor={AppPalette.gold} onPress={() => close(false)}>
+          Cancel
+        </Button>
         <Button
           mode="contained"
           buttonColor={AppPalette.copper}
