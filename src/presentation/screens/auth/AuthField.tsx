@@ -1,15 +1,16 @@
 // A filled text field of the sign-in page: outlined in the border colour, gold when focused.
-import { useState, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
+import { useFocusState } from '../../widgets/useFocusState';
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label'> & { label: string };
 
 export function AuthField({ label, style, onFocus, onBlur, ...rest }: Props) {
-  const [focused, setFocused] = useState(false);
+  const { focused, handlers } = useFocusState(onFocus, onBlur);
   return (
     <TextInput
       mode="outlined"
@@ -22,14 +23,7 @@ export function AuthField({ label, style, onFocus, onBlur, ...rest }: Props) {
       outlineStyle={[styles.outline, { borderWidth: focused ? 1.6 : 1 }]}
       style={[styles.field, style]}
       theme={{ colors: { onSurfaceVariant: AppPalette.mutedText, primary: AppPalette.gold } }}
-      onFocus={(e) => {
-        setFocused(true);
-        onFocus?.(e);
-      }}
-      onBlur={(e) => {
-        setFocused(false);
-        onBlur?.(e);
-      }}
+      {...handlers}
       {...rest}
     />
   );

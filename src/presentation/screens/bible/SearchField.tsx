@@ -1,11 +1,12 @@
 // The filled search field of the picker and the search page: an icon, the input
 // and an optional trailing button; outlined in gold while it has the focus.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 
 import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
+import { useFocusState } from '../../widgets/useFocusState';
 
 /** Hint colour of the app's input fields. */
 export const fieldHintColor = withOpacity(AppPalette.mutedText, 0.7);
@@ -24,23 +25,11 @@ export function SearchField({
   onBlur,
   ...input
 }: Omit<TextInputProps, 'style' | 'placeholderTextColor'> & { trailing?: ReactNode }) {
-  const [focused, setFocused] = useState(false);
+  const { focused, handlers } = useFocusState(onFocus, onBlur);
   return (
     <View style={[styles.field, fieldBorder(focused)]}>
       <MaterialCommunityIcons name="magnify" size={22} color={AppPalette.mutedText} />
-      <TextInput
-        {...input}
-        placeholderTextColor={fieldHintColor}
-        style={styles.input}
-        onFocus={(e) => {
-          setFocused(true);
-          onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          onBlur?.(e);
-        }}
-      />
+      <TextInput {...input} placeholderTextColor={fieldHintColor} style={styles.input} {...handlers} />
       {trailing}
     </View>
   );

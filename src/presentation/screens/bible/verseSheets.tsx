@@ -15,6 +15,7 @@ import { BODY_SIZE, MAX_SCALE, MIN_SCALE, SCALE_DIVISIONS, scaleLabel } from './
 import { ScaleSlider } from './ScaleSlider';
 import { fieldBorder, fieldHintColor, noBrowserOutline } from './SearchField';
 import { verseReference } from './verseTexts';
+import { useFocusState } from '../../widgets/useFocusState';
 
 /** What a highlight sheet answers: a colour key, or the clear dot. */
 export type HighlightChoice = { kind: 'color'; color: string } | { kind: 'clear' };
@@ -172,7 +173,7 @@ export function NoteDialog({
 }) {
   const [text, setText] = useState(initial);
   const [saving, setSaving] = useState(false);
-  const [focused, setFocused] = useState(false);
+  const { focused, handlers } = useFocusState();
   return (
     <>
       <Dialog.Title style={dialogTextStyles.title}>{title}</Dialog.Title>
@@ -185,8 +186,7 @@ export function NoteDialog({
           multiline
           numberOfLines={5}
           autoFocus
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          {...handlers}
           style={[styles.noteField, fieldBorder(focused)]}
           accessibilityLabel="Note"
         />
