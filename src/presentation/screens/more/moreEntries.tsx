@@ -1,0 +1,72 @@
+// The More menu's sections and entries, each with the page it opens.
+import type { ComponentProps, ReactElement } from 'react';
+import type { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { PendingPage } from './PendingPage';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface MoreEntry {
+  label: string;
+  icon: IconName;
+  /** Builds the page that the entry pushes. */
+  page: () => ReactElement;
+}
+
+export interface MoreSection {
+  title: string;
+  entries: MoreEntry[];
+}
+
+export const moreSections: MoreSection[] = [
+  {
+    title: 'Brotherhood',
+    entries: [
+      {
+        label: 'Jobs & Services',
+        icon: 'briefcase-outline',
+        page: () => <PendingPage title="Jobs & Services" />,
+      },
+      { label: 'Inbox', icon: 'email-outline', page: () => <PendingPage title="Inbox" /> },
+      { label: 'Ghost Room', icon: 'drama-masks', page: () => <PendingPage title="Ghost Room" /> },
+      { label: 'Announcements', icon: 'bullhorn-outline', page: () => <PendingPage title="Announcements" /> },
+      { label: 'Events', icon: 'calendar-month-outline', page: () => <PendingPage title="Events" /> },
+      {
+        label: 'Prayer Requests',
+        icon: 'hand-heart-outline',
+        page: () => <PendingPage title="Prayer Requests" />,
+      },
+      { label: 'Live Sessions', icon: 'video-outline', page: () => <PendingPage title="Live Sessions" /> },
+      { label: 'Notifications', icon: 'bell-outline', page: () => <PendingPage title="Notifications" /> },
+    ],
+  },
+  {
+    title: 'Media & Study',
+    entries: [
+      { label: 'Watch', icon: 'play-box-outline', page: () => <PendingPage title="Watch" /> },
+      {
+        label: 'Library',
+        icon: 'book-open-page-variant-outline',
+        page: () => <PendingPage title="Library" />,
+      },
+      { label: 'Bookmarks', icon: 'bookmark-outline', page: () => <PendingPage title="Bookmarks" /> },
+      { label: 'Highlights', icon: 'marker', page: () => <PendingPage title="Highlights" /> },
+      { label: 'Verse Notes', icon: 'note-text-outline', page: () => <PendingPage title="Verse Notes" /> },
+      { label: 'Daily Word', icon: 'creation', page: () => <PendingPage title="Daily Word" /> },
+    ],
+  },
+  {
+    title: 'Account',
+    entries: [
+      { label: 'Profile', icon: 'account-outline', page: () => <PendingPage title="Profile" /> },
+      { label: 'Socials', icon: 'share-variant-outline', page: () => <PendingPage title="Socials" /> },
+    ],
+  },
+];
+
+/** Shown in the Account section only while the member is an administrator. */
+export const adminEntry: MoreEntry = {
+  label: 'Admin',
+  icon: 'shield-account-outline',
+  page: () => <PendingPage title="Admin" />,
+};

@@ -1,0 +1,64 @@
+// The one administrator check: only the backend says who is an app
+// administrator; nothing is cached, so every call asks again.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { AuthService, isBackendReady } from './AuthService';
+import { backendClient } from './backendClient';
+
+export type AdminServiceDeps = {
+  /** The backend client, or null when none was created. */
+  client: () => SupabaseClient | null;
+  /** Whether the backend started (`backendReady`). */
+  ready: () => boolean;
+  /** The signed-in member's id, or null. */
+  memberId: () => string | null;
+};
+
+function appDeps(): AdminServiceDeps {
+  return {
+    client: backendClient,
+    ready: isBackendReady,
+    memberId: () => AuthService.instance.currentUser?.id ?? null,
+  };
+}
+
+export class AdminService {
+  private static _instance: AdminService | null = null;
+
+  static get instance(): AdminService {
+    AdminService._instance ??= new AdminService();
+    return AdminService._instance;
+  }
+
+  private readonly deps: AdminServiceDeps;
+
+  constructor(deps: Partial<AdminServiceDeps> = {}) {
+    this.deps = { ...appDeps(), ...deps };
+  }
+
+  /**
+   * True only when the backend says the signed-in member is an app administrator.
+   * Answers false when signed out, when the backend is not ready and on any failure.
+   */
+  async isAdmin(): Promise<boolean> {
+    const memberId = this.deps.memberId();
+    const client = this.deps.client();
+    if (!this.deps.ready() || memberId === null || client === null) return false;
+    try {
+      const { data, error } = await client.rpc('is_app_admin');
+      if (!error) return data === true;
+    } catch {
+      // the table below answers instead
+    }
+    try {
+      const { data, error } = await client
+        .from('app_admins')
+        .select('user_id')
+        .eq('user_id', memberId)
+        .maybeSingle();
+      return !error && data !== null;
+    } catch {
+      return false;
+    }
+  }
+}
