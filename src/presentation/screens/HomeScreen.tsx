@@ -219,7 +219,7 @@ export function HomeScreen() {
             </Text>
           </View>
           <Pressable
-            style={styles.chip}
+            style={[styles.chip, firstName !== null && styles.chipWithName]}
             accessibilityRole="button"
             accessibilityLabel={firstName === null ? 'My profile' : `My profile, ${firstName}`}
             onPress={() => void openThenReload(morePage('Profile'))}
@@ -247,7 +247,6 @@ export function HomeScreen() {
           <Pressable
             style={[styles.card, styles.nudge]}
             accessibilityRole="button"
-            accessibilityLabel="Complete your profile"
             testID="home-profile-nudge"
             onPress={() => void openThenReload(<PendingPage title="Complete your profile" />)}
           >
@@ -297,7 +296,6 @@ export function HomeScreen() {
         <Pressable
           style={[styles.card, styles.continue]}
           accessibilityRole="button"
-          accessibilityLabel={`Continue reading, ${state?.lastBookName ?? 'Genesis'} ${state?.lastChapter ?? 1}`}
           testID="home-continue-reading"
           onPress={() =>
             void openThenReload(
@@ -381,10 +379,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    paddingRight: 8,
     borderRadius: 24,
-    backgroundColor: AppPalette.card,
   },
+  chipWithName: { paddingRight: 10, backgroundColor: AppPalette.card },
   chipName: { color: AppPalette.lightText, fontWeight: '600', maxWidth: 74 },
   circleButton: { margin: 0 },
   card: { ...cardStyle, padding: 16 },

@@ -16,7 +16,7 @@ export function PagerDots({
   duration: number;
 }) {
   return (
-    <View style={styles.row} accessibilityLabel={`Page ${current + 1} of ${count}`} accessibilityRole="text">
+    <View style={styles.row} accessibilityLabel={`Page ${current + 1} of ${count}`} accessibilityRole="image">
       {Array.from({ length: count }, (_, i) => (
         <Dot key={i} active={i === current} activeWidth={activeWidth} duration={duration} />
       ))}
