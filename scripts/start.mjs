@@ -5,8 +5,10 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { ensureDeps } from './ensure-deps.mjs';
+import { checkNode } from './preflight.mjs';
 
+checkNode();
+const { ensureDeps } = await import('./ensure-deps.mjs');
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureDeps();
 const { buildWeb } = await import('./build-web.mjs');
