@@ -25,8 +25,9 @@ function setting(name: string): string {
 let database: postgres.Sql | null = null;
 
 function db(): postgres.Sql {
-  // prepare: false, so that the transaction pooler of a hosted project works too.
-  database ??= postgres(setting('SUPABASE_DB_URL'), { prepare: false, max: 4, idle_timeout: 20 });
+  // prepare: false, so that the transaction pooler of a hosted project works too;
+  // one connection, as the functions are small and the local database has one.
+  database ??= postgres(setting('SUPABASE_DB_URL'), { prepare: false, max: 1, idle_timeout: 20 });
   return database;
 }
 
