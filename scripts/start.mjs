@@ -20,7 +20,9 @@ const adminEmail = process.env.ARDENFOLD_ADMIN_EMAIL || 'admin@ardenfold.local';
 // Without a setting, a fresh password is made for this run and printed once.
 const adminPassword = process.env.ARDENFOLD_ADMIN_PASSWORD || randomBytes(12).toString('base64url');
 
-const child = spawn('npx', ['tsx', 'server/main.ts'], {
+// The server runs in this Node process's child itself (no npx or shell between),
+// so that a stop signal reaches it.
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: {
