@@ -120,7 +120,7 @@ export function androidCheck() {
     exportBundle(tmp);
     const android = prebuild(tmp);
     // Push is checked once the app's code names its channel.
-    const push = sourceMentions(`'${PUSH_CHANNEL}'`);
+    const push = sourceMentions(PUSH_CHANNEL);
     const faults = checkNativeProject(android, { push });
     if (faults.length > 0) throw new Error(`the Android project lacks what the app relies on:\n  ${faults.join('\n  ')}`);
     console.log('Android project: sign-in link, Bible assets' + (push ? ', push channel and permission' : ''));
