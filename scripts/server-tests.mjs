@@ -1,5 +1,5 @@
 // Runs the server's tests (node:test through tsx) found under server/,
-// supabase/ and scripts/.
+// supabase/ and scripts/. One file: node --import tsx --test <file>.spec.ts
 import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
