@@ -38,7 +38,8 @@ describe('backend address of a build without EXPO_PUBLIC_SUPABASE_URL', () => {
     process.env.EXPO_PUBLIC_SUPABASE_KEY = key;
   });
 
-  it.each([
+  type Row = [string, string, string | undefined, typeof process.env.NODE_ENV, string];
+  it.each<Row>([
     ['an Android release', 'android', undefined, 'production', ''],
     ['an Android development build', 'android', undefined, 'development', ''],
     [
