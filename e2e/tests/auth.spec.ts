@@ -225,6 +225,7 @@ test('a replaced, a used and an elsewhere-opened confirmation link each say what
 
     await elsewhere.goto(newest.link);
     await expect(elsewhere.getByText(expired)).toBeVisible({ timeout: 15_000 });
+    await elsewhere.screenshot({ path: '/tmp/shots-startup/link-expired.png' });
 
     await fillSignIn(elsewhere, email, 'links-secret');
     await button(elsewhere, 'Sign in').click();

@@ -136,15 +136,19 @@ export class AuthService {
       this.stopWatching.push(() => {
         stopped = true;
       });
-      // Runs before any listener hears the first state, so the sign-in page finds the notice.
-      void client.auth.initialize().then(({ error }) => {
-        if (stopped) return;
-        this.notice = noticeFor(returned, hadVerifier, error !== null);
+      const watchSignIn = () =>
         this.stopWatching.push(
           deepLinks.watchSignIn((code) => {
             void client.auth.exchangeCodeForSession(code).catch(() => undefined);
           }),
         );
+      // An address that carries a sign-in return is left to the client until it has read it.
+      if (returned === null) watchSignIn();
+      // Runs before any listener hears the first state, so the sign-in page finds the notice.
+      void client.auth.initialize().then(({ error }) => {
+        if (stopped) return;
+        this.notice = noticeFor(returned, hadVerifier, error !== null);
+        if (returned !== null) watchSignIn();
       });
       backendReady = true;
     } catch {
