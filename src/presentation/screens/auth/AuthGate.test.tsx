@@ -486,8 +486,19 @@ describe('without a connection', () => {
   });
 
   it('signing out while an expired session is still being refreshed offline cannot fail', async () => {
-    await startWithStoredSession(-60);
+    const link = await startWithStoredSession(-60);
     await act(() => AuthService.instance.signOut());
+    expect(AuthService.instance.currentSession).toBeNull();
+    expect(await AsyncStorage.getItem(STORAGE_KEY)).toBeNull();
+
+    // The refresh that was under way, answered once the connection returns, brings no session back.
+    link.reconnect({
+      'POST /auth/v1/token?grant_type=refresh_token': () => json(200, session('late-token')),
+    });
+    await waitFor(() => expect(link.calls().some((c) => c.path.includes('refresh_token'))).toBe(true), {
+      timeout: 4000,
+    });
+    await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(AuthService.instance.currentSession).toBeNull();
     expect(await AsyncStorage.getItem(STORAGE_KEY)).toBeNull();
   });
