@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Divider } from 'react-native-paper';
@@ -10,6 +9,8 @@ import { openPage } from '../navigation/pages';
 import { AppText, cardStyle } from '../theme/AppTheme';
 import { AppPalette, withOpacity } from '../theme/palette';
 import { adminEntry, moreSections, type MoreEntry, type MoreSection } from './more/moreEntries';
+import { headingProps } from '../widgets/accessibility';
+import { AppIcon } from '../widgets/AppIcon';
 
 /** Whether the signed-in member is an administrator, asked again at every account event. */
 function useAdministratorFlag(admin: AdminService): boolean {
@@ -64,7 +65,7 @@ export function MoreScreen({
       <ScrollView contentContainerStyle={styles.content} testID="more-menu">
         {shownSections.map((section) => (
           <View key={section.title} style={styles.section}>
-            <Text style={styles.sectionTitle} accessibilityRole="header">
+            <Text style={styles.sectionTitle} {...headingProps(2)}>
               {section.title.toUpperCase()}
             </Text>
             <View style={styles.card}>
@@ -92,10 +93,10 @@ function MoreTile({ entry }: { entry: MoreEntry }) {
       onPress={() => void openPage(entry.page())}
     >
       <View style={styles.iconBox}>
-        <MaterialCommunityIcons name={entry.icon} size={20} color={AppPalette.periwinkle} />
+        <AppIcon decorative name={entry.icon} size={20} color={AppPalette.periwinkle} />
       </View>
       <Text style={styles.label}>{entry.label}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={AppPalette.mutedText} />
+      <AppIcon decorative name="chevron-right" size={22} color={AppPalette.mutedText} />
     </Pressable>
   );
 }

@@ -1,5 +1,4 @@
 // "Connect with us": the organisation's published social links, opened outside the app.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { AppPalette } from '../../theme/palette';
 import { showMessage } from '../../widgets/feedback/messageBar';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { socialLinks, socialLinkUrl, type SocialLink } from './socialLinkRules';
+import { AppIcon } from '../../widgets/AppIcon';
 
 export function SocialLinksScreen({ launcher = defaultLauncher }: { launcher?: UrlLauncher }) {
   const [settings, setSettings] = useState<ArdenfoldSettings | null>(null);
@@ -68,14 +68,14 @@ function SocialLinkCard({ link, onPress }: { link: SocialLink; onPress: () => vo
       testID="social-link"
       onPress={onPress}
     >
-      <MaterialCommunityIcons name={link.icon} size={24} color={AppPalette.amber} />
+      <AppIcon decorative name={link.icon} size={24} color={AppPalette.amber} />
       <View style={styles.texts}>
         <Text style={styles.label}>{link.label}</Text>
         <Text style={styles.link} numberOfLines={1} ellipsizeMode="tail">
           {link.link}
         </Text>
       </View>
-      <MaterialCommunityIcons name="open-in-new" size={20} color={AppPalette.mutedText} />
+      <AppIcon decorative name="open-in-new" size={20} color={AppPalette.mutedText} />
     </Pressable>
   );
 }

@@ -1,6 +1,5 @@
 // "My Profile": the member's own profile, the account's sign-in state and the
 // organisation's public information.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Divider } from 'react-native-paper';
@@ -19,6 +18,8 @@ import { ProfileAvatar } from '../../widgets/ProfileAvatar';
 import { SocialLinksScreen } from '../more/SocialLinksScreen';
 import { detailRows } from './profileRules';
 import { ProfileSetupScreen } from './ProfileSetupScreen';
+import { headingProps } from '../../widgets/accessibility';
+import { AppIcon } from '../../widgets/AppIcon';
 
 export function ProfileScreen() {
   const auth = AuthService.instance;
@@ -91,7 +92,7 @@ export function ProfileScreen() {
           {isBackendReady() && (
             <AccountCard email={auth.currentSession ? auth.email : null} onSignOut={() => void _signOut()} />
           )}
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text style={styles.sectionTitle} {...headingProps(2)}>
             ABOUT THE ARDENFOLD
           </Text>
           <AboutArdenfold settings={settings} onSocials={() => void openPage(<SocialLinksScreen />)} />
@@ -105,7 +106,7 @@ function SetupCard({ onStart }: { onStart: () => void }) {
   return (
     <View style={[styles.card, styles.setupCard]} testID="profile-setup-card">
       <ProfileAvatar profile={null} size={64} />
-      <Text style={styles.setupTitle} accessibilityRole="header">
+      <Text style={styles.setupTitle} {...headingProps(2)}>
         Set up your profile
       </Text>
       <Text style={styles.setupText}>
@@ -136,12 +137,12 @@ function ProfileView({ profile, signedIn }: { profile: UserProfile; signedIn: bo
       <View style={[styles.card, styles.header]}>
         <ProfileAvatar profile={profile} size={64} />
         <View style={styles.headerTexts}>
-          <Text style={styles.fullName} testID="profile-name" accessibilityRole="header">
+          <Text style={styles.fullName} testID="profile-name" {...headingProps(2)}>
             {profile.fullName}
           </Text>
           {profile.location !== '' && (
             <View style={styles.locationRow}>
-              <MaterialCommunityIcons name="map-marker-outline" size={16} color={AppPalette.gold} />
+              <AppIcon decorative name="map-marker-outline" size={16} color={AppPalette.gold} />
               <Text style={styles.location} testID="profile-location">
                 {profile.location}
               </Text>
@@ -163,14 +164,14 @@ function ProfileView({ profile, signedIn }: { profile: UserProfile; signedIn: bo
       </View>
       {profile.bio.trim() !== '' && (
         <View style={[styles.card, styles.padded]}>
-          <Text style={styles.cardTitle} accessibilityRole="header">
+          <Text style={styles.cardTitle} {...headingProps(3)}>
             About me
           </Text>
           <Text style={styles.bodyText}>{profile.bio}</Text>
         </View>
       )}
       <View style={styles.lockLine}>
-        <MaterialCommunityIcons name="lock-outline" size={14} color={AppPalette.mutedText} />
+        <AppIcon decorative name="lock-outline" size={14} color={AppPalette.mutedText} />
         <Text style={styles.lockText}>
           {signedIn
             ? 'Saved to the ardenfold database · cached offline'
@@ -185,7 +186,8 @@ function AccountCard({ email, onSignOut }: { email: string | null; onSignOut: ()
   const signedIn = email !== null;
   return (
     <View style={[styles.card, styles.account]} testID="profile-account">
-      <MaterialCommunityIcons
+      <AppIcon
+        decorative
         name={signedIn ? 'shield-check-outline' : 'cloud-off-outline'}
         size={26}
         color={signedIn ? AppPalette.gold : AppPalette.mutedText}
@@ -230,17 +232,17 @@ function AboutArdenfold({ settings, onSocials }: { settings: ArdenfoldSettings; 
               onPress={onSocials}
             >
               <InfoRow label="Socials" value="Connect with the ardenfold" />
-              <MaterialCommunityIcons name="chevron-right" size={22} color={AppPalette.mutedText} />
+              <AppIcon decorative name="chevron-right" size={22} color={AppPalette.mutedText} />
             </Pressable>
           </>
         )}
       </View>
       <View style={[styles.card, styles.padded]}>
-        <Text style={styles.cardTitle} accessibilityRole="header">
+        <Text style={styles.cardTitle} {...headingProps(3)}>
           Our vision
         </Text>
         <Text style={styles.bodyText}>{settings.vision}</Text>
-        <Text style={[styles.cardTitle, styles.spaced]} accessibilityRole="header">
+        <Text style={[styles.cardTitle, styles.spaced]} {...headingProps(3)}>
           Our mission
         </Text>
         <Text style={styles.bodyText}>{settings.mission}</Text>

@@ -1,6 +1,5 @@
 // The four-step wizard that creates or edits the member's profile, saved on
 // the device and then to the backend.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, type TextInput } from 'react-native-paper';
@@ -34,6 +33,7 @@ import {
   StepShell,
   WizardField,
 } from './wizardParts';
+import { AppIcon } from '../../widgets/AppIcon';
 
 /** The profile photo is kept small: at most 800 × 800, JPEG quality 80. */
 export const PROFILE_PHOTO = { maxWidth: 800, maxHeight: 800, quality: 0.8 } as const;
@@ -291,7 +291,7 @@ export function ProfileSetupScreen({
               ))}
             </View>
             <View style={styles.note}>
-              <MaterialCommunityIcons name="lock-outline" size={18} color={AppPalette.gold} />
+              <AppIcon decorative name="lock-outline" size={18} color={AppPalette.gold} />
               <Text style={styles.noteText}>
                 Your profile is securely saved to the ardenfold database so authorized administrators can
                 manage membership. A copy also stays on this device for offline access.
@@ -301,9 +301,11 @@ export function ProfileSetupScreen({
         ]}
       </StepPager>
       {error !== null && (
-        <View style={styles.error} role="alert" testID="wizard-error">
-          <MaterialCommunityIcons name="alert-circle-outline" size={18} color={AppPalette.copper} />
-          <Text style={styles.errorText}>{error}</Text>
+        <View style={styles.error} role="alert">
+          <AppIcon decorative name="alert-circle-outline" size={18} color={AppPalette.copper} />
+          <Text style={styles.errorText} testID="wizard-error">
+            {error}
+          </Text>
         </View>
       )}
       <NavBar step={step} saving={saving} onBack={_back} onNext={_next} />
@@ -331,7 +333,7 @@ function AvatarPreview({ draft, onPick }: { draft: ProfileDraft; onPick: () => v
       >
         <ProfileAvatar profile={preview} size={92} initials={draftInitials(draft.name, draft.surname)} />
         <View style={styles.badge}>
-          <MaterialCommunityIcons name="camera" size={14} color={AppPalette.navy} />
+          <AppIcon decorative name="camera" size={14} color={AppPalette.navy} />
         </View>
       </Pressable>
       <Button mode="text" textColor={AppPalette.gold} accessibilityLabel={label} onPress={onPick}>

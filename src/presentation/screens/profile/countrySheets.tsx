@@ -12,6 +12,7 @@ import { searchCountries } from './profileRules';
 /** The country chosen, or undefined when the sheet was closed. */
 export function pickCountry(searchHint: 'Search country' | 'Search country or calling code') {
   return showSheet<Country>((close) => <CountrySheet hint={searchHint} onChoose={close} />, {
+    label: searchHint === 'Search country' ? 'Choose a country' : 'Choose a calling code',
     selfScrolling: true,
   });
 }

@@ -1,6 +1,5 @@
 // The set-up wizard's plain parts: the progress strip, the step pager, a step's
 // frame, its fields and the review rows.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
   useEffect,
   useRef,
@@ -16,8 +15,10 @@ import { TextInput } from 'react-native-paper';
 import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { AuthField } from '../auth/AuthField';
+import { headingProps } from '../../widgets/accessibility';
+import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 export const STEP_MOVE_MS = 300;
 const PROGRESS_MS = 250;
@@ -116,9 +117,9 @@ export function StepShell({
     <ScrollView contentContainerStyle={styles.step} keyboardShouldPersistTaps="handled">
       {header}
       <View style={styles.iconSquare}>
-        <MaterialCommunityIcons name={icon} size={26} color={AppPalette.gold} />
+        <AppIcon decorative name={icon} size={26} color={AppPalette.gold} />
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(2)}>
         {title}
       </Text>
       <Text style={styles.subtitle}>{subtitle}</Text>
@@ -139,7 +140,16 @@ export function WizardField({ icon, inputRef, maxLength, value, ...rest }: Field
       <AuthField
         // AuthField hands the ref on to Paper's input, whose handle has focus().
         ref={inputRef as never}
-        left={<TextInput.Icon icon={icon} color={AppPalette.mutedText} />}
+        left={
+          // The field's icon only decorates it: tapping it focuses the field, screen readers skip it.
+          <TextInput.Icon
+            icon={icon}
+            color={AppPalette.mutedText}
+            accessible={false}
+            focusable={false}
+            aria-hidden
+          />
+        }
         maxLength={maxLength}
         value={value}
         style={[styles.field, maxLength !== undefined && styles.counted]}
@@ -174,12 +184,12 @@ export function ChoiceField({
       testID="country-selector"
       onPress={onPress}
     >
-      <MaterialCommunityIcons name={icon} size={22} color={AppPalette.mutedText} />
+      <AppIcon decorative name={icon} size={22} color={AppPalette.mutedText} />
       <View style={styles.choiceTexts}>
         <Text style={styles.choiceLabel}>{label}</Text>
         <Text style={value ? styles.choiceValue : styles.choiceHint}>{value || hint}</Text>
       </View>
-      <MaterialCommunityIcons name="menu-down" size={24} color={AppPalette.mutedText} />
+      <AppIcon decorative name="menu-down" size={24} color={AppPalette.mutedText} />
     </Pressable>
   );
 }
@@ -195,7 +205,7 @@ export function DialCodeButton({ dialCode, onPress }: { dialCode: string; onPres
       onPress={onPress}
     >
       <Text style={styles.dialText}>{dialCode}</Text>
-      <MaterialCommunityIcons name="menu-down" size={20} color={AppPalette.lightText} />
+      <AppIcon decorative name="menu-down" size={20} color={AppPalette.lightText} />
     </Pressable>
   );
 }
