@@ -364,6 +364,7 @@ function NavBar({
           style={styles.back}
           textColor={AppPalette.lightText}
           accessibilityLabel="Back"
+          testID="wizard-back"
           onPress={onBack}
         >
           Back

@@ -141,14 +141,8 @@ export function WizardField({ icon, inputRef, maxLength, value, ...rest }: Field
         // AuthField hands the ref on to Paper's input, whose handle has focus().
         ref={inputRef as never}
         left={
-          // The field's icon only decorates it: tapping it focuses the field, screen readers skip it.
-          <TextInput.Icon
-            icon={icon}
-            color={AppPalette.mutedText}
-            accessible={false}
-            focusable={false}
-            aria-hidden
-          />
+          // The field's icon only decorates it: not a control, and skipped by screen readers.
+          <TextInput.Icon icon={icon} color={AppPalette.mutedText} disabled accessible={false} aria-hidden />
         }
         maxLength={maxLength}
         value={value}
@@ -180,15 +174,16 @@ export function ChoiceField({
     <Pressable
       style={styles.choice}
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value || hint}`}
+      accessibilityLabel={`${label} ${value || hint}`}
       testID="country-selector"
       onPress={onPress}
     >
       <AppIcon decorative name={icon} size={22} color={AppPalette.mutedText} />
-      <View style={styles.choiceTexts}>
+      <Text style={styles.choiceTexts}>
         <Text style={styles.choiceLabel}>{label}</Text>
+        {'\n'}
         <Text style={value ? styles.choiceValue : styles.choiceHint}>{value || hint}</Text>
-      </View>
+      </Text>
       <AppIcon decorative name="menu-down" size={24} color={AppPalette.mutedText} />
     </Pressable>
   );
