@@ -131,6 +131,8 @@ test('a new member completes the wizard and keeps his profile', async ({ page, b
   await expect(page.getByText('Where are you?')).toBeVisible();
   await expect(visible(page, 'country-selector')).toContainText('Select country');
   await visible(page, 'country-selector').click();
+  await expect(page.getByRole('textbox', { name: 'Search country' })).toBeInViewport();
+  await page.waitForTimeout(400); // the sheet's slide, for the picture
   await page.screenshot({ path: `${shots}/country-sheet.png` });
   await chooseCountry(page, 'Search country', 'south af', 'South Africa +27');
   await expect(visible(page, 'country-selector')).toContainText('South Africa');
@@ -254,6 +256,54 @@ test('a member sees no Admin entry', async ({ browser, baseURL }) => {
     await expect(menu.getByRole('button', { name: 'Socials', exact: true })).toBeVisible();
     await expect(menu.getByRole('button', { name: 'Admin', exact: true })).toHaveCount(0);
     await page.screenshot({ path: `${shots}/more-member.png` });
+  } finally {
+    await context.close();
+  }
+});
+
+test('the published social links open outside the app; other schemes do not', async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  try {
+    await page.goto('/');
+    await enterShell(page, admin);
+    const token = await sessionToken(page);
+    const published = await page.request.post(`${baseURL}/rest/v1/ardenfold_settings`, {
+      headers: {
+        apikey: publishableKey,
+        authorization: `Bearer ${token}`,
+        prefer: 'resolution=merge-duplicates',
+      },
+      data: {
+        id: 1,
+        facebook: 'facebook.com/ardenfold',
+        whatsapp: 'intent://send/27000#Intent;scheme=smsto;end',
+        x: '   ',
+      },
+    });
+    expect(published.ok()).toBe(true);
+
+    await openMoreEntry(page, 'Socials');
+    await expect(page.getByText('Connect with us', { exact: true })).toBeVisible();
+    const links = visible(page, 'social-links');
+    await expect(links.getByRole('link')).toHaveCount(2);
+    await page.screenshot({ path: `${shots}/socials.png` });
+    await expectAccessible(page, 'social links');
+
+    // No network here: the outside site answers from the test.
+    await context.route('https://facebook.com/**', (route) =>
+      route.fulfill({ body: 'Ardenfold on Facebook' }),
+    );
+    const popup = context.waitForEvent('page');
+    await links.getByRole('link', { name: /^Facebook/ }).click();
+    expect((await popup).url()).toBe('https://facebook.com/ardenfold');
+
+    await links.getByRole('link', { name: /^WhatsApp/ }).click();
+    await expect(page.getByText('Could not open this social link.')).toBeVisible();
+    expect(context.pages()).toHaveLength(2);
   } finally {
     await context.close();
   }

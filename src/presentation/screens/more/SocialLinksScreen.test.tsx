@@ -39,12 +39,15 @@ describe('SocialLinksScreen', () => {
     renderApp(<SocialLinksScreen launcher={launcher} />);
     expect(await screen.findByText('Connect with us')).toBeTruthy();
     const rows = await screen.findAllByTestId('social-link');
-    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['Facebook', 'WhatsApp']);
+    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
+      'Facebook facebook.com/ardenfold',
+      'WhatsApp intent://send#Intent;end',
+    ]);
 
-    await act(async () => fireEvent.press(screen.getByLabelText('Facebook')));
+    await act(async () => fireEvent.press(screen.getByLabelText(/^Facebook/)));
     expect(launcher.opened).toEqual(['https://facebook.com/ardenfold']);
 
-    await act(async () => fireEvent.press(screen.getByLabelText('WhatsApp')));
+    await act(async () => fireEvent.press(screen.getByLabelText(/^WhatsApp/)));
     expect(launcher.opened).toHaveLength(1);
     expect(await screen.findByText('Could not open this social link.')).toBeTruthy();
   });
@@ -54,7 +57,7 @@ describe('SocialLinksScreen', () => {
       new ArdenfoldSettings({ youtube: 'youtube.com/@a' }),
     );
     renderApp(<SocialLinksScreen launcher={recordingLauncher(false)} />);
-    const youtube = await screen.findByLabelText('YouTube');
+    const youtube = await screen.findByLabelText(/^YouTube/);
     await act(async () => fireEvent.press(youtube));
     expect(await screen.findByText('Could not open this social link.')).toBeTruthy();
   });

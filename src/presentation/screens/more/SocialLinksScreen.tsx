@@ -63,18 +63,16 @@ function SocialLinkCard({ link, onPress }: { link: SocialLink; onPress: () => vo
     <Pressable
       style={styles.card}
       accessibilityRole="link"
-      accessibilityLabel={link.label}
-      accessibilityHint={link.link}
+      accessibilityLabel={`${link.label} ${link.link.trim()}`}
       testID="social-link"
       onPress={onPress}
     >
       <AppIcon decorative name={link.icon} size={24} color={AppPalette.amber} />
-      <View style={styles.texts}>
+      <Text style={styles.texts} numberOfLines={2} ellipsizeMode="tail">
         <Text style={styles.label}>{link.label}</Text>
-        <Text style={styles.link} numberOfLines={1} ellipsizeMode="tail">
-          {link.link}
-        </Text>
-      </View>
+        {'\n'}
+        <Text style={styles.link}>{link.link}</Text>
+      </Text>
       <AppIcon decorative name="open-in-new" size={20} color={AppPalette.mutedText} />
     </Pressable>
   );
@@ -87,5 +85,5 @@ const styles = StyleSheet.create({
   card: { ...cardStyle, flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   texts: { flex: 1 },
   label: { color: AppPalette.lightText, fontSize: 15, fontWeight: '700' },
-  link: { color: AppPalette.mutedText, fontSize: 13, marginTop: 2 },
+  link: { color: AppPalette.mutedText, fontSize: 13, lineHeight: 20 },
 });
