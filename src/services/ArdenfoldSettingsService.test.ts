@@ -52,8 +52,10 @@ describe('ArdenfoldSettingsService', () => {
     expect((await storage.getArdenfoldSettings()).motto).toBe('Kept');
   });
 
-  it('backend not ready: the default, no request', async () => {
-    const { service, requests } = await serviceFor('alice', { ready: false });
+  it('backend not ready: the default, no request; an unreadable device copy reads as none', async () => {
+    const { service, storage, requests } = await serviceFor('alice', { ready: false });
+    expect(await service.load()).toEqual(ArdenfoldSettings.defaults);
+    await storage.writeText('ardenfold_settings', '{"phone": 12}');
     expect(await service.load()).toEqual(ArdenfoldSettings.defaults);
     expect(await service.save(new ArdenfoldSettings({ motto: 'x' }))).toBe(false);
     expect(requests).toEqual([]);

@@ -42,7 +42,8 @@ export class ArdenfoldSettingsService {
    * otherwise the device copy, or the built-in default. Never rejects on a backend failure.
    */
   async load(): Promise<ArdenfoldSettings> {
-    const local = await this.deps.storage.getArdenfoldSettings();
+    // An unreadable device copy counts as none.
+    const local = await this.deps.storage.getArdenfoldSettings().catch(() => ArdenfoldSettings.defaults);
     const client = this.deps.ready() ? this.deps.client() : null;
     if (client === null) return local;
     try {
