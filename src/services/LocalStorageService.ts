@@ -3,6 +3,7 @@
 // so overlapping changes never lose each other.
 import { Note, sortNotes } from '../data/notes/Note';
 import { UserProfile } from '../data/profile/UserProfile';
+import { ArdenfoldSettings } from '../data/settings/ArdenfoldSettings';
 import { DeviceStore } from './storage/deviceStore';
 import type {
   JsonObject,
@@ -343,6 +344,19 @@ export class LocalStorageService {
 
   getCachedGhostMessages(): Promise<string[]> {
     return this.readTexts(StorageKeys.ghostRoomCache);
+  }
+
+  // ---- organisation information ----
+
+  /** The stored organisation information; the built-in default when nothing is stored. */
+  async getArdenfoldSettings(): Promise<ArdenfoldSettings> {
+    const text = await this.readText(StorageKeys.ardenfoldSettings);
+    if (text === null || text === '') return ArdenfoldSettings.defaults;
+    return ArdenfoldSettings.fromJson(JSON.parse(text));
+  }
+
+  async saveArdenfoldSettings(settings: ArdenfoldSettings): Promise<void> {
+    await this.writeText(StorageKeys.ardenfoldSettings, JSON.stringify(settings.toJson()));
   }
 }
 

@@ -2,7 +2,9 @@
 import type { ComponentProps, ReactElement } from 'react';
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 
+import { ProfileScreen } from '../profile/ProfileScreen';
 import { PendingPage } from './PendingPage';
+import { SocialLinksScreen } from './SocialLinksScreen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -58,8 +60,8 @@ export const moreSections: MoreSection[] = [
   {
     title: 'Account',
     entries: [
-      { label: 'Profile', icon: 'account-outline', page: () => <PendingPage title="Profile" /> },
-      { label: 'Socials', icon: 'share-variant-outline', page: () => <PendingPage title="Socials" /> },
+      { label: 'Profile', icon: 'account-outline', page: () => <ProfileScreen /> },
+      { label: 'Socials', icon: 'share-variant-outline', page: () => <SocialLinksScreen /> },
     ],
   },
 ];
