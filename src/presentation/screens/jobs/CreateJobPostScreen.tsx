@@ -1,0 +1,177 @@
+// The listing form: kind, title, category, location and description (with AI
+// help), checked when published; closes with true once the listing is stored.
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Button, HelperText } from 'react-native-paper';
+
+import type { JobKind } from '../../../data/jobs';
+import { JobsService } from '../../../services/JobsService';
+import { usePage } from '../../navigation/pages';
+import { AppRadius } from '../../theme/AppTheme';
+import { AppPalette } from '../../theme/palette';
+import { AiWritingButton } from '../../widgets/AiWritingButton';
+import { DropdownField } from '../../widgets/DropdownField';
+import { friendlyError, showMessage } from '../../widgets/feedback/messageBar';
+import { PageScaffold } from '../../widgets/PageScaffold';
+import { AuthField } from '../auth/AuthField';
+import {
+  LISTING_AI_ACTIONS,
+  LISTING_FIELDS,
+  LISTING_KINDS,
+  listingAiContext,
+  validateListingField,
+  type ListingFieldKey,
+} from './jobsRules';
+
+const FIELD_ORDER: ListingFieldKey[] = ['title', 'category', 'location', 'description'];
+const DESCRIPTION_HEIGHT = 6 * 22 + 16;
+
+type Texts = Record<ListingFieldKey, string>;
+type Errors = Partial<Record<ListingFieldKey, string>>;
+
+export function CreateJobPostScreen() {
+  const page = usePage();
+  const [kind, setKind] = useState<JobKind>('vacancy');
+  const [texts, setTexts] = useState<Texts>({ title: '', category: '', location: '', description: '' });
+  const [errors, setErrors] = useState<Errors>({});
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const descriptionRef = useRef<NativeTextInput>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const setText = (key: ListingFieldKey, value: string) => {
+    setTexts((current) => ({ ...current, [key]: value }));
+    // A shown message goes once the text is acceptable.
+    if (errors[key] && validateListingField(LISTING_FIELDS[key], value) === null)
+      setErrors((current) => ({ ...current, [key]: undefined }));
+  };
+
+  const _save = async () => {
+    if (savingRef.current) return;
+    const found: Errors = {};
+    for (const key of FIELD_ORDER) {
+      const message = validateListingField(LISTING_FIELDS[key], texts[key]);
+      if (message !== null) found[key] = message;
+    }
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await JobsService.instance.createPost(
+        kind,
+        texts.title,
+        texts.description,
+        texts.category,
+        texts.location,
+      );
+      if (shown.current) page.close(true);
+    } catch (e) {
+      if (shown.current) showMessage(`Could not publish: ${friendlyError(e)}`, { error: true });
+    } finally {
+      savingRef.current = false;
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const field = (key: ListingFieldKey) => {
+    const spec = LISTING_FIELDS[key];
+    const multiline = key === 'description';
+    const error = errors[key];
+    return (
+      <View key={key}>
+        <AuthField
+          ref={multiline ? descriptionRef : undefined}
+          label={spec.label}
+          placeholder={spec.hint}
+          value={texts[key]}
+          onChangeText={(value) => setText(key, value)}
+          maxLength={spec.maxLength}
+          multiline={multiline}
+          autoCapitalize="sentences"
+          error={error !== undefined}
+          testID={`listing-${key}`}
+          style={[styles.field, multiline && styles.description]}
+          contentStyle={multiline ? styles.descriptionContent : undefined}
+        />
+        {(error !== undefined || spec.maxLength !== undefined) && (
+          <View style={styles.under}>
+            <HelperText
+              type="error"
+              visible={error !== undefined}
+              style={styles.error}
+              testID={`listing-${key}-error`}
+            >
+              {error ?? ''}
+            </HelperText>
+            {spec.maxLength !== undefined && (
+              <Text style={styles.counter}>
+                {texts[key].length}/{spec.maxLength}
+              </Text>
+            )}
+          </View>
+        )}
+      </View>
+    );
+  };
+
+  return (
+    <PageScaffold title="Create listing">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.question} accessibilityRole="header">
+          What are you posting?
+        </Text>
+        <DropdownField
+          label="Listing type"
+          choices={LISTING_KINDS}
+          value={kind}
+          onChange={setKind}
+          testID="listing-kind"
+        />
+        {FIELD_ORDER.map(field)}
+        <AiWritingButton
+          text={texts.description}
+          onChangeText={(value) => setText('description', value)}
+          inputRef={descriptionRef}
+          context={listingAiContext({ kind, ...texts })}
+          actions={LISTING_AI_ACTIONS}
+        />
+        <Button
+          mode="contained"
+          icon={saving ? () => <ActivityIndicator size={16} color={AppPalette.lightText} /> : 'publish'}
+          disabled={saving}
+          onPress={() => void _save()}
+          buttonColor={AppPalette.royal}
+          textColor={AppPalette.lightText}
+          style={styles.publish}
+          contentStyle={styles.publishContent}
+          labelStyle={styles.publishLabel}
+          accessibilityLabel="Publish listing"
+        >
+          Publish listing
+        </Button>
+      </ScrollView>
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, paddingBottom: 40, gap: 12 },
+  question: { color: AppPalette.lightText, fontSize: 16, fontWeight: '700' },
+  field: { marginBottom: 0 },
+  description: { height: DESCRIPTION_HEIGHT },
+  descriptionContent: { textAlignVertical: 'top', paddingTop: 12 },
+  under: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 2 },
+  error: { flex: 1, color: AppPalette.copper, paddingHorizontal: 4 },
+  counter: { color: AppPalette.mutedText, fontSize: 12, paddingTop: 4, paddingRight: 4 },
+  publish: { borderRadius: AppRadius.button, marginTop: 8 },
+  publishContent: { height: 50 },
+  publishLabel: { fontWeight: '700', fontSize: 15 },
+});
