@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   button,
   createMember,
+  declineNotificationOffer,
   expectAccessible,
   openAppAs,
   openTab,
@@ -49,6 +50,8 @@ test('two members post, filter, reach out, chat live and close a listing', async
   const a = await openAppAs(browser, owner);
   const b = await openAppAs(browser, seeker);
   try {
+    await declineNotificationOffer(a.page);
+    await declineNotificationOffer(b.page);
     await openJobs(a.page);
     await openJobs(b.page);
     await expectAccessible(a.page, 'Jobs & Services');
