@@ -11,6 +11,7 @@ import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette } from '../../theme/palette';
 import { AiWritingButton } from '../../widgets/AiWritingButton';
 import { DropdownField } from '../../widgets/DropdownField';
+import { headingProps } from '../../widgets/accessibility';
 import { friendlyError, showMessage } from '../../widgets/feedback/messageBar';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { AuthField } from '../auth/AuthField';
@@ -125,7 +126,7 @@ export function CreateJobPostScreen() {
   return (
     <PageScaffold title="Create listing">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.question} accessibilityRole="header">
+        <Text style={styles.question} {...headingProps(2)}>
           What are you posting?
         </Text>
         <DropdownField

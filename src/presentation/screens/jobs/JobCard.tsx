@@ -1,15 +1,15 @@
 // One listing of the marketplace: its kind, texts and facts, the owner's menu,
 // and for other members the way to reach the owner.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useState, type ComponentProps } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Menu } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import type { JobPost } from '../../../data/jobs';
 import { AppRadius, cardStyle } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { headingProps } from '../../widgets/accessibility';
+import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
+import { AppMenu } from '../../widgets/AppMenu';
 
 export const JobCard = memo(function JobCard({
   post,
@@ -31,10 +31,11 @@ export const JobCard = memo(function JobCard({
     <View style={[cardStyle, styles.card]} testID={`job-card-${index}`}>
       <View style={styles.top}>
         <View style={styles.kind}>
-          <MaterialCommunityIcons
+          <AppIcon
             name={post.isVacancy ? 'briefcase-outline' : 'hammer-wrench'}
             size={15}
             color={AppPalette.gold}
+            decorative
           />
           <Text style={styles.kindText}>{post.isVacancy ? 'Vacancy' : 'Service needed'}</Text>
         </View>
@@ -52,7 +53,7 @@ export const JobCard = memo(function JobCard({
           />
         )}
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(3)}>
         {post.title}
       </Text>
       <Text style={styles.description}>{post.description}</Text>
@@ -109,27 +110,33 @@ function OwnerMenu({
     action();
   };
   return (
-    <Menu visible={open} onDismiss={() => setOpen(false)} anchor={button} contentStyle={styles.menu}>
-      <Menu.Item
+    <AppMenu
+      label="Listing actions"
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={button}
+      contentStyle={styles.menu}
+    >
+      <AppMenu.Item
         leadingIcon={post.isOpen ? 'lock-outline' : 'lock-open-variant-outline'}
         title={post.isOpen ? 'Mark closed' : 'Reopen'}
         titleStyle={styles.menuItem}
         onPress={() => choose(onToggleStatus)}
       />
-      <Menu.Item
+      <AppMenu.Item
         leadingIcon="delete-outline"
         title="Delete listing"
         titleStyle={[styles.menuItem, styles.menuDelete]}
         onPress={() => choose(onDelete)}
       />
-    </Menu>
+    </AppMenu>
   );
 }
 
-function Meta({ icon, text }: { icon: IconName; text: string }) {
+function Meta({ icon, text }: { icon: AppIconName; text: string }) {
   return (
     <View style={styles.meta}>
-      <MaterialCommunityIcons name={icon} size={14} color={AppPalette.mutedText} />
+      <AppIcon name={icon} size={14} color={AppPalette.mutedText} decorative />
       <Text style={styles.metaText}>{text}</Text>
     </View>
   );

@@ -10,6 +10,7 @@ import { JobsService } from '../../../services/JobsService';
 import { usePage } from '../../navigation/pages';
 import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
+import { headingProps } from '../../widgets/accessibility';
 import { friendlyError, showMessage } from '../../widgets/feedback/messageBar';
 
 export const CHAT_EMPTY_TEXT =
@@ -104,13 +105,14 @@ export function JobChatScreen({
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'left', 'right', 'bottom']}>
       <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           color={AppPalette.lightText}
           onPress={() => page.close()}
           accessibilityLabel="Back"
         />
         <View style={styles.titles}>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="job-chat-title">
+          <Text style={styles.title} numberOfLines={1} {...headingProps(1)} testID="job-chat-title">
             {title}
           </Text>
           <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail" testID="job-chat-subtitle">

@@ -1,8 +1,17 @@
 // The jobs marketplace: everyone's listings with a kind filter, kept live,
 // the owner's actions, and the way to post and to reach an owner.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip, FAB } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityProps,
+} from 'react-native';
+import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JobPost } from '../../../data/jobs';
@@ -10,8 +19,10 @@ import { JobsService } from '../../../services/JobsService';
 import { openPage } from '../../navigation/pages';
 import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
+import { headingProps } from '../../widgets/accessibility';
 import { friendlyError, showMessage } from '../../widgets/feedback/messageBar';
 import { PageScaffold } from '../../widgets/PageScaffold';
+import { RefreshTrigger } from '../../widgets/RefreshTrigger';
 import { CreateJobPostScreen } from './CreateJobPostScreen';
 import { JobCard } from './JobCard';
 import { JobChatScreen } from './JobChatScreen';
@@ -148,6 +159,7 @@ export function JobsScreen() {
 
   return (
     <PageScaffold title="Jobs & Services">
+      <RefreshTrigger onRefresh={() => void refresh()} />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: 96 + insets.bottom }]}
         refreshControl={
@@ -158,31 +170,21 @@ export function JobsScreen() {
           />
         }
       >
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} {...headingProps(2)}>
           Find work. Find trusted help.
         </Text>
         <Text style={styles.lead}>
           Members can post vacancies and service requests, then connect privately.
         </Text>
         <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Listing kind">
-          {KIND_FILTERS.map((chip) => {
-            const selected = chip.value === filter;
-            return (
-              <Chip
-                key={chip.label}
-                selected={selected}
-                showSelectedCheck={false}
-                onPress={() => choose(chip.value)}
-                accessibilityRole="radio"
-                accessibilityLabel={chip.label}
-                accessibilityState={{ checked: selected }}
-                style={[styles.chip, selected && styles.chipSelected]}
-                textStyle={[styles.chipText, selected && styles.chipTextSelected]}
-              >
-                {chip.label}
-              </Chip>
-            );
-          })}
+          {KIND_FILTERS.map((chip) => (
+            <FilterChip
+              key={chip.label}
+              label={chip.label}
+              selected={chip.value === filter}
+              onPress={() => choose(chip.value)}
+            />
+          ))}
         </View>
         {body}
       </ScrollView>
@@ -198,19 +200,38 @@ export function JobsScreen() {
   );
 }
 
+function FilterChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  // The web build reads the checked state from aria-checked only.
+  const checked = { 'aria-checked': selected } as AccessibilityProps;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected }}
+      {...checked}
+      style={[styles.chip, selected && styles.chipSelected]}
+    >
+      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 4, gap: 12 },
   heading: { color: AppPalette.lightText, fontSize: 22, fontWeight: '800' },
   lead: { color: AppPalette.mutedText, fontSize: 14, lineHeight: 14 * 1.4, marginTop: -4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 4 },
   chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 7,
     borderRadius: AppRadius.chip,
     backgroundColor: AppPalette.field,
     borderWidth: 1,
     borderColor: withOpacity(AppPalette.border, 0.8),
   },
   chipSelected: { backgroundColor: withOpacity(AppPalette.gold, 0.18), borderColor: AppPalette.gold },
-  chipText: { color: AppPalette.lightText },
+  chipText: { color: AppPalette.lightText, fontSize: 13.5 },
   chipTextSelected: { color: AppPalette.gold, fontWeight: '700' },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 220 },
   empty: { color: AppPalette.mutedText, fontSize: 14.5, textAlign: 'center', paddingHorizontal: 24 },
