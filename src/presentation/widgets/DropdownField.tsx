@@ -1,10 +1,11 @@
-// A read-only field that opens a menu of choices under it.
+// A field-shaped button that opens a menu of choices under it.
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppRadius } from '../theme/AppTheme';
 import { AppPalette } from '../theme/palette';
+import { AppIcon } from './AppIcon';
+import { AppMenu } from './AppMenu';
 
 export interface DropdownChoice<T> {
   label: string;
@@ -37,31 +38,21 @@ export function DropdownField<T>({
       }}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: chosen }}
+      accessibilityLabel={`${label}: ${chosen}`}
       testID={testID}
+      style={[styles.field, open && styles.open]}
     >
-      <View pointerEvents="none">
-        <TextInput
-          mode="outlined"
-          label={label}
-          value={chosen}
-          editable={false}
-          textColor={AppPalette.lightText}
-          outlineColor={AppPalette.border}
-          outlineStyle={styles.outline}
-          style={styles.field}
-          theme={{ colors: { onSurfaceVariant: AppPalette.mutedText } }}
-          right={<TextInput.Icon icon="menu-down" color={AppPalette.mutedText} />}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
+      <View style={styles.texts}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.value}>{chosen}</Text>
       </View>
+      <AppIcon name="menu-down" size={24} color={AppPalette.mutedText} decorative />
     </Pressable>
   );
   if (!menuMounted) return field;
   return (
-    <Menu
+    <AppMenu
+      label={label}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={field}
@@ -69,24 +60,36 @@ export function DropdownField<T>({
       contentStyle={[styles.menu, width ? { width } : null]}
     >
       {choices.map((choice) => (
-        <Menu.Item
+        <AppMenu.Item
           key={choice.label}
           title={choice.label}
           titleStyle={styles.menuItem}
-          accessibilityLabel={choice.label}
           onPress={() => {
             setOpen(false);
             onChange(choice.value);
           }}
         />
       ))}
-    </Menu>
+    </AppMenu>
   );
 }
 
 const styles = StyleSheet.create({
-  field: { backgroundColor: AppPalette.field },
-  outline: { borderRadius: AppRadius.field, borderWidth: 1 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingLeft: 16,
+    paddingRight: 10,
+    borderRadius: AppRadius.field,
+    borderWidth: 1,
+    borderColor: AppPalette.border,
+    backgroundColor: AppPalette.field,
+  },
+  open: { borderColor: AppPalette.gold },
+  texts: { flex: 1, gap: 2 },
+  label: { color: AppPalette.mutedText, fontSize: 12 },
+  value: { color: AppPalette.lightText, fontSize: 16 },
   menu: { backgroundColor: AppPalette.card, borderRadius: AppRadius.menu },
   menuItem: { color: AppPalette.lightText },
 });
