@@ -1,6 +1,6 @@
 // A field-shaped button that opens a menu of choices under it.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppRadius } from '../theme/AppTheme';
 import { AppPalette } from '../theme/palette';
@@ -38,14 +38,16 @@ export function DropdownField<T>({
       }}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${chosen}`}
+      accessibilityLabel={`${label} ${chosen}`}
       testID={testID}
       style={[styles.field, open && styles.open]}
     >
-      <View style={styles.texts}>
+      {/* One text, so that what is read matches what is shown. */}
+      <Text style={styles.texts}>
         <Text style={styles.label}>{label}</Text>
+        {'\n'}
         <Text style={styles.value}>{chosen}</Text>
-      </View>
+      </Text>
       <AppIcon name="menu-down" size={24} color={AppPalette.mutedText} decorative />
     </Pressable>
   );
@@ -87,7 +89,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppPalette.field,
   },
   open: { borderColor: AppPalette.gold },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, lineHeight: 22 },
   label: { color: AppPalette.mutedText, fontSize: 12 },
   value: { color: AppPalette.lightText, fontSize: 16 },
   menu: { backgroundColor: AppPalette.card, borderRadius: AppRadius.menu },

@@ -90,27 +90,29 @@ function OwnerMenu({
   onDelete: () => void;
 }) {
   const [open, setOpen] = useState(false);
-  const [mounted, setMounted] = useState(false);
+  // Each opening mounts a fresh menu: Paper's menu on the web does not always open a second time.
+  const [openings, setOpenings] = useState(0);
   const button = (
     <IconButton
       icon="dots-vertical"
       size={20}
       iconColor={AppPalette.mutedText}
       onPress={() => {
-        setMounted(true);
+        setOpenings((n) => n + 1);
         setOpen(true);
       }}
       accessibilityLabel="Listing actions"
       style={styles.menuButton}
     />
   );
-  if (!mounted) return button;
+  if (openings === 0) return button;
   const choose = (action: () => void) => {
     setOpen(false);
     action();
   };
   return (
     <AppMenu
+      key={openings}
       label="Listing actions"
       visible={open}
       onDismiss={() => setOpen(false)}

@@ -1,7 +1,7 @@
 // One conversation about a listing, kept live: the messages oldest first and a
 // composer that keeps its draft until the message is stored.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { FlatList, Platform, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { Appbar, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -155,6 +155,8 @@ export function JobChatScreen({
           multiline
           numberOfLines={1}
           submitBehavior="submit"
+          // The web build only submits a multi-line field this way.
+          {...webSubmit}
           returnKeyType="send"
           onSubmitEditing={() => void _send()}
           style={styles.input}
@@ -198,6 +200,7 @@ function Bubble({
 }
 
 const LINE = 20;
+const webSubmit = Platform.OS === 'web' ? { blurOnSubmit: true } : {};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

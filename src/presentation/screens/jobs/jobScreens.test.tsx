@@ -71,7 +71,7 @@ describe('CreateJobPostScreen', () => {
 
   it('sends the form as it stands to the AI and shows a refused publish with its reason', async () => {
     renderApp(<CreateJobPostScreen />);
-    fireEvent.press(screen.getByLabelText('Listing type: Job vacancy'));
+    fireEvent.press(screen.getByLabelText('Listing type Job vacancy'));
     fireEvent.press(await screen.findByText('Service request'));
     act(() => jest.runOnlyPendingTimers());
     fireEvent.changeText(screen.getByLabelText('Title'), ' Lift to the airport ');
