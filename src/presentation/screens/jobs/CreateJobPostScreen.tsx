@@ -1,8 +1,8 @@
 // The listing form: kind, title, category, location and description (with AI
 // help), checked when published; closes with true once the listing is stored.
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, HelperText } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import type { JobKind } from '../../../data/jobs';
 import { JobsService } from '../../../services/JobsService';
@@ -14,7 +14,6 @@ import { DropdownField } from '../../widgets/DropdownField';
 import { headingProps } from '../../widgets/accessibility';
 import { friendlyError, showMessage } from '../../widgets/feedback/messageBar';
 import { PageScaffold } from '../../widgets/PageScaffold';
-import { AuthField } from '../auth/AuthField';
 import {
   LISTING_AI_ACTIONS,
   LISTING_FIELDS,
@@ -23,9 +22,9 @@ import {
   validateListingField,
   type ListingFieldKey,
 } from './jobsRules';
+import { ListingField } from './ListingField';
 
 const FIELD_ORDER: ListingFieldKey[] = ['title', 'category', 'location', 'description'];
-const DESCRIPTION_HEIGHT = 6 * 22 + 16;
 
 type Texts = Record<ListingFieldKey, string>;
 type Errors = Partial<Record<ListingFieldKey, string>>;
@@ -82,46 +81,17 @@ export function CreateJobPostScreen() {
     }
   };
 
-  const field = (key: ListingFieldKey) => {
-    const spec = LISTING_FIELDS[key];
-    const multiline = key === 'description';
-    const error = errors[key];
-    return (
-      <View key={key}>
-        <AuthField
-          ref={multiline ? descriptionRef : undefined}
-          label={spec.label}
-          placeholder={spec.hint}
-          value={texts[key]}
-          onChangeText={(value) => setText(key, value)}
-          maxLength={spec.maxLength}
-          multiline={multiline}
-          autoCapitalize="sentences"
-          error={error !== undefined}
-          testID={`listing-${key}`}
-          style={[styles.field, multiline && styles.description]}
-          contentStyle={multiline ? styles.descriptionContent : undefined}
-        />
-        {(error !== undefined || spec.maxLength !== undefined) && (
-          <View style={styles.under}>
-            <HelperText
-              type="error"
-              visible={error !== undefined}
-              style={styles.error}
-              testID={`listing-${key}-error`}
-            >
-              {error ?? ''}
-            </HelperText>
-            {spec.maxLength !== undefined && (
-              <Text style={styles.counter}>
-                {texts[key].length}/{spec.maxLength}
-              </Text>
-            )}
-          </View>
-        )}
-      </View>
-    );
-  };
+  const field = (key: ListingFieldKey) => (
+    <ListingField
+      key={key}
+      spec={LISTING_FIELDS[key]}
+      value={texts[key]}
+      onChangeText={(value) => setText(key, value)}
+      error={errors[key]}
+      lines={key === 'description' ? 6 : 1}
+      inputRef={key === 'description' ? descriptionRef : undefined}
+    />
+  );
 
   return (
     <PageScaffold title="Create listing">
@@ -166,12 +136,6 @@ export function CreateJobPostScreen() {
 const styles = StyleSheet.create({
   content: { padding: 20, paddingBottom: 40, gap: 12 },
   question: { color: AppPalette.lightText, fontSize: 16, fontWeight: '700' },
-  field: { marginBottom: 0 },
-  description: { height: DESCRIPTION_HEIGHT },
-  descriptionContent: { textAlignVertical: 'top', paddingTop: 12 },
-  under: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 2 },
-  error: { flex: 1, color: AppPalette.copper, paddingHorizontal: 4 },
-  counter: { color: AppPalette.mutedText, fontSize: 12, paddingTop: 4, paddingRight: 4 },
   publish: { borderRadius: AppRadius.button, marginTop: 8 },
   publishContent: { height: 50 },
   publishLabel: { fontWeight: '700', fontSize: 15 },

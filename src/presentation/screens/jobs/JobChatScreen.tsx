@@ -12,6 +12,7 @@ import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { headingProps } from '../../widgets/accessibility';
 import { friendlyError, showMessage } from '../../widgets/feedback/messageBar';
+import { MESSAGE_MAX_LENGTH, MESSAGE_TOO_LONG } from './jobsRules';
 
 export const CHAT_EMPTY_TEXT =
   'Start the conversation. Keep messages respectful and never send passwords or financial details.';
@@ -83,6 +84,10 @@ export function JobChatScreen({
     const sent = draftRef.current;
     const body = sent.trim();
     if (body === '' || sendingRef.current) return;
+    if (body.length > MESSAGE_MAX_LENGTH) {
+      showMessage(MESSAGE_TOO_LONG, { error: true });
+      return;
+    }
     sendingRef.current = true;
     setSending(true);
     try {

@@ -127,6 +127,10 @@ describe('JobChatScreen', () => {
     expect(screen.getByTestId('job-chat-empty')).toBeTruthy();
     fireEvent.changeText(input(), '   ');
     await press('Send');
+    fireEvent.changeText(input(), 'x'.repeat(4001));
+    await press('Send');
+    expect(screen.getByText('Message not sent: a message can be at most 4000 characters.')).toBeTruthy();
+    expect(input().props.value).toHaveLength(4001);
     expect(fake.sendMessage).not.toHaveBeenCalled();
 
     fireEvent.changeText(input(), ' Is this still open? ');

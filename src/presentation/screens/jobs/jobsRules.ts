@@ -81,6 +81,10 @@ export function listingAiContext(draft: ListingDraft): string {
   return `${kind} titled "${draft.title.trim()}" in "${draft.category.trim()}", location "${location}".`;
 }
 
+/** The longest message the job chat sends. */
+export const MESSAGE_MAX_LENGTH = 4000;
+export const MESSAGE_TOO_LONG = `Message not sent: a message can be at most ${MESSAGE_MAX_LENGTH} characters.`;
+
 export const LISTING_AI_ACTIONS: readonly AiWritingAction[] = [
   {
     label: 'Write the listing',
