@@ -25,7 +25,7 @@ async function openJobs(page: Page) {
 const message = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
-test('a signed-out visitor browses listings but is asked to sign in to act', async ({ browser, baseURL }) => {
+test('a signed-out visitor browses listings but is asked to sign in to act', async ({ browser }) => {
   const { context, page } = await openAppAs(browser);
   try {
     await openJobs(page);
@@ -33,7 +33,6 @@ test('a signed-out visitor browses listings but is asked to sign in to act', asy
     await button(page, 'Post').click();
     await expect(message(page, 'Sign in to post or contact a member.')).toBeVisible();
     await expect(page.getByText('Create listing', { exact: true })).toHaveCount(0);
-    expect(baseURL).toBeTruthy();
   } finally {
     await context.close();
   }

@@ -76,7 +76,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await Promise.all([alice, bob, moderator].map((app) => app?.sb.removeAllChannels()));
-  for (const app of [alice, bob, moderator]) app?.sb.realtime.disconnect();
+  await Promise.all([alice, bob, moderator].map((app) => app?.sb.realtime.disconnect()));
   await backend?.stop();
 });
 
