@@ -76,7 +76,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await Promise.all([alice, bob, moderator].map((app) => app?.sb.removeAllChannels()));
-  await Promise.all([alice, bob, moderator].map((app) => app?.sb.realtime.disconnect()));
   await backend?.stop();
 });
 

@@ -30,6 +30,10 @@ import { KIND_FILTERS, emptyListingsText, type KindFilter } from './jobsRules';
 
 export const SIGN_IN_TO_ACT = 'Sign in to post or contact a member.';
 
+function _signInMessage() {
+  showMessage(SIGN_IN_TO_ACT);
+}
+
 export function JobsScreen() {
   const jobs = JobsService.instance;
   const insets = useSafeAreaInsets();
@@ -50,7 +54,7 @@ export function JobsScreen() {
     } catch {
       if (shown.current) showMessage('Could not load listings. Try again.', { error: true });
     } finally {
-      if (shown.current) setLoading(false);
+      if (shown.current && filterRef.current === wanted) setLoading(false);
     }
   }, [jobs]);
 
@@ -77,8 +81,6 @@ export function JobsScreen() {
     void _load();
   };
 
-  const _signInMessage = () => showMessage(SIGN_IN_TO_ACT);
-
   const _post = async () => {
     if (!jobs.isSignedIn) {
       _signInMessage();
@@ -91,7 +93,7 @@ export function JobsScreen() {
   const _contact = useCallback(
     async (post: JobPost) => {
       if (!jobs.isSignedIn) {
-        showMessage(SIGN_IN_TO_ACT);
+        _signInMessage();
         return;
       }
       try {
