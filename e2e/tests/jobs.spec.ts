@@ -30,6 +30,7 @@ test('a signed-out visitor browses listings but is asked to sign in to act', asy
   try {
     await openJobs(page);
     await expect(visible(page, 'jobs-empty').or(visible(page, 'jobs-list'))).toBeVisible();
+    await page.screenshot({ path: `${shots}/signed-out.png` });
     await button(page, 'Post').click();
     await expect(message(page, 'Sign in to post or contact a member.')).toBeVisible();
     await expect(page.getByText('Create listing', { exact: true })).toHaveCount(0);
@@ -100,6 +101,7 @@ test('two members post, filter, reach out, chat live and close a listing', async
     await expect(visible(b.page, 'job-chat-title')).toHaveText('Owen Marsh');
     await expect(visible(b.page, 'job-chat-subtitle')).toHaveText('Electrician needed');
     await expect(visible(b.page, 'job-chat-empty')).toBeVisible();
+    await b.page.screenshot({ path: `${shots}/chat-empty.png` });
     await expectAccessible(b.page, 'Job chat');
 
     const input = visible(b.page, 'job-chat-input');
@@ -157,6 +159,8 @@ test('two members post, filter, reach out, chat live and close a listing', async
     // Closing the listing shows on both marketplaces; the other loses the contact button.
     await button(b.page, 'Back').click();
     await ownerCard.getByRole('button', { name: 'Listing actions' }).click();
+    await expect(a.page.getByRole('menuitem', { name: 'Mark closed' })).toBeVisible();
+    await a.page.screenshot({ path: `${shots}/owner-menu.png` });
     await a.page.getByRole('menuitem', { name: 'Mark closed' }).click();
     await expect(visible(a.page, 'job-closed-0')).toHaveText('CLOSED');
     await expect(visible(b.page, 'job-closed-0')).toHaveText('CLOSED');
