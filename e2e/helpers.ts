@@ -130,3 +130,11 @@ export async function expectAccessible(page: Page, screen: string) {
     .join('\n');
   expect(report, `accessibility findings on ${screen}`).toBe('');
 }
+
+/** Declines the notification offer that a newly signed-in member sees once. */
+export async function declineNotificationOffer(page: Page) {
+  const notNow = button(page, 'Not now');
+  await expect(notNow).toBeVisible({ timeout: 15_000 });
+  await notNow.click();
+  await expect(page.getByText('Stay in the loop', { exact: true })).toHaveCount(0);
+}

@@ -2,6 +2,7 @@
 import type { ComponentProps, ReactElement } from 'react';
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 
+import { JobsScreen } from '../jobs/JobsScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { PendingPage } from './PendingPage';
 import { SocialLinksScreen } from './SocialLinksScreen';
@@ -27,7 +28,7 @@ export const moreSections: MoreSection[] = [
       {
         label: 'Jobs & Services',
         icon: 'briefcase-outline',
-        page: () => <PendingPage title="Jobs & Services" />,
+        page: () => <JobsScreen />,
       },
       { label: 'Inbox', icon: 'email-outline', page: () => <PendingPage title="Inbox" /> },
       { label: 'Ghost Room', icon: 'drama-masks', page: () => <PendingPage title="Ghost Room" /> },
