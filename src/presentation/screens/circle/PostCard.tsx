@@ -213,27 +213,31 @@ export function PostCard({ post, isAdmin, onComment, onChanged }: PostCardProps)
   );
 }
 
+/** The loaded picture's size: React Native reports it in `source`, the web in the image element. */
+type LoadEvent = {
+  nativeEvent: {
+    source?: { width: number; height: number };
+    target?: { naturalWidth?: number; naturalHeight?: number };
+  };
+};
+
+function loadedRatio({ nativeEvent }: LoadEvent): number | null {
+  const width = nativeEvent.source?.width ?? nativeEvent.target?.naturalWidth ?? 0;
+  const height = nativeEvent.source?.height ?? nativeEvent.target?.naturalHeight ?? 0;
+  return width > 0 && height > 0 ? width / height : null;
+}
+
 /** The post's photo at full width; nothing when it cannot be loaded. */
 function PostPhoto({ uri }: { uri: string }) {
   const [ratio, setRatio] = useState<number | null>(null);
   const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    let current = true;
-    Image.getSize(
-      uri,
-      (width, height) => current && height > 0 && setRatio(width / height),
-      () => current && setFailed(true),
-    );
-    return () => {
-      current = false;
-    };
-  }, [uri]);
   if (failed) return null;
   return (
     <Image
       source={{ uri }}
       style={[styles.photo, { aspectRatio: ratio ?? 4 / 3 }]}
       resizeMode="cover"
+      onLoad={(e) => setRatio(loadedRatio(e as unknown as LoadEvent))}
       onError={() => setFailed(true)}
       accessibilityLabel="Post photo"
       testID="post-photo"
