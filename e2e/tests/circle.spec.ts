@@ -16,7 +16,8 @@ const shots = '/tmp/shots-circle';
 // Findings of the shared tab bar (tabs outside a tab list) and of the icon font's
 // glyphs (images without a name), which are fixed in those widgets.
 const sharedFindings = ['aria-required-parent', 'role-img-alt'];
-const expectAccessible = (page: Page, screen: string) => expectAccessibleBesides(page, screen, sharedFindings);
+const expectAccessible = (page: Page, screen: string) =>
+  expectAccessibleBesides(page, screen, sharedFindings);
 
 /** A PNG drawn by the page itself: a gold and navy picture wider than the composer keeps. */
 async function drawnPhoto(page: Page): Promise<Buffer> {
@@ -38,7 +39,9 @@ async function drawnPhoto(page: Page): Promise<Buffer> {
 /** The app signed in as the member, past the offer to enable notifications, on the Circle tab. */
 async function openCircleAs(browser: Browser, member: { email: string; password: string }) {
   const opened = await openAppAs(browser, member);
-  await button(opened.page, 'Not now').click({ timeout: 5000 }).catch(() => undefined);
+  await button(opened.page, 'Not now')
+    .click({ timeout: 5000 })
+    .catch(() => undefined);
   await openTab(opened.page, 'Circle');
   return opened;
 }
@@ -70,7 +73,9 @@ test('one member posts with a photo; another sees it live, reacts and comments; 
     await a.page.getByLabel('Post text', { exact: true }).fill(body);
     const chooser = a.page.waitForEvent('filechooser');
     await button(a.page, 'Add photo').click();
-    await (await chooser).setFiles({ name: 'sunrise.png', mimeType: 'image/png', buffer: await drawnPhoto(a.page) });
+    await (
+      await chooser
+    ).setFiles({ name: 'sunrise.png', mimeType: 'image/png', buffer: await drawnPhoto(a.page) });
     await expect(a.page.getByTestId('composer-photo')).toBeVisible();
     await expect(button(a.page, 'Change photo')).toBeVisible();
     await expect(button(a.page, 'Add video')).toBeDisabled();
@@ -122,7 +127,10 @@ test('one member posts with a photo; another sees it live, reacts and comments; 
   }
 });
 
-test('a card for each post type, and an administrator pins a member\u2019s post', async ({ browser, baseURL }) => {
+test('a card for each post type, and an administrator pins a member\u2019s post', async ({
+  browser,
+  baseURL,
+}) => {
   const setup = await browser.newPage();
   const member = await createMember(setup, baseURL!, 'typer', { name: 'James', surname: 'Zebedee' });
   await setup.close();
@@ -137,13 +145,18 @@ test('a card for each post type, and an administrator pins a member\u2019s post'
     const types = ['general', 'status', 'testimony', 'prayer', 'encouragement', 'question'];
     for (const type of types) {
       const res = await m.page.request.post(`${baseURL}/rest/v1/circle_posts`, {
-        headers: { apikey: publishableKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        headers: {
+          apikey: publishableKey,
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+        },
         data: {
           author_id: me,
           author_name: 'James Zebedee',
           type,
           body: `A ${type} post ${tag}`,
-          video_url: type === 'encouragement' ? `${baseURL}/storage/v1/object/public/post-images/none.mp4` : '',
+          video_url:
+            type === 'encouragement' ? `${baseURL}/storage/v1/object/public/post-images/none.mp4` : '',
         },
       });
       expect(res.ok()).toBe(true);
@@ -154,7 +167,9 @@ test('a card for each post type, and an administrator pins a member\u2019s post'
     await expect(prayer.getByRole('button', { name: 'Pray for this' })).toBeVisible();
     await expect(prayer.getByRole('button', { name: 'Amen' })).toHaveCount(0);
     await expect(card(m.page, `A general post ${tag}`).getByTestId('post-type')).toHaveCount(0);
-    await expect(card(m.page, `A encouragement post ${tag}`).getByRole('button', { name: 'Play video' })).toBeVisible();
+    await expect(
+      card(m.page, `A encouragement post ${tag}`).getByRole('button', { name: 'Play video' }),
+    ).toBeVisible();
     await m.page.screenshot({ path: `${shots}/types-top.png`, fullPage: true });
     await prayer.scrollIntoViewIfNeeded();
     await m.page.screenshot({ path: `${shots}/types-prayer.png` });
@@ -173,9 +188,9 @@ test('a card for each post type, and an administrator pins a member\u2019s post'
       await expect(button(adm.page, 'Delete post')).toBeVisible();
       await button(adm.page, 'Pin to top').click();
       await expect(general.getByTestId('post-pinned')).toBeVisible();
-      await expect(m.page.locator('[data-testid^="post-card-"]').filter({ visible: true }).first()).toContainText(
-        `A general post ${tag}`,
-      );
+      await expect(
+        m.page.locator('[data-testid^="post-card-"]').filter({ visible: true }).first(),
+      ).toContainText(`A general post ${tag}`);
       await general.getByRole('button', { name: 'Post options' }).click();
       await expect(button(adm.page, 'Unpin post')).toBeVisible();
       await button(adm.page, 'Cancel').click();

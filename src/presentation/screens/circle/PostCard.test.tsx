@@ -8,9 +8,20 @@ import { PostCard } from './PostCard';
 import { composerAiContext, videoRefusal } from './composerRules';
 import { commentCountText, menuEntries, shareText, typeChip } from './postCardRules';
 
-function post(fields: Record<string, unknown>, counts: [string, number][] = [], mine: string | null = null, comments = 0) {
+function post(
+  fields: Record<string, unknown>,
+  counts: [string, number][] = [],
+  mine: string | null = null,
+  comments = 0,
+) {
   return CirclePost.fromRow(
-    { id: 'p1', author_id: 'u1', author_name: 'Peter Stone', created_at: new Date().toISOString(), ...fields },
+    {
+      id: 'p1',
+      author_id: 'u1',
+      author_name: 'Peter Stone',
+      created_at: new Date().toISOString(),
+      ...fields,
+    },
     new Map(counts),
     mine,
     comments,
@@ -41,7 +52,16 @@ describe('PostCard', () => {
     },
     {
       name: 'reactions in the order of the counts, a praying one included, and two comments',
-      post: post({ type: 'testimony' }, [['love', 2], ['praying', 1], ['amen', 1]], 'love', 2),
+      post: post(
+        { type: 'testimony' },
+        [
+          ['love', 2],
+          ['praying', 1],
+          ['amen', 1],
+        ],
+        'love',
+        2,
+      ),
       chip: 'Testimony',
       reactions: '\u2764\uFE0F\u{1F64F}\u{1F525} 4',
       comments: '2 comments',
@@ -72,7 +92,9 @@ describe('PostCard', () => {
       buttons: ['Amen', 'Love', 'Strong', 'Peace', 'Comment', 'Share'],
     },
   ])('$name', ({ post: shown, chip, reactions, comments, buttons }) => {
-    renderApp(<PostCard post={shown} isAdmin={false} onComment={() => undefined} onChanged={() => undefined} />);
+    renderApp(
+      <PostCard post={shown} isAdmin={false} onComment={() => undefined} onChanged={() => undefined} />,
+    );
     const card = within(screen.getByTestId('post-card-p1'));
     if (chip === null) expect(card.queryByTestId('post-type')).toBeNull();
     else expect(card.getByTestId('post-type')).toHaveTextContent(chip);
@@ -89,7 +111,9 @@ describe('PostCard', () => {
 
   it('shows the member his own reaction by name, and refuses a reaction while signed out', async () => {
     const shown = post({ type: 'general' }, [['strong', 1]], 'strong');
-    renderApp(<PostCard post={shown} isAdmin={false} onComment={() => undefined} onChanged={() => undefined} />);
+    renderApp(
+      <PostCard post={shown} isAdmin={false} onComment={() => undefined} onChanged={() => undefined} />,
+    );
     expect(screen.getByTestId('reaction-strong')).toHaveTextContent('\u{1F4AA}Strong');
     expect(screen.getByTestId('reaction-amen')).toHaveTextContent('\u{1F525}');
     fireEvent.press(screen.getByTestId('reaction-amen'));
@@ -100,7 +124,11 @@ describe('PostCard', () => {
   it('shows the photo and the video area, and puts the pin on a pinned post', () => {
     renderApp(
       <PostCard
-        post={post({ pinned: true, image_url: 'https://example.com/p.jpg', video_url: 'https://example.com/v.mp4' })}
+        post={post({
+          pinned: true,
+          image_url: 'https://example.com/p.jpg',
+          video_url: 'https://example.com/v.mp4',
+        })}
         isAdmin={false}
         onComment={() => undefined}
         onChanged={() => undefined}
