@@ -1,3 +1,5 @@
+import { closeSync, openSync, truncateSync } from 'node:fs';
+
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import {
@@ -186,6 +188,7 @@ test('a card for each post type, and an administrator pins a member\u2019s post'
       const general = card(adm.page, `A general post ${tag}`);
       await general.getByRole('button', { name: 'Post options' }).click();
       await expect(button(adm.page, 'Delete post')).toBeVisible();
+      await adm.page.screenshot({ path: `${shots}/menu-admin.png` });
       await button(adm.page, 'Pin to top').click();
       await expect(general.getByTestId('post-pinned')).toBeVisible();
       await expect(
@@ -199,5 +202,73 @@ test('a card for each post type, and an administrator pins a member\u2019s post'
     }
   } finally {
     await m.context.close();
+  }
+});
+
+test('a video over 50 MB is refused; a short one is posted and opens in the viewer', async ({
+  browser,
+  baseURL,
+}) => {
+  const setup = await browser.newPage();
+  const member = await createMember(setup, baseURL!, 'filmer');
+  await setup.close();
+  const m = await openCircleAs(browser, member);
+  try {
+    await button(m.page, 'Post').click();
+    const pick = async (file: string | { name: string; mimeType: string; buffer: Buffer }) => {
+      const chooser = m.page.waitForEvent('filechooser');
+      await button(m.page, 'Add video').click();
+      await (await chooser).setFiles(file);
+    };
+    // One byte over 50 MiB, written as a sparse file.
+    const huge = test.info().outputPath('huge.mp4');
+    closeSync(openSync(huge, 'w'));
+    truncateSync(huge, 52_428_801);
+    await pick(huge);
+    await expect(m.page.getByText('Choose a video smaller than 50 MB.')).toBeVisible();
+    await expect(m.page.getByTestId('composer-video')).toHaveCount(0);
+
+    const name = `Family Day ${Date.now()}.MOV`;
+    await pick({
+      name,
+      mimeType: 'video/quicktime',
+      buffer: Buffer.from('a few bytes standing in for a clip'),
+    });
+    await expect(m.page.getByTestId('composer-video')).toContainText(name);
+    await expect(button(m.page, 'Add photo')).toBeDisabled();
+    await m.page.getByTestId('composer-post').click();
+
+    const author = member.email.split('@')[0];
+    const posted = m.page
+      .locator('[data-testid^="post-card-"]')
+      .filter({ visible: true })
+      .filter({ has: m.page.getByRole('button', { name: 'Play video' }) })
+      .filter({ hasText: author });
+    await expect(posted).toHaveCount(1);
+    await posted.getByRole('button', { name: 'Play video' }).click();
+    await expect(m.page.getByText(`${author} · Video`, { exact: true })).toBeVisible();
+    const frame = m.page.locator('iframe').filter({ visible: true });
+    await expect(frame).toHaveAttribute('src', /\/storage\/v1\/object\/public\/post-images\/posts\/.+\.mov$/);
+  } finally {
+    await m.context.close();
+  }
+});
+
+test('signed out, posting asks to sign in first and opens the sign-in page', async ({ browser }) => {
+  const { context, page } = await openAppAs(browser);
+  try {
+    await openTab(page, 'Circle');
+    await expect(page.getByText('Sign in to post the first word of encouragement.')).toBeVisible();
+    await button(page, 'Post').click();
+    await expect(page.getByText('Join the conversation', { exact: true })).toBeVisible();
+    await page.screenshot({ path: `${shots}/sign-in-sheet.png` });
+    await button(page, 'Sign in').click();
+    await expect(page.getByText('Welcome back', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Continue offline' })).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/sign-in-page.png` });
+    await button(page, 'Back').click();
+    await expect(page.getByRole('heading', { name: 'The Circle' })).toBeVisible();
+  } finally {
+    await context.close();
   }
 });
