@@ -103,6 +103,7 @@ test('one member posts with a photo; another sees it live, reacts and comments; 
     await seen.getByRole('button', { name: 'Amen', exact: true }).click();
     await expect(seen.getByRole('button', { name: 'Amen', exact: true })).toContainText('Amen');
     await expect(card(a.page, body).getByTestId('post-reaction-count')).toHaveText('\u{1F525} 1');
+    await b.page.screenshot({ path: `${shots}/reacted.png` });
 
     await seen.getByRole('button', { name: 'Comment', exact: true }).click();
     await expect(b.page.getByText('Be the first to encourage a brother.')).toBeVisible();
@@ -188,6 +189,7 @@ test('a card for each post type, and an administrator pins a member\u2019s post'
       const general = card(adm.page, `A general post ${tag}`);
       await general.getByRole('button', { name: 'Post options' }).click();
       await expect(button(adm.page, 'Delete post')).toBeVisible();
+      await adm.page.waitForTimeout(500); // the sheet's slide
       await adm.page.screenshot({ path: `${shots}/menu-admin.png` });
       await button(adm.page, 'Pin to top').click();
       await expect(general.getByTestId('post-pinned')).toBeVisible();
@@ -261,6 +263,7 @@ test('signed out, posting asks to sign in first and opens the sign-in page', asy
     await expect(page.getByText('Sign in to post the first word of encouragement.')).toBeVisible();
     await button(page, 'Post').click();
     await expect(page.getByText('Join the conversation', { exact: true })).toBeVisible();
+    await page.waitForTimeout(500); // the sheet's slide
     await page.screenshot({ path: `${shots}/sign-in-sheet.png` });
     await button(page, 'Sign in').click();
     await expect(page.getByText('Welcome back', { exact: true })).toBeVisible();
