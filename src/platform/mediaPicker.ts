@@ -48,17 +48,33 @@ export function lastPathSegment(path: string): string {
   return clean.slice(clean.lastIndexOf('/') + 1);
 }
 
+function decodedName(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
 export const mediaPicker: MediaPicker = {
   async pickPhoto({ quality, maxWidth }) {
     const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
     const context = ImageManipulator.manipulate(asset.uri);
-    if (asset.width > maxWidth) context.resize({ width: maxWidth });
-    const image = await context.renderAsync();
-    const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG, base64: true });
-    if (!saved.base64) throw new Error('The photo could not be read.');
-    return { bytes: Base64.toUint8Array(saved.base64), width: saved.width, height: saved.height };
+    try {
+      if (asset.width > maxWidth) context.resize({ width: maxWidth });
+      const image = await context.renderAsync();
+      try {
+        const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG, base64: true });
+        if (!saved.base64) throw new Error('The photo could not be read.');
+        return { bytes: Base64.toUint8Array(saved.base64), width: saved.width, height: saved.height };
+      } finally {
+        image.release();
+      }
+    } finally {
+      context.release();
+    }
   },
 
   async pickVideo({ maxDurationSeconds }) {
@@ -70,7 +86,7 @@ export const mediaPicker: MediaPicker = {
     if (!asset) return null;
     const file = new File(asset.uri);
     return {
-      fileName: asset.fileName ?? lastPathSegment(asset.uri),
+      fileName: asset.fileName ?? decodedName(lastPathSegment(asset.uri)),
       size: asset.fileSize ?? file.size ?? 0,
       durationSeconds: typeof asset.duration === 'number' ? asset.duration / 1000 : null,
       readBytes: () => file.bytes(),

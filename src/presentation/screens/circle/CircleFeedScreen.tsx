@@ -21,7 +21,8 @@ import { PostCommentsScreen } from './PostCommentsScreen';
 
 const logoMark = require('../../../../assets/images/logo_mark.png');
 
-export const FEED_REFRESH_DELAY_MS = 350;
+/** Changes within this time of each other cost one reload. */
+const FEED_REFRESH_DELAY_MS = 350;
 
 export function CircleFeedScreen() {
   const circle = CircleService.instance;
