@@ -3,7 +3,6 @@
 import type { MediaPicker, PickedPhoto } from './mediaPicker';
 
 export type { MediaPicker, PhotoOptions, PickedPhoto, PickedVideo, VideoOptions } from './mediaPicker';
-export { lastPathSegment } from './mediaPicker';
 
 /** The file the member chose, or null when he closed the picker. */
 function chooseFile(accept: string): Promise<File | null> {
