@@ -4,6 +4,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { renderApp } from '../../../../jest/renderApp';
 import { CirclePost } from '../../../data/circle';
+import { shareSheet } from '../../../platform/shareSheet';
+import { CircleService } from '../../../services/CircleService';
 import { PostCard } from './PostCard';
 import { composerAiContext, videoRefusal } from './composerRules';
 import { commentCountText, menuEntries, shareText, typeChip } from './postCardRules';
@@ -29,8 +31,15 @@ function post(
 }
 
 jest.mock('../../../platform/webView', () => ({ EmbeddedWebView: () => null }));
+jest.mock('../../../platform/shareSheet', () => ({ shareSheet: { shareText: jest.fn() } }));
 
-beforeEach(() => AsyncStorage.clear());
+const shareTextMock = shareSheet.shareText as jest.Mock;
+const circle = CircleService.instance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.restoreAllMocks();
+});
 
 describe('PostCard', () => {
   it.each([
@@ -137,6 +146,44 @@ describe('PostCard', () => {
     expect(screen.getByTestId('post-photo')).toBeTruthy();
     expect(screen.getByLabelText('Play video')).toBeTruthy();
     expect(screen.getByTestId('post-pinned')).toBeTruthy();
+  });
+});
+
+describe('PostCard actions', () => {
+  it.each([
+    ['completed', 1],
+    ['dismissed', 0],
+    ['copied', 0],
+  ])('records a share only when the sheet reports it %s', async (outcome, recorded) => {
+    shareTextMock.mockResolvedValue(outcome);
+    const recordShare = jest.spyOn(circle, 'recordShare').mockResolvedValue();
+    const shown = post({ body: 'Stand firm', author_name: 'Peter Stone' });
+    renderApp(
+      <PostCard post={shown} isAdmin={false} onComment={() => undefined} onChanged={() => undefined} />,
+    );
+    fireEvent.press(screen.getByLabelText('Share'));
+    await waitFor(() => expect(shareTextMock).toHaveBeenCalled());
+    expect(shareTextMock).toHaveBeenCalledWith(
+      'Stand firm\n\nShared from Ardenfold · The Circle',
+      'Peter Stone · The Circle',
+    );
+    await waitFor(() => expect(recordShare).toHaveBeenCalledTimes(recorded));
+  });
+
+  it('pins from a moderator\u2019s menu, reports a refused pin, and reloads after a deletion', async () => {
+    const setPinned = jest.spyOn(circle, 'setPinned').mockResolvedValue(false);
+    const deletePost = jest.spyOn(circle, 'deletePost').mockResolvedValue(true);
+    const onChanged = jest.fn();
+    renderApp(<PostCard post={post({})} isAdmin onComment={() => undefined} onChanged={onChanged} />);
+    fireEvent.press(screen.getByLabelText('Post options'));
+    fireEvent.press(await screen.findByLabelText('Pin to top'));
+    await screen.findByText('Could not update this post.');
+    expect(setPinned).toHaveBeenCalledWith('p1', true);
+    expect(onChanged).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Post options'));
+    fireEvent.press(await screen.findByLabelText('Delete post'));
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    expect(deletePost).toHaveBeenCalledWith('p1');
   });
 });
 
