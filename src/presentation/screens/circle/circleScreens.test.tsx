@@ -64,6 +64,8 @@ afterAll(async () => {
   await AuthService.instance.signOut().catch(() => undefined);
   await backendClient()?.removeAllChannels();
   backendClient()?.realtime.disconnect();
+  // Stops the account service's watchers and drops the client.
+  await AuthService.instance.initialize({ url: '', key: '' });
   stopBackendClient();
   await backend.stop();
 });
