@@ -15,11 +15,15 @@ import {
 
 const shots = '/tmp/shots-circle';
 
-// Findings of the shared tab bar (tabs outside a tab list) and of the icon font's
-// glyphs (images without a name), which are fixed in those widgets.
+// Findings of shared widgets, fixed there: the tab bar (tabs outside a tab list), the
+// icon font's glyphs (images without a name) and, with a sheet open, the sheet (a dialog
+// without a name, a label on its backdrop).
 const sharedFindings = ['aria-required-parent', 'role-img-alt'];
+const sheetFindings = [...sharedFindings, 'aria-dialog-name', 'aria-prohibited-attr'];
 const expectAccessible = (page: Page, screen: string) =>
   expectAccessibleBesides(page, screen, sharedFindings);
+const expectAccessibleSheet = (page: Page, screen: string) =>
+  expectAccessibleBesides(page, screen, sheetFindings);
 
 /** A PNG drawn by the page itself: a gold and navy picture wider than the composer keeps. */
 async function drawnPhoto(page: Page): Promise<Buffer> {
@@ -104,6 +108,7 @@ test('one member posts with a photo; another sees it live, reacts and comments; 
     await expect(seen.getByRole('button', { name: 'Amen', exact: true })).toContainText('Amen');
     await expect(card(a.page, body).getByTestId('post-reaction-count')).toHaveText('\u{1F525} 1');
     await b.page.screenshot({ path: `${shots}/reacted.png` });
+    await expectAccessible(b.page, 'Circle feed with a post');
 
     await seen.getByRole('button', { name: 'Comment', exact: true }).click();
     await expect(b.page.getByText('Be the first to encourage a brother.')).toBeVisible();
@@ -173,7 +178,8 @@ test('a card for each post type, and an administrator pins a member\u2019s post'
     await expect(
       card(m.page, `A encouragement post ${tag}`).getByRole('button', { name: 'Play video' }),
     ).toBeVisible();
-    await m.page.screenshot({ path: `${shots}/types-top.png`, fullPage: true });
+    await m.page.screenshot({ path: `${shots}/types-top.png` });
+    await expectAccessible(m.page, 'Circle feed with each post type');
     await prayer.scrollIntoViewIfNeeded();
     await m.page.screenshot({ path: `${shots}/types-prayer.png` });
 
@@ -190,6 +196,7 @@ test('a card for each post type, and an administrator pins a member\u2019s post'
       await general.getByRole('button', { name: 'Post options' }).click();
       await expect(button(adm.page, 'Delete post')).toBeVisible();
       await adm.page.waitForTimeout(500); // the sheet's slide
+      await expectAccessibleSheet(adm.page, 'post menu');
       await adm.page.screenshot({ path: `${shots}/menu-admin.png` });
       await button(adm.page, 'Pin to top').click();
       await expect(general.getByTestId('post-pinned')).toBeVisible();
@@ -264,6 +271,7 @@ test('signed out, posting asks to sign in first and opens the sign-in page', asy
     await button(page, 'Post').click();
     await expect(page.getByText('Join the conversation', { exact: true })).toBeVisible();
     await page.waitForTimeout(500); // the sheet's slide
+    await expectAccessibleSheet(page, 'sign-in prompt');
     await page.screenshot({ path: `${shots}/sign-in-sheet.png` });
     await button(page, 'Sign in').click();
     await expect(page.getByText('Welcome back', { exact: true })).toBeVisible();

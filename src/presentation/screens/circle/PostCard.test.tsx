@@ -114,7 +114,7 @@ describe('PostCard', () => {
     const names = card
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel as string)
-      .filter((label) => label !== 'Peter Stone' && label !== 'Post options');
+      .filter((label) => label !== undefined && label !== 'Post options');
     expect(names).toEqual(buttons);
   });
 

@@ -95,8 +95,8 @@ export function PostCard({ post, isAdmin, onComment, onChanged }: PostCardProps)
         <Pressable
           onPress={openProfile}
           accessibilityRole="button"
-          accessibilityLabel={post.author_name}
           style={styles.author}
+          testID="post-author-button"
         >
           <AuthorPicture photo={post.author_photo} initials={post.initials} />
           <View style={styles.authorText}>
