@@ -13,6 +13,13 @@ function chromiumPath(): string {
   throw new Error('Chromium not found on PATH; set CHROMIUM_PATH');
 }
 
+// Every context starts as an installation whose welcome dialog was already seen;
+// the test of the dialog itself starts empty.
+const welcomeSeen = { name: 'welcome_popup_v1_seen', value: JSON.stringify({ kind: 'bool', value: true }) };
+const origins = [process.env.E2E_BASE_URL, process.env.E2E_BASE_URL_NO_GOOGLE]
+  .filter((url): url is string => Boolean(url))
+  .map((url) => ({ origin: new URL(url).origin, localStorage: [welcomeSeen] }));
+
 export default defineConfig({
   testDir: './tests',
   outputDir: './artifacts',
@@ -22,6 +29,7 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: process.env.E2E_BASE_URL,
+    storageState: { cookies: [], origins },
     viewport: { width: 412, height: 860 },
     launchOptions: {
       executablePath: chromiumPath(),

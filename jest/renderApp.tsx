@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef, PageRoute, type RootStackParamList } from '../src/presentation/navigation/pages';
 import { AppTheme } from '../src/presentation/theme/AppTheme';
+import { paperSettings } from '../src/presentation/widgets/AppIcon';
 import { DialogHost } from '../src/presentation/widgets/feedback/dialogs';
 import { MessageBarHost } from '../src/presentation/widgets/feedback/messageBar';
 import { SheetHost } from '../src/presentation/widgets/feedback/sheets';
@@ -21,7 +22,7 @@ export const testMetrics = {
 export function renderApp(ui: ReactElement): RenderResult {
   return render(
     <SafeAreaProvider initialMetrics={testMetrics}>
-      <PaperProvider theme={AppTheme.buildTheme()}>
+      <PaperProvider theme={AppTheme.buildTheme()} settings={paperSettings}>
         {ui}
         <DialogHost />
         <SheetHost />

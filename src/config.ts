@@ -36,6 +36,11 @@ export const config = {
   defaultAddress: env(process.env.EXPO_PUBLIC_ORG_ADDRESS, '1 Chapel Street, Cape Town'),
   defaultWebsite: env(process.env.EXPO_PUBLIC_ORG_WEBSITE, 'https://ardenfold.org/'),
   motto: env(process.env.EXPO_PUBLIC_ORG_MOTTO, 'Faith Family Fellowship'),
+  /** The welcome dialog's one line on what the community offers. */
+  welcomeLine: env(
+    process.env.EXPO_PUBLIC_ORG_WELCOME,
+    'A brotherhood of men growing together in faith, friendship and purpose.',
+  ),
   /** The deployment's Firebase web app, for AI writing in the browser; empty when not set up. */
   firebaseWeb: {
     apiKey: env(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, ''),

@@ -14,7 +14,7 @@ test('splash, then the shell with five tabs kept alive and taps routed', async (
   const tab = (name: string) => page.getByRole('tab', { name, exact: true });
   for (const name of tabs) await expect(tab(name)).toBeVisible({ timeout: 10_000 });
   await expect(tab('Home')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByText('Ardenfold', { exact: true })).toHaveCount(0);
+  await expect(page.getByText(/Purpose Focused\s+·\s+Impact Multiplied/)).toHaveCount(0);
 
   // A tab's page is created once and kept while another tab is shown.
   await page.getByTestId('tab-page-0').evaluate((el) => el.setAttribute('data-kept', 'yes'));

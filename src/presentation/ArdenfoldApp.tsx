@@ -13,6 +13,7 @@ import { navigationRef, PageRoute, type RootStackParamList } from './navigation/
 import { RootSwitch } from './RootSwitch';
 import { AppTheme } from './theme/AppTheme';
 import { AppPalette } from './theme/palette';
+import { paperSettings } from './widgets/AppIcon';
 import { DialogHost } from './widgets/feedback/dialogs';
 import { MessageBarHost } from './widgets/feedback/messageBar';
 import { SheetHost } from './widgets/feedback/sheets';
@@ -26,7 +27,7 @@ export function ArdenfoldApp() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="light" />
           <View style={styles.fill}>
             <PageGradient />

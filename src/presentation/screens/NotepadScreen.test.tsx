@@ -136,7 +136,7 @@ describe('NotepadScreen', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    fireEvent.press(screen.getByLabelText('Close sheet'));
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     await settle();
     expect(screen.queryByText('Blank note')).toBeNull();
     expect(await store.getNotes()).toEqual([]);

@@ -65,7 +65,7 @@ describe('AiWritingButton', () => {
       'Polish my post',
       'Make it shorter',
     ]);
-    fireEvent.press(screen.getByLabelText('Close sheet'));
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     expect(screen.queryByText('Help me write')).toBeNull();
     expect(port.prompts).toEqual([]);
   });

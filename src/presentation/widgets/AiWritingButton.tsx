@@ -84,7 +84,7 @@ export function AiWritingButton(props: AiWritingButtonProps) {
     const actions = latest.current.actions;
     const action = await showSheet<AiWritingAction>(
       (close) => <AiWritingSheet actions={actions} onChoose={close} />,
-      { handle: true },
+      { handle: true, label: 'Help me write' },
     );
     choosing.current = false;
     if (action && mounted.current) await run(action);

@@ -1,14 +1,13 @@
 // The shell's bottom bar: navy, 66 high, a gold pill behind the selected icon
 // and a label only under the selected destination.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppSizes } from '../theme/AppTheme';
 import { AppPalette, withOpacity } from '../theme/palette';
+import { AppIcon, type AppIconName } from './AppIcon';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 export interface BarDestination {
   label: string;
@@ -28,6 +27,7 @@ export function AppBottomBar({
   const insets = useSafeAreaInsets();
   return (
     <View
+      accessibilityRole="tablist"
       style={[styles.bar, { height: AppSizes.bottomBarHeight + insets.bottom, paddingBottom: insets.bottom }]}
     >
       {destinations.map((d, index) => {
@@ -35,20 +35,23 @@ export function AppBottomBar({
         return (
           <Pressable
             key={d.label}
-            role="tab"
-            aria-label={d.label}
+            accessibilityRole="tab"
+            accessibilityLabel={d.label}
             aria-selected={active}
             onPress={() => onSelect(index)}
             style={styles.item}
           >
             <View style={[styles.pill, active && styles.pillActive]}>
-              <MaterialCommunityIcons
+              <AppIcon
+                decorative
                 name={active ? d.selectedIcon : d.icon}
                 size={24}
                 color={active ? AppPalette.gold : AppPalette.mutedText}
               />
             </View>
-            {active && <Text style={styles.label}>{d.label}</Text>}
+            {active && (
+              <Text style={styles.label}>{d.label}</Text>
+            )}
           </Pressable>
         );
       })}

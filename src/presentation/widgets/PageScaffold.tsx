@@ -1,5 +1,5 @@
 // A pushed page's frame: transparent app bar with a centred title and a back
-// button, over the page gradient.
+// button, over the page gradient. The title is the page's level-one heading.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -27,7 +27,13 @@ export function PageScaffold({
   return (
     <SafeAreaView style={styles.fill} edges={edges}>
       <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false} mode="center-aligned">
-        <Appbar.BackAction color="#FFFFFF" onPress={onBack ?? (() => page.close())} accessibilityLabel="Back" />
+        {/* Paper's back action draws an unnamed image on the web; the same arrow as a named action. */}
+        <Appbar.Action
+          icon="arrow-left"
+          color="#FFFFFF"
+          onPress={onBack ?? (() => page.close())}
+          accessibilityLabel="Back"
+        />
         <Appbar.Content title={title} titleStyle={AppText.appBarTitle} />
         {actions}
       </Appbar.Header>

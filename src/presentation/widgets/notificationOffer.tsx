@@ -25,35 +25,38 @@ export async function offerNotifications({ hasSession, isShown }: OfferContext):
   if ((await store.hasSeenNotificationPrompt()) || !isShown()) return;
   await store.markNotificationPromptSeen();
   if (!isShown()) return;
-  const answer = await showDialog<boolean>((close) => (
-    <>
-      <Dialog.Icon
-        icon={() => <MaterialCommunityIcons name="bell-ring-outline" size={38} color={AppPalette.gold} />}
-      />
-      <Dialog.Title style={[dialogTextStyles.title, styles.center]}>Stay in the loop</Dialog.Title>
-      <Dialog.Content>
-        <Text style={dialogTextStyles.content}>
-          Allow notifications for important announcements, events, app updates, and activity that matters to
-          the brotherhood. You can change this anytime in your phone settings.
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor={AppPalette.gold} onPress={() => close(false)}>
-          Not now
-        </Button>
-        <Button
-          mode="contained"
-          icon="bell"
-          buttonColor={AppPalette.royal}
-          textColor="#FFFFFF"
-          labelStyle={styles.strong}
-          onPress={() => close(true)}
-        >
-          Enable notifications
-        </Button>
-      </Dialog.Actions>
-    </>
-  ));
+  const answer = await showDialog<boolean>(
+    (close) => (
+      <>
+        <Dialog.Icon
+          icon={() => <MaterialCommunityIcons name="bell-ring-outline" size={38} color={AppPalette.gold} />}
+        />
+        <Dialog.Title style={[dialogTextStyles.title, styles.center]}>Stay in the loop</Dialog.Title>
+        <Dialog.Content>
+          <Text style={dialogTextStyles.content}>
+            Allow notifications for important announcements, events, app updates, and activity that matters to
+            the brotherhood. You can change this anytime in your phone settings.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={AppPalette.gold} onPress={() => close(false)}>
+            Not now
+          </Button>
+          <Button
+            mode="contained"
+            icon="bell"
+            buttonColor={AppPalette.royal}
+            textColor="#FFFFFF"
+            labelStyle={styles.strong}
+            onPress={() => close(true)}
+          >
+            Enable notifications
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { label: 'Stay in the loop' },
+  );
   if (answer !== true) return;
   const granted = await notifications.requestPermissionsAndRegister();
   if (!granted && isShown()) {

@@ -298,17 +298,20 @@ export function BibleReader({ passage, topInset, onSelectionModeChange }: BibleR
     const place = { bookName: verse.bookName, chapter: verse.chapter, verse: verse.verse };
     const note = (await storage.readBibleNote(place)) ?? '';
     if (!runtime.shown) return;
-    await showDialog<void>((close) => (
-      <NoteDialog
-        title={`Note · ${verseReference(verse)}`}
-        initial={note}
-        close={close}
-        onSave={async (text) => {
-          if (noteSaveAction(text) === 'save') await storage.saveBibleNote({ ...place, note: text });
-          else await storage.deleteBibleNote(place);
-        }}
-      />
-    ));
+    await showDialog<void>(
+      (close) => (
+        <NoteDialog
+          title={`Note · ${verseReference(verse)}`}
+          initial={note}
+          close={close}
+          onSave={async (text) => {
+            if (noteSaveAction(text) === 'save') await storage.saveBibleNote({ ...place, note: text });
+            else await storage.deleteBibleNote(place);
+          }}
+        />
+      ),
+      { label: `Note · ${verseReference(verse)}` },
+    );
   };
 
   const _showVerseActions = async (verse: BibleVerse) => {
@@ -323,7 +326,7 @@ export function BibleReader({ passage, topInset, onSelectionModeChange }: BibleR
           close={close}
         />
       ),
-      { handle: false },
+      { handle: false, label: verseReference(verse) },
     );
     if (!action || !runtime.shown) return;
     const place = { bookName: verse.bookName, chapter: verse.chapter, verse: verse.verse };
@@ -364,7 +367,7 @@ export function BibleReader({ passage, topInset, onSelectionModeChange }: BibleR
     if (verses.length === 0) return;
     const choice = await showSheet<HighlightChoice>(
       (close) => <HighlightSheet title={`Highlight ${verseCount(verses.length)}`} close={close} />,
-      { handle: false },
+      { handle: false, label: `Highlight ${verseCount(verses.length)}` },
     );
     if (!choice || !runtime.shown) return;
     await applyHighlight(verses, choice);
@@ -382,7 +385,7 @@ export function BibleReader({ passage, topInset, onSelectionModeChange }: BibleR
           }}
         />
       ),
-      { handle: false },
+      { handle: false, label: 'Text size' },
     );
   };
 

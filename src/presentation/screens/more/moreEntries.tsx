@@ -78,3 +78,9 @@ export const adminEntry: MoreEntry = {
   icon: 'shield-account-outline',
   page: () => <PendingPage title="Admin" />,
 };
+
+/** The page of the More entry with this label; the Home tab's shortcuts open the same pages. */
+export function morePage(label: string): ReactElement {
+  const entry = moreSections.flatMap((s) => s.entries).find((e) => e.label === label);
+  return entry?.page() ?? <PendingPage title={label} />;
+}

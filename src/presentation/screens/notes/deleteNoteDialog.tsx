@@ -6,25 +6,28 @@ import { AppPalette } from '../../theme/palette';
 import { dialogTextStyles, showDialog } from '../../widgets/feedback/dialogs';
 
 export function confirmNoteDelete(message: string): Promise<boolean> {
-  return showDialog<boolean>((close) => (
-    <>
-      <Dialog.Title style={dialogTextStyles.title}>Delete note?</Dialog.Title>
-      <Dialog.Content>
-        <Text style={dialogTextStyles.content}>{message}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor={AppPalette.gold} onPress={() => close(false)}>
-          Cancel
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={AppPalette.copper}
-          textColor={AppPalette.navy}
-          onPress={() => close(true)}
-        >
-          Delete
-        </Button>
-      </Dialog.Actions>
-    </>
-  )).then((answer) => answer === true);
+  return showDialog<boolean>(
+    (close) => (
+      <>
+        <Dialog.Title style={dialogTextStyles.title}>Delete note?</Dialog.Title>
+        <Dialog.Content>
+          <Text style={dialogTextStyles.content}>{message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={AppPalette.gold} onPress={() => close(false)}>
+            Cancel
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={AppPalette.copper}
+            textColor={AppPalette.navy}
+            onPress={() => close(true)}
+          >
+            Delete
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { label: 'Delete note?' },
+  ).then((answer) => answer === true);
 }

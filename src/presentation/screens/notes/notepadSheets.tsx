@@ -36,40 +36,46 @@ export type NoteAction = 'pin' | 'share' | 'duplicate' | 'delete';
 
 /** The template key chosen for a new note, or undefined when the sheet was closed. */
 export function showTemplateChoice(): Promise<NoteTemplate | undefined> {
-  return showSheet<NoteTemplate>((close) => (
-    <View style={styles.sheet}>
-      <Text style={styles.title}>New note</Text>
-      {templateChoices.map((choice) => (
-        <SheetRow
-          key={choice.key}
-          icon={choice.icon}
-          title={choice.title}
-          subtitle={choice.subtitle}
-          onPress={() => close(choice.key)}
-        />
-      ))}
-    </View>
-  ));
+  return showSheet<NoteTemplate>(
+    (close) => (
+      <View style={styles.sheet}>
+        <Text style={styles.title}>New note</Text>
+        {templateChoices.map((choice) => (
+          <SheetRow
+            key={choice.key}
+            icon={choice.icon}
+            title={choice.title}
+            subtitle={choice.subtitle}
+            onPress={() => close(choice.key)}
+          />
+        ))}
+      </View>
+    ),
+    { label: 'New note' },
+  );
 }
 
 export function showNoteActions(note: Note): Promise<NoteAction | undefined> {
-  return showSheet<NoteAction>((close) => (
-    <View style={styles.sheet}>
-      <SheetRow
-        icon={note.pinned ? 'pin-off-outline' : 'pin-outline'}
-        title={note.pinned ? 'Unpin' : 'Pin to top'}
-        onPress={() => close('pin')}
-      />
-      <SheetRow icon="share-variant-outline" title="Share as text" onPress={() => close('share')} />
-      <SheetRow icon="content-copy" title="Duplicate" onPress={() => close('duplicate')} />
-      <SheetRow
-        icon="delete-outline"
-        title="Delete"
-        color={AppPalette.copper}
-        onPress={() => close('delete')}
-      />
-    </View>
-  ));
+  return showSheet<NoteAction>(
+    (close) => (
+      <View style={styles.sheet}>
+        <SheetRow
+          icon={note.pinned ? 'pin-off-outline' : 'pin-outline'}
+          title={note.pinned ? 'Unpin' : 'Pin to top'}
+          onPress={() => close('pin')}
+        />
+        <SheetRow icon="share-variant-outline" title="Share as text" onPress={() => close('share')} />
+        <SheetRow icon="content-copy" title="Duplicate" onPress={() => close('duplicate')} />
+        <SheetRow
+          icon="delete-outline"
+          title="Delete"
+          color={AppPalette.copper}
+          onPress={() => close('delete')}
+        />
+      </View>
+    ),
+    { label: note.displayTitle },
+  );
 }
 
 function SheetRow({

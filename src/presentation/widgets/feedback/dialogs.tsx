@@ -1,8 +1,8 @@
 // Awaitable dialogs: showDialog renders a dialog and resolves with the value
-// it closes with (undefined when dismissed by tapping outside or back).
-import type { ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+// it closes with (undefined when dismissed by tapping outside, back or Escape).
+import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Surface, useTheme } from 'react-native-paper';
 
 import { AppRadius, AppText } from '../../theme/AppTheme';
 import { AppPalette } from '../../theme/palette';
@@ -11,7 +11,9 @@ import { createOverlayStack, type CloseOverlay } from './overlayStack';
 export type CloseDialog<T> = CloseOverlay<T>;
 
 export interface DialogOptions {
-  /** When false, tapping outside and back do nothing. */
+  /** What screen readers call the dialog (usually its title). */
+  label: string;
+  /** When false, tapping outside, back and Escape do nothing. */
   dismissable?: boolean;
   style?: StyleProp<ViewStyle>;
 }
@@ -20,43 +22,74 @@ const dialogs = createOverlayStack<DialogOptions>();
 
 export function showDialog<T>(
   render: (close: CloseDialog<T>) => ReactNode,
-  options: DialogOptions = {},
+  options: DialogOptions,
 ): Promise<T | undefined> {
   return dialogs.show(render, options);
 }
 
-/** Paper dialog with the app's look. Children are Dialog.Title/Content/Actions. */
+/**
+ * A dialog with the app's look. Children are Paper's Dialog.Title/Content/Actions.
+ * Drawn in a modal window: on the web that is a named dialog that takes the focus,
+ * keeps Tab inside, closes on Escape and gives the focus back when it closes.
+ */
 export function AppDialog({
+  label,
   onDismiss,
   dismissable = true,
   style,
   children,
 }: {
+  label: string;
   onDismiss: () => void;
   dismissable?: boolean;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  const theme = useTheme();
+  const dismiss = () => {
+    if (dismissable) onDismiss();
+  };
+  const parts = Children.toArray(children).map((child, i) =>
+    // The first part keeps Paper's 24 px above it.
+    i === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
+      ? cloneElement(child, { style: [styles.first, child.props.style] })
+      : child,
+  );
   return (
-    <Dialog
+    <Modal
       visible
-      onDismiss={onDismiss}
-      dismissable={dismissable}
-      dismissableBackButton={dismissable}
-      style={[styles.dialog, style]}
+      transparent
+      animationType="fade"
+      onRequestClose={dismiss}
+      accessibilityLabel={label}
+      statusBarTranslucent
     >
-      {children}
-    </Dialog>
+      <View style={[styles.backdrop, { backgroundColor: theme.colors.backdrop }]}>
+        {/* Tapping outside; back and Escape close it for screen reader and keyboard users. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          accessible={false}
+          focusable={false}
+          aria-hidden
+          testID="dialog-backdrop"
+        />
+        <Surface style={[styles.dialog, style]} elevation={3} accessibilityViewIsModal>
+          {parts}
+        </Surface>
+      </View>
+    </Modal>
   );
 }
 
 export function DialogHost() {
   const open = dialogs.useOverlays();
   return (
-    <Portal>
+    <>
       {open.map((d) => (
         <AppDialog
           key={d.id}
+          label={d.options.label}
           onDismiss={() => d.close(undefined)}
           dismissable={d.options.dismissable ?? true}
           style={d.options.style}
@@ -64,7 +97,7 @@ export function DialogHost() {
           {d.render(d.close)}
         </AppDialog>
       ))}
-    </Portal>
+    </>
   );
 }
 
@@ -74,5 +107,12 @@ export const dialogTextStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: AppPalette.card, borderRadius: AppRadius.dialog },
+  backdrop: { flex: 1, justifyContent: 'center' },
+  dialog: {
+    marginHorizontal: 26,
+    backgroundColor: AppPalette.card,
+    borderRadius: AppRadius.dialog,
+    justifyContent: 'center',
+  },
+  first: { marginTop: 24 },
 });

@@ -1,5 +1,7 @@
 // Awaitable bottom sheets: showSheet renders content in a sheet sliding up
-// from the bottom and resolves with the value it closes with.
+// from the bottom and resolves with the value it closes with. On the web the sheet
+// is a named dialog that takes the focus, keeps Tab inside, closes on Escape and
+// gives the focus back to what opened it.
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +13,8 @@ import { createOverlayStack, type CloseOverlay, type Overlay } from './overlaySt
 export type CloseSheet<T> = CloseOverlay<T>;
 
 export interface SheetOptions {
+  /** What screen readers call the sheet (its title, or what it offers). */
+  label: string;
   /** A grip bar at the top. */
   handle?: boolean;
   /** Maximum height as a share of the screen (default 0.9). */
@@ -25,7 +29,7 @@ const sheets = createOverlayStack<SheetOptions>();
 
 export function showSheet<T>(
   render: (close: CloseSheet<T>) => ReactNode,
-  options: SheetOptions = {},
+  options: SheetOptions,
 ): Promise<T | undefined> {
   return sheets.show(render, options);
 }
@@ -35,21 +39,32 @@ function Sheet({ sheet }: { sheet: Overlay<SheetOptions> }) {
   const { handle = true, maxHeight = 0.9, transparent = false, selfScrolling = false } = sheet.options;
   const content = sheet.render(sheet.close);
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={() => sheet.close(undefined)}>
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={() => sheet.close(undefined)}
+      accessibilityLabel={sheet.options.label}
+    >
       <View style={styles.backdrop}>
+        {/* Tapping above the sheet; back and Escape close it for screen reader and keyboard users. */}
         <Pressable
           style={StyleSheet.absoluteFill}
-          accessibilityLabel="Close sheet"
           onPress={() => sheet.close(undefined)}
+          accessible={false}
+          focusable={false}
+          aria-hidden
+          testID="sheet-backdrop"
         />
         <View
+          accessibilityViewIsModal
           style={[
             styles.sheet,
             { maxHeight: `${maxHeight * 100}%`, paddingBottom: insets.bottom },
             transparent && styles.transparent,
           ]}
         >
-          {handle && <View style={styles.handle} />}
+          {handle && <View style={styles.handle} aria-hidden />}
           {selfScrolling ? content : <ScrollView keyboardShouldPersistTaps="handled">{content}</ScrollView>}
         </View>
       </View>

@@ -1,0 +1,115 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderApp } from '../../../jest/renderApp';
+import { UserProfile } from '../../data/profile/UserProfile';
+import { shareSheet } from '../../platform/shareSheet';
+import { LocalStorageService } from '../../services/LocalStorageService';
+import { HomeScreen } from './HomeScreen';
+
+jest.mock('../../platform/shareSheet', () => ({
+  shareSheet: { shareText: jest.fn(async () => 'completed') },
+}));
+
+const store = LocalStorageService.instance;
+
+async function settle() {
+  for (let i = 0; i < 20; i++) await act(async () => undefined);
+}
+
+async function renderHome() {
+  const view = renderApp(<HomeScreen />);
+  await settle();
+  return view;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+});
+
+describe('welcome dialog', () => {
+  it('shows on a fresh installation until "Get started", then never again', async () => {
+    const first = await renderHome();
+    expect(screen.getByText('Welcome to Ardenfold')).toBeTruthy();
+    fireEvent.press(screen.getByText('Get started'));
+    await settle();
+    expect(screen.queryByText('Welcome to Ardenfold')).toBeNull();
+    expect(await store.hasSeenWelcome()).toBe(true);
+    first.unmount();
+
+    await renderHome();
+    expect(screen.queryByText('Welcome to Ardenfold')).toBeNull();
+  });
+});
+
+describe('daily verse, reading place and nudge', () => {
+  beforeEach(async () => {
+    await store.markWelcomeSeen();
+  });
+
+  it('shows the verse of the day by the day index and shares it as the reference says', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 0, 1, 9, 0), doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      await renderHome();
+      // 1 January is day 0: John 3:16.
+      expect(screen.getByTestId('home-verse-reference').props.children).toBe('John 3:16  ·  KJV');
+      expect(screen.getByText('Good morning')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Share verse'));
+      expect(shareSheet.shareText).toHaveBeenCalledWith(
+        expect.stringMatching(/^"For God so loved the world, .*" — John 3:16 \(KJV\)$/),
+        'John 3:16',
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('saving twice returns the verse to its first state and keeps one bookmark at most', async () => {
+    await renderHome();
+    fireEvent.press(screen.getByLabelText('Bookmark verse'));
+    await settle();
+    expect(await store.getBookmarks()).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Remove bookmark'));
+    await settle();
+    expect(await store.getBookmarks()).toHaveLength(0);
+    expect(screen.getByLabelText('Bookmark verse')).toBeTruthy();
+  });
+
+  it('continues at the stored place, with the first book when the stored one is unknown', async () => {
+    await store.saveLastRead({ bookId: 99, chapter: 7 });
+    await renderHome();
+    expect(screen.getByTestId('home-last-read').props.children).toBe('Genesis 7');
+  });
+
+  it('nudges an incomplete profile and not a complete one', async () => {
+    const first = await renderHome();
+    expect(screen.getByTestId('home-profile-nudge')).toBeTruthy();
+    first.unmount();
+    await store.saveUserProfile(UserProfile.fromJson({ name: 'Ada', surname: 'Lovelace' }));
+    await renderHome();
+    expect(screen.queryByTestId('home-profile-nudge')).toBeNull();
+    expect(screen.getByText('Ada')).toBeTruthy();
+  });
+});
+
+it('turns the daily pager every 8 seconds, back and forth', async () => {
+  await store.markWelcomeSeen();
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  try {
+    await renderHome();
+    fireEvent(screen.getByTestId('home-daily-pager'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 380, height: 365 } },
+    });
+    const dots = () => screen.getByLabelText(/^Page \d of 2$/).props.accessibilityLabel;
+    expect(dots()).toBe('Page 1 of 2');
+    await act(async () => jest.advanceTimersByTime(7_999));
+    expect(dots()).toBe('Page 1 of 2');
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(dots()).toBe('Page 2 of 2');
+    await act(async () => jest.advanceTimersByTime(8_000));
+    expect(dots()).toBe('Page 1 of 2');
+  } finally {
+    jest.useRealTimers();
+  }
+});

@@ -1,0 +1,26 @@
+// Props for what screen readers are told beyond a role and a name. States go in
+// the aria-* props: React Native gives them to TalkBack as its accessibility
+// state, and the web build (which ignores accessibilityState) to its tree.
+import { Platform, type AccessibilityProps } from 'react-native';
+
+export type HeadingLevel = 1 | 2 | 3;
+
+/**
+ * A heading: level 1 for a page's title, 2 for its sections, 3 below. Android
+ * knows headings without levels; the web build gives the level to its tree.
+ */
+export function headingProps(level: HeadingLevel): AccessibilityProps {
+  return Platform.OS === 'web'
+    ? ({ accessibilityRole: 'header', 'aria-level': level } as AccessibilityProps)
+    : { accessibilityRole: 'header' };
+}
+
+/**
+ * The chosen one of a row of buttons (the book or chapter being read): "selected"
+ * on Android, `aria-current` on the web, where a button takes no selected state.
+ */
+export function currentProps(current: boolean): AccessibilityProps {
+  return Platform.OS === 'web'
+    ? ({ 'aria-current': current ? 'true' : undefined } as AccessibilityProps)
+    : { 'aria-selected': current };
+}
