@@ -1,6 +1,5 @@
 // One entry of a content feed: picture, title with its date, subtitle, body
 // and, in the feeds that open entries, the action chip.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ChurchContentItem, ContentCategory, contentDisplayDate } from '../../../data/content';
 import { imageDataUri } from '../../../data/imageData';
 import { cardStyle } from '../../theme/AppTheme';
+import { AppIcon } from '../../widgets/AppIcon';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { entryAction, opensEntries } from './contentRules';
 
@@ -53,7 +53,7 @@ export const ContentCard = memo(function ContentCard({
             end={{ x: 1, y: 0 }}
             style={styles.chip}
           >
-            <MaterialCommunityIcons name={action.icon} size={16} color={AppPalette.navy} />
+            <AppIcon name={action.icon} size={16} color={AppPalette.navy} decorative />
             <Text style={styles.chipLabel}>{action.label}</Text>
           </LinearGradient>
         )}
@@ -71,7 +71,6 @@ export const ContentCard = memo(function ContentCard({
     <Pressable
       onPress={() => onOpen(item)}
       accessibilityRole="button"
-      accessibilityLabel={`${action.label}: ${item.title}`}
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
       testID={`content-card-${index}`}
     >
@@ -86,16 +85,16 @@ function Picture({ item, category }: { item: ChurchContentItem; category: string
   if (uri === null) {
     return (
       <View style={[styles.picture, styles.tile]}>
-        <MaterialCommunityIcons name={ContentCategory.icon(category)} size={28} color={AppPalette.gold} />
+        <AppIcon name={ContentCategory.icon(category)} size={28} color={AppPalette.gold} decorative />
       </View>
     );
   }
   return (
     <View style={styles.picture}>
-      <Image source={{ uri }} style={styles.image} accessibilityIgnoresInvertColors />
+      <Image source={{ uri }} style={styles.image} accessibilityIgnoresInvertColors accessible={false} />
       {category === 'sermons' && (
         <View style={styles.play}>
-          <MaterialCommunityIcons name="play" size={28} color={AppPalette.lightText} />
+          <AppIcon name="play" size={28} color={AppPalette.lightText} decorative />
         </View>
       )}
     </View>

@@ -1,19 +1,8 @@
 // The one page that shows a category's entries; six screens configure it.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, FAB } from 'react-native-paper';
 
-import { config } from '../../../config';
 import { ChurchContentItem, ContentCategory, MediaLink } from '../../../data/content';
 import { MeetingSurface } from '../../../platform/meeting';
 import { AdminService } from '../../../services/AdminService';
@@ -23,7 +12,9 @@ import { PRAYER_CATEGORY, PrayerOutbox, prayerRequestEntry } from '../../../serv
 import { openPage } from '../../navigation/pages';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { showMessage } from '../../widgets/feedback/messageBar';
+import { AppIcon } from '../../widgets/AppIcon';
 import { PageScaffold } from '../../widgets/PageScaffold';
+import { RefreshTrigger } from '../../widgets/RefreshTrigger';
 import { InAppViewer } from '../InAppViewer';
 import { PendingPage } from '../more/PendingPage';
 import { askSubmission } from './contentDialogs';
@@ -163,10 +154,11 @@ export function ContentFeed({
           }
           ListEmptyComponent={
             <View style={[styles.empty, { paddingTop: height * 0.3 }]} testID="content-empty">
-              <MaterialCommunityIcons
+              <AppIcon
                 name={ContentCategory.icon(category)}
                 size={56}
                 color={withOpacity(AppPalette.periwinkle, 0.35)}
+                decorative
               />
               <Text style={styles.emptyText}>{emptyText}</Text>
             </View>
@@ -176,16 +168,7 @@ export function ContentFeed({
           )}
         />
       )}
-      {Platform.OS === 'web' && config.testHooks && (
-        // Browsers have no pull gesture: the browser tests refresh through this.
-        <Pressable
-          testID="pull-to-refresh"
-          accessibilityRole="button"
-          accessibilityLabel="Refresh"
-          onPress={() => void refresh()}
-          style={styles.hiddenTrigger}
-        />
-      )}
+      <RefreshTrigger onRefresh={() => void refresh()} />
       {fab}
       {category === 'live_sessions' && <MeetingSurface />}
     </PageScaffold>
@@ -211,7 +194,6 @@ const styles = StyleSheet.create({
   emptyList: { flexGrow: 1 },
   empty: { alignItems: 'center', paddingHorizontal: 32, gap: 16 },
   emptyText: { color: AppPalette.mutedText, fontSize: 14, lineHeight: 20, textAlign: 'center' },
-  hiddenTrigger: { position: 'absolute', width: 1, height: 1, opacity: 0, top: 0, left: 0 },
   fab: {
     position: 'absolute',
     right: 20,

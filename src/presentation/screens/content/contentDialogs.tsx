@@ -11,7 +11,9 @@ import { fieldBorder, fieldHintColor, noBrowserOutline } from '../bible/SearchFi
 
 /** The text written, trimmed; undefined when cancelled. */
 export function askSubmission(title: string, hint: string): Promise<string | undefined> {
-  return showDialog<string>((close) => <SubmitDialog title={title} hint={hint} close={close} />);
+  return showDialog<string>((close) => <SubmitDialog title={title} hint={hint} close={close} />, {
+    label: title,
+  });
 }
 
 function SubmitDialog({ title, hint, close }: { title: string; hint: string; close: CloseDialog<string> }) {
