@@ -160,6 +160,7 @@ test('a member sees an administrator’s entries and opens a live session’s me
       },
       userInfo: { displayName: 'Peter Rock', email: member.email },
     });
+    await page.waitForTimeout(500); // the fade-in
     await page.screenshot({ path: `${SHOTS}/meeting.png` });
     await button(page, 'Leave').click();
     await expect(page.getByTitle('Meeting page')).toHaveCount(0);
@@ -222,6 +223,7 @@ test('prayer requests wait on the device while offline and reach only the prayer
     await context.setOffline(true);
     await button(page, 'Send request').click();
     await page.getByLabel('Share your prayer request…').fill(`  ${body}  `);
+    await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/prayer-dialog.png` });
     await button(page, 'Submit').click();
     await expect(
