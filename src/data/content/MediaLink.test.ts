@@ -1,8 +1,6 @@
 import { viewerSource } from '../../presentation/screens/InAppViewer';
 import { MediaLink } from './MediaLink';
 
-jest.mock('../../platform/webView', () => ({ EmbeddedWebView: () => null }));
-
 const ORIGIN = 'https://ardenfold.org';
 const SERVER = 'https://meet.example.org';
 const embedOf = (id: string) =>
