@@ -6,9 +6,18 @@ const androidPackage = process.env.EXPO_PUBLIC_APP_ID || 'org.ardenfold.app';
 const googleServicesFile = process.env.ARDENFOLD_GOOGLE_SERVICES_FILE || '';
 const hasFirebase = googleServicesFile !== '' && fs.existsSync(googleServicesFile);
 
-const plugins: ExpoConfig['plugins'] = ['expo-asset', 'expo-font', 'expo-web-browser', './plugins/withBundledAssets'];
+const plugins: ExpoConfig['plugins'] = [
+  'expo-asset',
+  'expo-font',
+  'expo-web-browser',
+  './plugins/withBundledAssets',
+];
 if (hasFirebase) {
-  plugins.push('@react-native-firebase/app', '@react-native-firebase/app-check', '@react-native-firebase/messaging');
+  plugins.push(
+    '@react-native-firebase/app',
+    '@react-native-firebase/app-check',
+    '@react-native-firebase/messaging',
+  );
 }
 
 const config: ExpoConfig = {
@@ -24,6 +33,12 @@ const config: ExpoConfig = {
     package: androidPackage,
     versionCode: Number(process.env.ARDENFOLD_BUILD_NUMBER || '1'),
     ...(hasFirebase ? { googleServicesFile } : {}),
+    // Live sessions run the meeting's web page, which asks for the camera and microphone.
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+    ],
     intentFilters: [
       {
         action: 'VIEW',

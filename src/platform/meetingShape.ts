@@ -129,8 +129,10 @@ export function createMeetingStage() {
         }
       };
     },
-    /** Closes the meeting that is shown. */
+    /** Closes the meeting that is shown; a join not answered yet counts as taken
+     *  (the member left it himself). */
     close(request: MeetingRequest) {
+      request.answer({ success: true });
       if (current === request) show(null);
     },
   };
