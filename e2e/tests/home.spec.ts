@@ -54,7 +54,7 @@ test('the verse of the day, continue reading after the Bible tab, and every tile
   await button(page, 'Back').click();
 
   const tiles: [string, string][] = [
-    ['AI Assistant', 'AI Assistant'],
+    ['AI Assistant', 'AD AI Assistant'],
     ['Ghost Room', 'Ghost Room'],
     ['Updates', 'Announcements'],
     ['Watch', 'Watch'],
@@ -63,7 +63,7 @@ test('the verse of the day, continue reading after the Bible tab, and every tile
   ];
   for (const [tile, title] of tiles) {
     await button(page, tile).click();
-    await expect(page.getByText(title, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
     await button(page, 'Back').click();
     await expect(visible(page, 'home-verse-card')).toBeVisible();
   }

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../../../jest/renderApp';
 import { UserProfile } from '../../data/profile/UserProfile';
@@ -53,7 +53,9 @@ describe('daily verse, reading place and nudge', () => {
     try {
       await renderHome();
       // 1 January is day 0: John 3:16.
-      expect(screen.getByTestId('home-verse-reference').props.children).toBe('John 3:16  ·  KJV');
+      await waitFor(() =>
+        expect(screen.getByTestId('home-verse-reference').props.children).toBe('John 3:16  ·  KJV'),
+      );
       expect(screen.getByText('Good morning')).toBeTruthy();
       fireEvent.press(screen.getByLabelText('Share verse'));
       expect(shareSheet.shareText).toHaveBeenCalledWith(

@@ -1,7 +1,6 @@
 // The Home tab: greeting, profile nudge, the verse and thought of the day,
 // "Continue reading", quick tiles and the Ghost Room button. Device data only.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -33,13 +32,14 @@ import {
 import { showWelcomeDialog } from './home/welcomeDialog';
 import { morePage } from './more/moreEntries';
 import { PendingPage } from './more/PendingPage';
+import { AppIcon, type AppIconName } from '../widgets/AppIcon';
 
 const logoMark = require('../../../assets/images/logo_mark.png');
 
 const PAGER_TURN_MS = 8000;
 const PAGER_ANIMATION_MS = 650;
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 type Loaded = {
   verse: BibleVerse | null;
@@ -164,14 +164,18 @@ export function HomeScreen() {
     if (verse === null) return;
     const note = (await store.readBibleNote(verse)) ?? '';
     if (!shown.current) return;
-    await showDialog<void>((close) => (
-      <NoteDialog
-        title={`Note · ${verseLabel(verse)}`}
-        initial={note}
-        onSave={(text) => store.saveBibleNote({ ...verse, note: text })}
-        close={close}
-      />
-    ));
+    const title = `Note · ${verseLabel(verse)}`;
+    await showDialog<void>(
+      (close) => (
+        <NoteDialog
+          title={title}
+          initial={note}
+          onSave={(text) => store.saveBibleNote({ ...verse, note: text })}
+          close={close}
+        />
+      ),
+      { label: title },
+    );
   };
 
   const shareDaily = () => {
@@ -251,13 +255,13 @@ export function HomeScreen() {
             onPress={() => void openThenReload(<PendingPage title="Complete your profile" />)}
           >
             <View style={styles.nudgeDisc}>
-              <MaterialCommunityIcons name="account-plus" size={22} color={AppPalette.navy} />
+              <AppIcon decorative name="account-plus" size={22} color={AppPalette.navy} />
             </View>
             <View style={styles.grow}>
               <Text style={styles.cardTitle}>Complete your profile</Text>
               <Text style={styles.cardLine}>Add your details so the brotherhood knows you.</Text>
             </View>
-            <MaterialCommunityIcons name="arrow-right" size={22} color={AppPalette.gold} />
+            <AppIcon decorative name="arrow-right" size={22} color={AppPalette.gold} />
           </Pressable>
         )}
 
@@ -309,14 +313,14 @@ export function HomeScreen() {
             )
           }
         >
-          <MaterialCommunityIcons name="book-open-page-variant-outline" size={26} color={AppPalette.gold} />
+          <AppIcon decorative name="book-open-page-variant-outline" size={26} color={AppPalette.gold} />
           <View style={styles.grow}>
             <Text style={styles.cardTitle}>Continue reading</Text>
             <Text style={styles.cardLine} testID="home-last-read">
               {`${state?.lastBookName ?? 'Genesis'} ${state?.lastChapter ?? 1}`}
             </Text>
           </View>
-          <MaterialCommunityIcons name="chevron-right" size={24} color={AppPalette.mutedText} />
+          <AppIcon decorative name="chevron-right" size={24} color={AppPalette.mutedText} />
         </Pressable>
 
         <Text style={styles.explore} accessibilityRole="header">
@@ -333,7 +337,7 @@ export function HomeScreen() {
               onPress={() => void openPage(tile.page())}
             >
               <View style={[styles.tileIcon, { backgroundColor: withOpacity(tile.accent, 0.12) }]}>
-                <MaterialCommunityIcons name={tile.icon} size={25} color={tile.accent} />
+                <AppIcon decorative name={tile.icon} size={25} color={tile.accent} />
               </View>
               <Text style={styles.tileLabel} numberOfLines={2}>
                 {tile.label}

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Divider } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { openPage } from '../navigation/pages';
 import { AppText, cardStyle } from '../theme/AppTheme';
 import { AppPalette, withOpacity } from '../theme/palette';
 import { moreSections, type MoreEntry, type MoreSection } from './more/moreEntries';
+import { AppIcon } from '../widgets/AppIcon';
 
 export function MoreScreen({ sections = moreSections }: { sections?: MoreSection[] }) {
   return (
@@ -46,10 +46,10 @@ function MoreTile({ entry }: { entry: MoreEntry }) {
       onPress={() => void openPage(entry.page())}
     >
       <View style={styles.iconBox}>
-        <MaterialCommunityIcons name={entry.icon} size={20} color={AppPalette.periwinkle} />
+        <AppIcon decorative name={entry.icon} size={20} color={AppPalette.periwinkle} />
       </View>
       <Text style={styles.label}>{entry.label}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={AppPalette.mutedText} />
+      <AppIcon decorative name="chevron-right" size={22} color={AppPalette.mutedText} />
     </Pressable>
   );
 }

@@ -1,14 +1,13 @@
 // The two pages of the Home tab's daily pager: the verse and the thought of the day.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BibleVerse } from '../../../data/bible';
 import { cardStyle } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { verseLabel } from './homeRules';
+import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 export function VerseCard({
   verse,
@@ -29,7 +28,7 @@ export function VerseCard({
   return (
     <View style={styles.card} testID="home-verse-card">
       <View style={styles.heading}>
-        <MaterialCommunityIcons name="fire" size={18} color={AppPalette.gold} />
+        <AppIcon decorative name="fire" size={18} color={AppPalette.gold} />
         <Text style={styles.headingText} accessibilityRole="header">
           VERSE OF THE DAY
         </Text>
@@ -48,7 +47,6 @@ export function VerseCard({
           label={bookmarked ? 'Remove bookmark' : 'Bookmark verse'}
           color={bookmarked ? AppPalette.copper : undefined}
           onPress={ready ? onSave : undefined}
-          selected={bookmarked}
         />
         <VerseAction icon="comment-outline" label="Note on verse" onPress={ready ? onNote : undefined} />
         <VerseAction icon="share-variant" label="Share verse" onPress={ready ? onShare : undefined} />
@@ -65,7 +63,6 @@ function VerseAction({
   text,
   color = AppPalette.lightText,
   onPress,
-  selected,
 }: {
   icon: IconName;
   /** What a screen reader says. */
@@ -74,7 +71,6 @@ function VerseAction({
   text?: string;
   color?: string;
   onPress?: () => void;
-  selected?: boolean;
 }) {
   const disabled = onPress === undefined;
   return (
@@ -83,17 +79,11 @@ function VerseAction({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, ...(selected === undefined ? {} : { checked: selected }) }}
+      accessibilityState={{ disabled }}
       style={[styles.action, disabled && styles.faded]}
       hitSlop={6}
     >
-      <MaterialCommunityIcons
-        name={icon}
-        size={22}
-        color={color}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <AppIcon decorative name={icon} size={22} color={color} />
       {text !== undefined && <Text style={[styles.actionText, { color }]}>{text}</Text>}
     </Pressable>
   );
@@ -104,19 +94,19 @@ export function ThoughtCard({ thought }: { thought: string }) {
     <View style={styles.card} testID="home-thought-card">
       <View style={styles.heading}>
         <View style={styles.quoteDisc}>
-          <MaterialCommunityIcons name="format-quote-open" size={16} color={AppPalette.navy} />
+          <AppIcon decorative name="format-quote-open" size={16} color={AppPalette.navy} />
         </View>
         <Text style={[styles.headingText, styles.grow]} accessibilityRole="header">
           A THOUGHT FOR MEN
         </Text>
-        <MaterialCommunityIcons name="gesture-swipe-left" size={18} color={AppPalette.mutedText} />
+        <AppIcon decorative name="gesture-swipe-left" size={18} color={AppPalette.mutedText} />
       </View>
       <View style={styles.thoughtBox}>
         <Text style={styles.thought} testID="home-thought">{`“${thought}”`}</Text>
       </View>
       <View style={styles.divider} />
       <View style={styles.footer}>
-        <MaterialCommunityIcons name="white-balance-sunny" size={16} color={AppPalette.gold} />
+        <AppIcon decorative name="white-balance-sunny" size={16} color={AppPalette.gold} />
         <Text style={styles.footerText}>AD DAILY THOUGHT</Text>
       </View>
     </View>

@@ -1,6 +1,4 @@
 // The first-run welcome: shown once per installation, closed only by its button.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -8,10 +6,11 @@ import { config } from '../../../config';
 import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { showDialog, type CloseDialog } from '../../widgets/feedback/dialogs';
+import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 
 const logoMark = require('../../../../assets/images/logo_mark.png');
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 const features: { icon: IconName; title: string; text: string }[] = [
   {
@@ -39,6 +38,7 @@ const features: { icon: IconName; title: string; text: string }[] = [
 /** Resolves once the member pressed "Get started" and the flag is stored. */
 export function showWelcomeDialog(markSeen: () => Promise<void>): Promise<void | undefined> {
   return showDialog<void>((close) => <WelcomeDialog markSeen={markSeen} close={close} />, {
+    label: 'Welcome to Ardenfold',
     dismissable: false,
     style: styles.dialog,
   });
@@ -55,7 +55,7 @@ function WelcomeDialog({ markSeen, close }: { markSeen: () => Promise<void>; clo
       {features.map((f) => (
         <View key={f.title} style={styles.feature}>
           <View style={styles.featureIcon}>
-            <MaterialCommunityIcons name={f.icon} size={22} color={AppPalette.gold} />
+            <AppIcon decorative name={f.icon} size={22} color={AppPalette.gold} />
           </View>
           <View style={styles.featureText}>
             <Text style={styles.featureTitle}>{f.title}</Text>
