@@ -6,18 +6,9 @@ const androidPackage = process.env.EXPO_PUBLIC_APP_ID || 'org.ardenfold.app';
 const googleServicesFile = process.env.ARDENFOLD_GOOGLE_SERVICES_FILE || '';
 const hasFirebase = googleServicesFile !== '' && fs.existsSync(googleServicesFile);
 
-const plugins: ExpoConfig['plugins'] = [
-  'expo-asset',
-  'expo-font',
-  'expo-web-browser',
-  './plugins/withBundledAssets',
-];
+const plugins: ExpoConfig['plugins'] = ['expo-asset', 'expo-font', 'expo-web-browser', './plugins/withBundledAssets'];
 if (hasFirebase) {
-  plugins.push(
-    '@react-native-firebase/app',
-    '@react-native-firebase/app-check',
-    '@react-native-firebase/messaging',
-  );
+  plugins.push('@react-native-firebase/app', '@react-native-firebase/app-check', '@react-native-firebase/messaging');
 }
 
 const config: ExpoConfig = {

@@ -14,7 +14,9 @@ const options: MeetingOptions = {
 
 describe('the Android meeting surface', () => {
   beforeEach(() => {
-    jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({});
+    jest
+      .spyOn(PermissionsAndroid, 'requestMultiple')
+      .mockResolvedValue({} as Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>);
   });
 
   it('shows the meeting page in a full-screen web view and tells the listener when the member leaves', async () => {
