@@ -87,7 +87,8 @@ export function ContentFeed({
 
   const submit = async () => {
     const text = await askSubmission(submitLabel, submitHint);
-    if (text === undefined || text === '' || !shown.current) return;
+    // Kept even when the page closed meanwhile: what was written is never dropped.
+    if (text === undefined || text === '') return;
     const entry = prayerRequestEntry(text);
     let outcome;
     try {
