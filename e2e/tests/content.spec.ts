@@ -126,6 +126,7 @@ test('a member sees an administrator’s entries and opens a live session’s me
             window.__meeting = { domain, roomName: options.roomName, configOverwrite: options.configOverwrite, userInfo: options.userInfo };
             const frame = document.createElement('iframe');
             frame.title = 'Meeting page';
+            frame.style.cssText = 'width:100%;height:100%;border:0';
             frame.src = 'https://' + domain + '/' + options.roomName;
             options.parentNode.appendChild(frame);
             this.addListener = function () {};
@@ -161,6 +162,7 @@ test('a member sees an administrator’s entries and opens a live session’s me
       userInfo: { displayName: 'Peter Rock', email: member.email },
     });
     await page.waitForTimeout(500); // the fade-in
+    await expectAccessible(page, 'Live session meeting');
     await page.screenshot({ path: `${SHOTS}/meeting.png` });
     await button(page, 'Leave').click();
     await expect(page.getByTitle('Meeting page')).toHaveCount(0);

@@ -25,12 +25,19 @@ export function MeetingFrame({
   children: ReactNode;
 }) {
   const subject = request.options.configOverrides.subject;
+  const title = typeof subject === 'string' && subject !== '' ? subject : request.options.room;
   return (
-    <Modal visible animationType="fade" onRequestClose={onLeave} statusBarTranslucent>
+    <Modal
+      visible
+      animationType="fade"
+      onRequestClose={onLeave}
+      statusBarTranslucent
+      accessibilityLabel={`Live session: ${title}`}
+    >
       <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']} testID="meeting-surface">
         <View style={styles.bar}>
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {typeof subject === 'string' ? subject : request.options.room}
+            {title}
           </Text>
           <Pressable
             onPress={onLeave}
