@@ -226,6 +226,7 @@ test('prayer requests wait on the device while offline and reach only the prayer
     await button(page, 'Send request').click();
     await page.getByLabel('Share your prayer request…').fill(`  ${body}  `);
     await page.waitForTimeout(500);
+    await expectAccessible(page, 'Send request dialog');
     await page.screenshot({ path: `${SHOTS}/prayer-dialog.png` });
     await button(page, 'Submit').click();
     await expect(
