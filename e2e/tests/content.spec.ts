@@ -208,6 +208,12 @@ test('prayer requests wait on the device while offline and reach only the prayer
 
   const { context, page } = await signedIn(browser, member);
   const body = `Please pray for my brother ${Date.now()}`;
+  // The feed never reads requests back, not even the member's own.
+  const reads: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && request.url().includes('/rest/v1/prayer_requests'))
+      reads.push(request.url());
+  });
   try {
     await openFeed(page, 'Prayer Requests');
     const intro =
@@ -267,6 +273,7 @@ test('prayer requests wait on the device while offline and reach only the prayer
     await page.getByLabel('Share your prayer request…').fill('And for the retreat');
     await button(page, 'Submit').click();
     await expect(page.getByText('Sent to the prayer team. Thank you!', { exact: true })).toBeVisible();
+    expect(reads).toEqual([]);
   } finally {
     await context.close();
   }
