@@ -107,6 +107,43 @@ test('a member sees an administrator’s entries and opens a live session’s me
       await back(page);
     }
 
+    // A video opens its player and a library entry its page, in the in-app viewer.
+    await rest(page.request, baseURL!, token, 'sermons', {
+      title: 'Sunday message',
+      category: 'sermons',
+      subtitle: 'Pastor John',
+      link: 'https://youtu.be/dQw4w9WgXcQ',
+      created_at: '2026-07-05',
+    });
+    await rest(page.request, baseURL!, token, 'library', {
+      title: 'Psalms study',
+      category: 'library',
+      link: 'books.example.org/psalms',
+      created_at: '2026-07-05',
+    });
+    await page.route('https://www.youtube.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '' }),
+    );
+    await page.route('https://books.example.org/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Psalms</title>' }),
+    );
+    const viewerFrame = page.locator('iframe[title="content"]').filter({ visible: true });
+    await openFeed(page, 'Watch');
+    await expectAccessible(page, 'Watch with a video');
+    await page.screenshot({ path: `${SHOTS}/watch-entry.png` });
+    await page.getByRole('button', { name: /^Sunday message .*Play video$/ }).click();
+    await expect(viewerFrame).toHaveAttribute(
+      'srcdoc',
+      /<iframe src="https:\/\/www\.youtube\.com\/embed\/dQw4w9WgXcQ\?rel=0&amp;playsinline=1&amp;enablejsapi=1&amp;origin=/,
+    );
+    await back(page);
+    await back(page);
+    await openFeed(page, 'Library');
+    await page.getByRole('button', { name: /^Psalms study .*Open$/ }).click();
+    await expect(viewerFrame).toHaveAttribute('src', 'https://books.example.org/psalms');
+    await back(page);
+    await back(page);
+
     await rest(page.request, baseURL!, token, 'live_sessions', {
       title: 'Sunday Prayer Night',
       body: 'Bring a friend.',
