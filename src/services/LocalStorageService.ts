@@ -4,6 +4,7 @@
 import { ChurchContentItem } from '../data/content/ChurchContentItem';
 import { Note, sortNotes } from '../data/notes/Note';
 import { UserProfile } from '../data/profile/UserProfile';
+import { ArdenfoldSettings } from '../data/settings/ArdenfoldSettings';
 import { DeviceStore } from './storage/deviceStore';
 import type {
   JsonObject,
@@ -344,6 +345,19 @@ export class LocalStorageService {
 
   getCachedGhostMessages(): Promise<string[]> {
     return this.readTexts(StorageKeys.ghostRoomCache);
+  }
+
+  // ---- organisation information ----
+
+  /** The stored organisation information; the built-in default when nothing is stored. */
+  async getArdenfoldSettings(): Promise<ArdenfoldSettings> {
+    const text = await this.readText(StorageKeys.ardenfoldSettings);
+    if (text === null || text === '') return ArdenfoldSettings.defaults;
+    return ArdenfoldSettings.fromJson(JSON.parse(text));
+  }
+
+  async saveArdenfoldSettings(settings: ArdenfoldSettings): Promise<void> {
+    await this.writeText(StorageKeys.ardenfoldSettings, JSON.stringify(settings.toJson()));
   }
 
   // ---- prayer-request outbox ----

@@ -10,7 +10,9 @@ import {
   PrayerRequestsScreen,
   SermonsScreen,
 } from '../content/contentScreens';
+import { ProfileScreen } from '../profile/ProfileScreen';
 import { PendingPage } from './PendingPage';
+import { SocialLinksScreen } from './SocialLinksScreen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -66,8 +68,8 @@ export const moreSections: MoreSection[] = [
   {
     title: 'Account',
     entries: [
-      { label: 'Profile', icon: 'account-outline', page: () => <PendingPage title="Profile" /> },
-      { label: 'Socials', icon: 'share-variant-outline', page: () => <PendingPage title="Socials" /> },
+      { label: 'Profile', icon: 'account-outline', page: () => <ProfileScreen /> },
+      { label: 'Socials', icon: 'share-variant-outline', page: () => <SocialLinksScreen /> },
     ],
   },
 ];
