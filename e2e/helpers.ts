@@ -131,12 +131,13 @@ export async function expectAccessible(page: Page, screen: string) {
   expect(report, `accessibility findings on ${screen}`).toBe('');
 }
 
-/** Declines the notification offer that a newly signed-in member sees once. */
+/**
+ * Closes the notification offer if it shows. The browser tests start as installations whose
+ * offer was already answered (see playwright.config.ts), so it shows only where a test wants it.
+ */
 export async function declineNotificationOffer(page: Page) {
   const notNow = button(page, 'Not now');
-  await expect(notNow).toBeVisible({ timeout: 15_000 });
-  await notNow.click();
-  await expect(page.getByText('Stay in the loop', { exact: true })).toHaveCount(0);
+  if (await notNow.isVisible()) await notNow.click();
 }
 
 /**
