@@ -135,6 +135,7 @@ export function SplashScreen({ onDone }: { onDone: () => void }) {
         </View>
         <Animated.View style={[styles.bottom, { opacity: anim.bottomFade }]}>
           <ProgressBar
+            accessibilityLabel="Loading"
             indeterminate
             color={AppPalette.gold}
             style={styles.progress}

@@ -1,10 +1,10 @@
 // Small stateless pieces of the reader: buttons, header rows, dots, grips.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppPalette, withOpacity } from '../../theme/palette';
+import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 
-export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+export type IconName = AppIconName;
 
 /** A round icon button; dimmed and inert without an action. */
 export function _RoundIconButton({
@@ -25,7 +25,7 @@ export function _RoundIconButton({
       aria-disabled={!onPress}
       style={({ pressed }) => [styles.round, !onPress && styles.dimmed, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={icon} size={22} color={AppPalette.lightText} />
+      <AppIcon decorative name={icon} size={22} color={AppPalette.lightText} />
     </Pressable>
   );
 }
@@ -48,7 +48,7 @@ export function _ActionRow({
       accessibilityLabel={label}
       style={({ pressed }) => [styles.actionRow, pressed && styles.rowPressed]}
     >
-      <MaterialCommunityIcons name={icon} size={22} color={iconColor} />
+      <AppIcon decorative name={icon} size={22} color={iconColor} />
       <Text style={styles.actionLabel}>{label}</Text>
     </Pressable>
   );
@@ -70,9 +70,10 @@ export function _HighlightDot({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      // The five colours are a choice of one; clearing is a plain button beside them.
+      accessibilityRole={clear ? 'button' : 'radio'}
       accessibilityLabel={label}
-      aria-selected={current}
+      aria-checked={clear ? undefined : current}
       style={({ pressed }) => [
         styles.dot,
         { backgroundColor: color },
@@ -80,9 +81,7 @@ export function _HighlightDot({
         pressed && styles.pressed,
       ]}
     >
-      {clear && (
-        <MaterialCommunityIcons name="format-color-marker-cancel" size={20} color={AppPalette.navy} />
-      )}
+      {clear && <AppIcon decorative name="format-color-marker-cancel" size={20} color={AppPalette.navy} />}
     </Pressable>
   );
 }
@@ -106,14 +105,14 @@ export function _SelectionAction({
       aria-disabled={!onPress}
       style={({ pressed }) => [styles.selectionAction, !onPress && styles.dimmed, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={icon} size={22} color={AppPalette.gold} />
+      <AppIcon decorative name={icon} size={22} color={AppPalette.gold} />
       <Text style={styles.selectionLabel}>{label}</Text>
     </Pressable>
   );
 }
 
 export function _SheetGrip() {
-  return <View style={styles.grip} />;
+  return <View style={styles.grip} aria-hidden />;
 }
 
 const styles = StyleSheet.create({

@@ -1,11 +1,20 @@
 // Awaitable dialogs: showDialog renders a dialog and resolves with the value
 // it closes with (undefined when dismissed by tapping outside, back or Escape).
 import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Surface, useTheme } from 'react-native-paper';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { Dialog, Surface, useTheme } from 'react-native-paper';
 
 import { AppRadius, AppText } from '../../theme/AppTheme';
 import { AppPalette } from '../../theme/palette';
+import { headingProps } from '../accessibility';
 import { createOverlayStack, type CloseOverlay } from './overlayStack';
 
 export type CloseDialog<T> = CloseOverlay<T>;
@@ -98,6 +107,15 @@ export function DialogHost() {
         </AppDialog>
       ))}
     </>
+  );
+}
+
+/** A dialog's title in the app's look: a heading below the page's own. */
+export function DialogTitle({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {
+  return (
+    <Dialog.Title style={[dialogTextStyles.title, style]} {...headingProps(2)}>
+      {children}
+    </Dialog.Title>
   );
 }
 
