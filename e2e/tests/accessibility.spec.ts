@@ -85,12 +85,23 @@ test('a member signs in, reaches every tab, reads, writes and deletes a note wit
   await expect(verseSheet).toHaveCount(0);
   await expect.poll(() => isFocused(verse)).toBe(true);
 
+  // Its note dialog: the same, and Escape is Cancel.
+  await press(page, verse);
+  await press(page, verseSheet.getByRole('button', { name: 'Add note' }));
+  const noteDialog = dialog(page, 'Note · John 3:16');
+  await expectFocusKeptIn(page, noteDialog);
+  await expectAccessible(page, 'verse note dialog');
+  await page.keyboard.press('Escape');
+  await expect(noteDialog).toHaveCount(0);
+  await expect.poll(() => isFocused(verse)).toBe(true);
+
   // The text-size sheet: the slider moves by one step per arrow and says its percentage.
   const sizeButton = page.getByRole('button', { name: 'Text size', exact: true }).filter({ visible: true });
   await press(page, sizeButton, { back: true });
   const sizeSheet = dialog(page, 'Text size');
   await expectFocusKeptIn(page, sizeSheet);
   const slider = sizeSheet.getByRole('slider', { name: 'Text size' });
+  await expectAccessible(page, 'text size sheet');
   await tabTo(page, slider);
   const start = Number(await slider.getAttribute('aria-valuenow'));
   await page.keyboard.press('ArrowRight');
@@ -124,6 +135,7 @@ test('a member signs in, reaches every tab, reads, writes and deletes a note wit
     await press(page, actions.getByRole('button', { name: 'Delete' }));
     const confirm = dialog(page, 'Delete note?');
     await expectFocusKeptIn(page, confirm);
+    await expectAccessible(page, 'delete note dialog');
     return confirm;
   };
   let confirm = await deleteThroughDialog();

@@ -80,6 +80,13 @@ test('reading, picking, marking and searching; the place and the marks survive a
   await expect(page.getByText('2 verses selected')).toBeVisible();
   await expect(visible(page, 'verse-4').getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
   await expectAccessible(page, 'verse selection');
+  await button(page, 'Highlight').click();
+  const highlightSheet = page.getByRole('dialog', { name: 'Highlight 2 verses' });
+  await expect(highlightSheet).toBeVisible();
+  await expectAccessible(page, 'highlight sheet');
+  await page.keyboard.press('Escape');
+  await expect(highlightSheet).toHaveCount(0);
+  await expect(page.getByText('2 verses selected')).toBeVisible();
   await button(page, 'Copy').click();
   await expect(page.getByText('2 verses copied')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(

@@ -74,7 +74,11 @@ export function AppDialog({
       statusBarTranslucent
     >
       <View style={[styles.backdrop, { backgroundColor: theme.colors.backdrop }]}>
-        {/* Tapping outside; back and Escape close it for screen reader and keyboard users. */}
+        <Surface style={[styles.dialog, styles.above, style]} elevation={3} accessibilityViewIsModal>
+          {parts}
+        </Surface>
+        {/* Tapping outside; back and Escape close it for screen reader and keyboard users.
+            After the dialog, so that the focus goes into the dialog first; drawn under it. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
@@ -83,9 +87,6 @@ export function AppDialog({
           aria-hidden
           testID="dialog-backdrop"
         />
-        <Surface style={[styles.dialog, style]} elevation={3} accessibilityViewIsModal>
-          {parts}
-        </Surface>
       </View>
     </Modal>
   );
@@ -133,4 +134,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   first: { marginTop: 24 },
+  above: { zIndex: 1 },
 });
