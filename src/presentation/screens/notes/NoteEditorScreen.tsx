@@ -13,7 +13,7 @@ import {
   type TextInputSelectionChangeEventData,
   type TextStyle,
 } from 'react-native';
-import { IconButton, Menu, Tooltip } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 
 import type { Note } from '../../../data/notes/Note';
 import { noteCategories, type NoteCategoryName } from '../../../data/notes/NoteCategory';
@@ -21,6 +21,8 @@ import { shareSheet } from '../../../platform/shareSheet';
 import { LocalStorageService } from '../../../services/LocalStorageService';
 import { usePage } from '../../navigation/pages';
 import { AppPalette, withOpacity } from '../../theme/palette';
+import { headingProps } from '../../widgets/accessibility';
+import { AppMenu } from '../../widgets/AppMenu';
 import { MarkdownText } from '../../widgets/MarkdownText';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { CategoryChip } from './CategoryChip';
@@ -155,25 +157,26 @@ export function NoteEditorScreen({ note }: { note: Note }) {
         />
       </Tooltip>
       {menuMounted ? (
-        <Menu
+        <AppMenu
+          label="More options"
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
           anchorPosition="bottom"
           contentStyle={styles.menu}
           anchor={menuButton}
         >
-          <Menu.Item
+          <AppMenu.Item
             leadingIcon="share-variant-outline"
             title="Share as text"
             onPress={() => void menuChoice('share').catch(() => undefined)}
           />
-          <Menu.Item
+          <AppMenu.Item
             leadingIcon="delete-outline"
             title="Delete"
             titleStyle={{ color: AppPalette.copper }}
             onPress={() => void menuChoice('delete').catch(() => undefined)}
           />
-        </Menu>
+        </AppMenu>
       ) : (
         menuButton
       )}
@@ -190,10 +193,10 @@ export function NoteEditorScreen({ note }: { note: Note }) {
     >
       {previewing ? (
         <ScrollView contentContainerStyle={styles.preview}>
-          <Text role="heading" style={styles.previewTitle}>
+          <Text {...headingProps(2)} style={styles.previewTitle}>
             {title === '' ? 'Untitled note' : title}
           </Text>
-          <MarkdownText text={body} scale={fontScale} color={AppPalette.lightText} />
+          <MarkdownText text={body} scale={fontScale} color={AppPalette.lightText} headingLevel={3} />
         </ScrollView>
       ) : (
         <View style={styles.fill}>
@@ -215,7 +218,8 @@ export function NoteEditorScreen({ note }: { note: Note }) {
             showsHorizontalScrollIndicator={false}
             style={styles.chipsScroll}
             contentContainerStyle={styles.chips}
-            role="radiogroup"
+            accessibilityRole="radiogroup"
+            accessibilityLabel="Category"
             keyboardShouldPersistTaps="handled"
           >
             {noteCategories.map((value) => (
