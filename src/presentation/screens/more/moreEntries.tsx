@@ -2,6 +2,10 @@
 import type { ComponentProps, ReactElement } from 'react';
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 
+import { BookmarksScreen } from '../marks/BookmarksScreen';
+import { DailyWordScreen } from '../marks/DailyWordScreen';
+import { HighlightsScreen } from '../marks/HighlightsScreen';
+import { NotesScreen } from '../marks/NotesScreen';
 import { PendingPage } from './PendingPage';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -49,10 +53,10 @@ export const moreSections: MoreSection[] = [
         icon: 'book-open-page-variant-outline',
         page: () => <PendingPage title="Library" />,
       },
-      { label: 'Bookmarks', icon: 'bookmark-outline', page: () => <PendingPage title="Bookmarks" /> },
-      { label: 'Highlights', icon: 'marker', page: () => <PendingPage title="Highlights" /> },
-      { label: 'Verse Notes', icon: 'note-text-outline', page: () => <PendingPage title="Verse Notes" /> },
-      { label: 'Daily Word', icon: 'creation', page: () => <PendingPage title="Daily Word" /> },
+      { label: 'Bookmarks', icon: 'bookmark-outline', page: () => <BookmarksScreen /> },
+      { label: 'Highlights', icon: 'marker', page: () => <HighlightsScreen /> },
+      { label: 'Verse Notes', icon: 'note-text-outline', page: () => <NotesScreen /> },
+      { label: 'Daily Word', icon: 'creation', page: () => <DailyWordScreen /> },
     ],
   },
   {
