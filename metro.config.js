@@ -1,3 +1,19 @@
+// Metro's transform cache lives in the system's temp folder, shared by every
+// checkout and build on the machine, and the EXPO_PUBLIC_* values are inlined
+// when a file is transformed. The cache key therefore carries the build's
+// settings, so that a build never reuses another build's values.
+const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
-module.exports = getDefaultConfig(__dirname);
+function buildSettingsKey(env) {
+  const settings = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${env[name]}`);
+  return createHash('sha256').update(settings.join('\n')).digest('hex').slice(0, 16);
+}
+
+const config = getDefaultConfig(__dirname);
+config.cacheVersion = `${config.cacheVersion ?? ''}settings-${buildSettingsKey(process.env)}`;
+
+module.exports = config;

@@ -1,4 +1,5 @@
-// Runs the server's tests (node:test through tsx) found under server/ and supabase/.
+// Runs the server's tests (node:test through tsx) found under server/,
+// supabase/ and scripts/. One file: node --import tsx --test <file>.spec.ts
 import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -22,7 +23,7 @@ function find(dir, out = []) {
   return out;
 }
 
-const files = [...find(path.join(root, 'server')), ...find(path.join(root, 'supabase'))];
+const files = ['server', 'supabase', 'scripts'].flatMap((dir) => find(path.join(root, dir)));
 if (files.length === 0) {
   console.log('no server tests');
   process.exit(0);

@@ -5,8 +5,10 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { ensureDeps } from './ensure-deps.mjs';
+import { checkNode } from './preflight.mjs';
 
+checkNode();
+const { ensureDeps } = await import('./ensure-deps.mjs');
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureDeps();
 const { buildWeb } = await import('./build-web.mjs');
@@ -18,7 +20,9 @@ const adminEmail = process.env.ARDENFOLD_ADMIN_EMAIL || 'admin@ardenfold.local';
 // Without a setting, a fresh password is made for this run and printed once.
 const adminPassword = process.env.ARDENFOLD_ADMIN_PASSWORD || randomBytes(12).toString('base64url');
 
-const child = spawn('npx', ['tsx', 'server/main.ts'], {
+// The server runs in this Node process's child itself (no npx or shell between),
+// so that a stop signal reaches it.
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: {

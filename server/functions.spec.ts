@@ -14,7 +14,7 @@ before(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'ardenfold-functions-'));
   mkdirSync(path.join(dir, 'echo'));
   writeFileSync(
-    path.join(dir, 'echo', 'index.ts'),
+    path.join(dir, 'echo', 'handler.ts'),
     `export default async function handler(req: Request, ctx: any) {
        const body = await req.json();
        const [{ n }] = await ctx.sql('select count(*)::int as n from public.posts');

@@ -1,7 +1,7 @@
-// /functions/v1/<name>: runs the handler module supabase/functions/<name>/index.ts.
+// /functions/v1/<name>: runs the handler module supabase/functions/<name>/handler.ts.
 //
 // A handler is portable: `export default async function handler(req: Request, ctx: FunctionContext): Promise<Response>`.
-// On the hosted side a small Deno wrapper builds the same context.
+// On the hosted side the function's index.ts serves the same handler with Deno.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -9,25 +9,9 @@ import { pathToFileURL } from 'node:url';
 import type { Caller } from './auth/jwt';
 import type { Database } from './db';
 import { corsHeaders, readBody, sendJson, type Req, type Res } from './http';
+import type { FunctionContext, FunctionHandler } from '../supabase/functions/_shared/context';
 
-export type FunctionContext = {
-  /** The caller's verified JWT claims; null when it sent only the publishable key. */
-  claims: Record<string, unknown> | null;
-  /** The caller's database role: 'anon', 'authenticated' or 'service_role'. */
-  role: string;
-  /** The caller's user id when signed in. */
-  userId: string | null;
-  /** Runs SQL as service_role (row-level security bypassed) in a transaction of its own. */
-  sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
-  /** Runs SQL as the caller, with the caller's claims, so that the policies apply. */
-  sqlAsCaller<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
-  /** Sends a realtime broadcast to every subscriber of `topic`; the number reached. */
-  broadcast(topic: string, event: string, payload: unknown): Promise<number>;
-  /** A setting of the deployment (an environment variable on both sides). */
-  env(name: string): string | undefined;
-};
-
-export type FunctionHandler = (req: Request, ctx: FunctionContext) => Promise<Response>;
+export type { FunctionContext, FunctionHandler };
 
 const FUNCTION_BODY_LIMIT = 16 * 1024 * 1024;
 
@@ -43,7 +27,7 @@ export class FunctionsApi {
   private async load(name: string): Promise<FunctionHandler | null> {
     const known = this.cache.get(name);
     if (known) return known;
-    const file = path.join(this.dir, name, 'index.ts');
+    const file = path.join(this.dir, name, 'handler.ts');
     if (!existsSync(file)) return null;
     const mod = (await import(pathToFileURL(file).href)) as { default?: unknown };
     const fn = typeof mod.default === 'function' ? (mod.default as FunctionHandler) : null;

@@ -1,5 +1,7 @@
 // Build-time configuration of a deployment. Every value comes from an
-// EXPO_PUBLIC_* variable; the defaults point at the local development backend.
+// EXPO_PUBLIC_* variable; the backend defaults point at the local development
+// backend only where that server is the one in reach (see `backendDefaults`).
+import { Platform } from 'react-native';
 
 function env(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
@@ -8,17 +10,42 @@ function env(value: string | undefined, fallback: string): string {
 export const LOCAL_BACKEND_URL = 'http://localhost:54321';
 export const LOCAL_PUBLISHABLE_KEY = 'sb_publishable_ardenfold_local_development';
 
-// A web build served by the local server talks to the server it came from.
-function defaultBackendUrl(): string {
-  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
-  return typeof origin === 'string' && /^https?:\/\//.test(origin) ? origin : LOCAL_BACKEND_URL;
+export type BackendDefaultsContext = {
+  platform: string;
+  /** The page's origin on the web. */
+  origin: string | undefined;
+  /** True under the test runner. */
+  testRun: boolean;
+};
+
+/**
+ * The backend address and key a build uses when none is configured. The web build
+ * is served by the local server and talks to the server it came from; tests use the
+ * local server's usual address. Any other build without an address is not
+ * configured: it runs on device data only, without a sign-in page.
+ */
+export function backendDefaults({ platform, origin, testRun }: BackendDefaultsContext): {
+  url: string;
+  key: string;
+} {
+  if (platform === 'web' && typeof origin === 'string' && /^https?:\/\//.test(origin)) {
+    return { url: origin, key: LOCAL_PUBLISHABLE_KEY };
+  }
+  if (testRun) return { url: LOCAL_BACKEND_URL, key: LOCAL_PUBLISHABLE_KEY };
+  return { url: '', key: '' };
 }
+
+const backendFallback = backendDefaults({
+  platform: Platform.OS,
+  origin: (globalThis as { location?: { origin?: string } }).location?.origin,
+  testRun: process.env.NODE_ENV === 'test',
+});
 
 export const config = {
   /** Backend project URL. */
-  supabaseUrl: env(process.env.EXPO_PUBLIC_SUPABASE_URL, defaultBackendUrl()),
+  supabaseUrl: env(process.env.EXPO_PUBLIC_SUPABASE_URL, backendFallback.url),
   /** Publishable client key of the backend project. */
-  supabaseKey: env(process.env.EXPO_PUBLIC_SUPABASE_KEY, LOCAL_PUBLISHABLE_KEY),
+  supabaseKey: env(process.env.EXPO_PUBLIC_SUPABASE_KEY, backendFallback.key),
   /** Android application id; also the prefix of the host channel name. */
   applicationId: env(process.env.EXPO_PUBLIC_APP_ID, 'org.ardenfold.app'),
   /** The organisation's web origin (https, no trailing slash). */

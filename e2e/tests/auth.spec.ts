@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
+
+import { createMember, enterApp, sessionToken } from '../helpers';
 
 const tabs = ['Home', 'Circle', 'Bible', 'Notepad', 'More'];
 
@@ -146,4 +148,89 @@ test('with Google switched off the member sees an error and stays on the page', 
   await expect(page.getByText('Welcome back')).toBeVisible();
   expect(new URL(page.url()).origin).toBe(new URL(noGoogle!).origin);
   await expect(button(page, 'Continue with Google')).toBeEnabled();
+});
+
+test('offline with an expired stored session the shell opens at once; the refresh follows the connection', async ({
+  page,
+  baseURL,
+}) => {
+  const member = await createMember(page, baseURL!, 'offline');
+  await page.goto('/');
+  await enterApp(page, member);
+  // The stored access token has run out while the app was closed.
+  await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => /^sb-.*-auth-token$/.test(k))!;
+    const stored = JSON.parse(localStorage.getItem(key)!) as { expires_at: number };
+    stored.expires_at = Math.floor(Date.now() / 1000) - 60;
+    localStorage.setItem(key, JSON.stringify(stored));
+  });
+  const expired = await sessionToken(page);
+
+  const cut = (route: Route) => route.abort('internetdisconnected');
+  await page.route('**/auth/v1/**', cut);
+  await page.route('**/rest/v1/**', cut);
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Home', exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Welcome back')).toHaveCount(0);
+  expect(await sessionToken(page)).toBe(expired);
+
+  await page.unroute('**/auth/v1/**', cut);
+  await page.unroute('**/rest/v1/**', cut);
+  await expect.poll(() => sessionToken(page), { timeout: 45_000 }).not.toBe(expired);
+  expect(await sessionToken(page)).not.toBe('');
+  await expect(page.getByText('Welcome back')).toHaveCount(0);
+});
+
+async function signUpAndResend(page: Page, email: string, password: string) {
+  await openSignIn(page);
+  await signUp(page, email, password);
+  await fillSignIn(page, email, password);
+  await button(page, 'Sign in').click();
+  await button(page, 'Resend confirmation email').click();
+  await expect(page.getByText('Confirmation email sent. Check your inbox.')).toBeVisible();
+}
+
+test('after "Resend confirmation email" the newest link opened in the same browser signs the member in', async ({
+  page,
+  baseURL,
+}) => {
+  const email = uniqueEmail('resent');
+  await signUpAndResend(page, email, 'resent-secret');
+  const [newest] = await mailsTo(page, baseURL!, email); // newest first
+  await page.goto(newest.link);
+  await expectShell(page);
+  expect(new URL(page.url()).searchParams.has('code')).toBe(false);
+});
+
+test('a replaced, a used and an elsewhere-opened confirmation link each say what happened', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const email = uniqueEmail('links');
+  await signUpAndResend(page, email, 'links-secret');
+  const [newest, replaced] = await mailsTo(page, baseURL!, email);
+  const expired = 'This link has expired or was already used. Sign in, or ask for a new email.';
+
+  // The mail app opens the links in another browser, which holds no sign-in of this member.
+  const other = await browser.newContext();
+  try {
+    const elsewhere = await other.newPage();
+    await elsewhere.goto(replaced.link);
+    await expect(elsewhere.getByText(expired)).toBeVisible({ timeout: 15_000 });
+
+    await elsewhere.goto(newest.link);
+    await expect(elsewhere.getByText('Email confirmed. Please sign in.')).toBeVisible({ timeout: 15_000 });
+    await expect(elsewhere.getByText('Welcome back')).toBeVisible();
+
+    await elsewhere.goto(newest.link);
+    await expect(elsewhere.getByText(expired)).toBeVisible({ timeout: 15_000 });
+    await elsewhere.screenshot({ path: '/tmp/shots-startup/link-expired.png' });
+
+    await fillSignIn(elsewhere, email, 'links-secret');
+    await button(elsewhere, 'Sign in').click();
+    await expectShell(elsewhere);
+  } finally {
+    await other.close();
+  }
 });

@@ -101,3 +101,16 @@ test('reading, picking, marking and searching; the place and the marks survive a
   await button(page, 'Back').click();
   await expect(title).toHaveText('John 3');
 });
+
+test('the header buttons show their tooltips while the pointer rests on them', async ({ page }) => {
+  await page.goto('/');
+  await openBibleTab(page);
+  await expect(visible(page, 'reader-title')).toHaveText(/\d/);
+  for (const name of ['Next chapter', 'Text size', 'Search']) {
+    await button(page, name).hover();
+    await expect(visible(page, 'reader-tooltip')).toHaveText(name);
+  }
+  await page.screenshot({ path: '/tmp/shots-startup/reader-tooltip.png' });
+  await page.mouse.move(5, 400);
+  await expect(visible(page, 'reader-tooltip')).toHaveCount(0);
+});

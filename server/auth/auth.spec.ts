@@ -81,6 +81,24 @@ describe('sign-up, confirmation and sign-in', () => {
     assert.equal((await mails(server, address)).length, 2);
   });
 
+  it("the newest link after a resend finishes the resending client's code flow; the replaced one has expired", async () => {
+    const sb = pkceClient(server);
+    const address = email('pkce-resend');
+    assert.equal((await sb.auth.signUp({ email: address, password: 'secret1' })).error, null);
+    assert.equal((await sb.auth.resend({ type: 'signup', email: address })).error, null);
+    const [newest, first] = await mails(server, address); // newest first
+
+    const replaced = await fetch(first.link, { redirect: 'manual' });
+    assert.match(replaced.headers.get('location') ?? '', /error_code=otp_expired/);
+
+    const res = await fetch(newest.link, { redirect: 'manual' });
+    const code = new URL(res.headers.get('location') ?? '').searchParams.get('code');
+    assert.ok(code);
+    const exchanged = await sb.auth.exchangeCodeForSession(code);
+    assert.equal(exchanged.error, null);
+    assert.equal(exchanged.data.session?.user.email, address);
+  });
+
   const confirmed = email('known');
   const errors: [
     string,

@@ -410,6 +410,8 @@ export class AuthApi {
     const email = this.checkEmail(body.email);
     const user = await this.store.run((tx) => this.store.userByEmail(tx, email));
     if (user && !user.email_confirmed_at) {
+      // The newest link finishes the flow of the client that asked for it.
+      await this.pkceFlow(user.id, body, 'email/signup');
       await this.sendConfirmation(user, this.allowedRedirect(url.searchParams.get('redirect_to')));
     }
   }

@@ -7,6 +7,16 @@ import { urlLauncher } from './urlLauncher';
 
 export const SIGN_IN_DEEP_LINK = 'io.supabase.ardenfold://login-callback/';
 
+/** What the address of a page that a sign-in or an e-mailed link returned to carries. */
+export type SignInReturn = {
+  /** The flow code to exchange for a session, when there is one. */
+  code: string | null;
+  /** The backend's error code, e.g. "otp_expired" for an expired or used e-mail link. */
+  errorCode: string | null;
+  /** True when this app sent the member away to sign in (Google), false for an e-mailed link. */
+  fromExternalSignIn: boolean;
+};
+
 export interface DeepLinks {
   /** The address the backend sends the member back to after an external sign-in. */
   signInRedirect(): string;
@@ -15,12 +25,18 @@ export interface DeepLinks {
   /** Hands each sign-in code that reaches the app, the launch link's included,
    *  to `exchange` once. Returns the function that stops watching. */
   watchSignIn(exchange: (code: string) => void): () => void;
+  /** The sign-in return that this launch's own address carries (web only; read
+   *  before the backend client starts), or null. */
+  signInReturn(): SignInReturn | null;
 }
 
 export const deepLinks: DeepLinks = {
   signInRedirect: () => SIGN_IN_DEEP_LINK,
 
   openSignIn: (url) => urlLauncher.open(url),
+
+  // Sign-in codes reach the app through `watchSignIn`; e-mailed links open in the browser.
+  signInReturn: () => null,
 
   watchSignIn(exchange) {
     const seen = new Set<string>();

@@ -2,10 +2,25 @@
 // comes back to the app's own address with "?code=", which the backend client
 // exchanges as it starts (it reads the session from the address).
 import type { DeepLinks } from './deepLinks';
+import { signInReturnFrom } from './deepLinksUrl';
+
+export type { DeepLinks, SignInReturn } from './deepLinks';
 
 export const SIGN_IN_DEEP_LINK = 'io.supabase.ardenfold://login-callback/';
 
 const returnKeys = ['code', 'error', 'error_code', 'error_description'];
+
+// Set while the member is away at the authorisation address, so that the
+// return can be told apart from an e-mailed link.
+const EXTERNAL_SIGN_IN_KEY = 'ardenfold.externalSignIn';
+
+function session(): Storage | null {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return null;
+  }
+}
 
 /** Removes what a sign-in return left in the address bar. */
 function cleanAddress(): void {
@@ -23,8 +38,16 @@ export const deepLinks: DeepLinks = {
   signInRedirect: () => `${window.location.origin}/`,
 
   async openSignIn(url) {
+    session()?.setItem(EXTERNAL_SIGN_IN_KEY, '1');
     window.location.assign(url);
     return true;
+  },
+
+  signInReturn() {
+    const store = session();
+    const external = store?.getItem(EXTERNAL_SIGN_IN_KEY) === '1';
+    store?.removeItem(EXTERNAL_SIGN_IN_KEY);
+    return signInReturnFrom(window.location.href, external);
   },
 
   watchSignIn() {

@@ -1,4 +1,4 @@
-import { signInCodeFrom } from './deepLinksUrl';
+import { signInCodeFrom, signInReturnFrom } from './deepLinksUrl';
 
 const base = 'io.supabase.ardenfold://login-callback/';
 
@@ -15,5 +15,21 @@ describe('signInCodeFrom', () => {
     ['io.supabase.ardenfold://login-callback/?code=%E0%A4%A', null],
   ])('%s → %s', (url, code) => {
     expect(signInCodeFrom(url, base)).toBe(code);
+  });
+});
+
+describe('signInReturnFrom', () => {
+  it.each([
+    ['http://localhost:1/', null],
+    ['http://localhost:1/?code=abc', { code: 'abc', errorCode: null }],
+    [
+      'http://localhost:1/#error=access_denied&error_code=otp_expired&error_description=Email+link',
+      { code: null, errorCode: 'otp_expired' },
+    ],
+    ['http://localhost:1/?error=access_denied', { code: null, errorCode: 'access_denied' }],
+    ['http://localhost:1/#access_token=x', null],
+  ])('%s → %j', (href, expected) => {
+    const returned = signInReturnFrom(href, false);
+    expect(returned && { code: returned.code, errorCode: returned.errorCode }).toEqual(expected);
   });
 });

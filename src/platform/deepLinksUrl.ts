@@ -1,4 +1,5 @@
 // Reading the parameters of a sign-in return address.
+import type { SignInReturn } from './deepLinks';
 
 /** The query parameters of an address (the part between "?" and "#"). */
 export function queryParams(url: string): Map<string, string> {
@@ -28,4 +29,16 @@ export function signInCodeFrom(url: string, base: string): string | null {
   if (head(url) !== head(base)) return null;
   const code = queryParams(url).get('code');
   return code !== undefined && code !== '' ? code : null;
+}
+
+/** The sign-in return in an address: the code in its query, an error in its query or fragment. */
+export function signInReturnFrom(href: string, fromExternalSignIn: boolean): SignInReturn | null {
+  const query = queryParams(href);
+  const hashAt = href.indexOf('#');
+  const hash = hashAt < 0 ? new Map<string, string>() : queryParams(`?${href.slice(hashAt + 1)}`);
+  const code = query.get('code') || null;
+  const errorCode = hash.get('error_code') || query.get('error_code') || null;
+  const error = hash.get('error') || query.get('error') || null;
+  if (code === null && errorCode === null && error === null) return null;
+  return { code, errorCode: errorCode ?? error, fromExternalSignIn };
 }

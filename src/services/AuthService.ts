@@ -1,5 +1,6 @@
 // The account service over the one backend client: session and user (cached,
 // so they answer synchronously), sign-in and sign-up, and the member's profile row.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   AuthApiError,
   type AuthChangeEvent,
@@ -11,8 +12,14 @@ import {
 import { config } from '../config';
 import { localIsoString } from '../data/localTime';
 import type { UserProfile } from '../data/profile/UserProfile';
-import { deepLinks } from '../platform/deepLinks';
-import { backendClient, requireBackendClient, startBackendClient, type BackendClient } from './backendClient';
+import { deepLinks, type SignInReturn } from '../platform/deepLinks';
+import {
+  backendClient,
+  requireBackendClient,
+  sessionStorageKey,
+  startBackendClient,
+  type BackendClient,
+} from './backendClient';
 
 /** True once start-up has started the backend client; set once, never changed after. */
 export let backendReady = false;
@@ -39,6 +46,48 @@ export class AuthServiceEnabled {
   }
 }
 
+/** What the sign-in page tells a member whom an e-mailed link brought back to the app. */
+export type SignInNotice = 'emailConfirmed' | 'linkExpired';
+
+/** The session the client keeps in the device store, read without the network; null when none. */
+async function storedSession(key: string): Promise<Session | null> {
+  try {
+    const raw = await AsyncStorage.getItem(key);
+    const value: unknown = raw === null ? null : JSON.parse(raw);
+    if (typeof value !== 'object' || value === null) return null;
+    const fields = value as Record<string, unknown>;
+    const user = fields.user as Record<string, unknown> | undefined;
+    if (
+      typeof fields.access_token !== 'string' ||
+      typeof fields.refresh_token !== 'string' ||
+      !('expires_at' in fields) ||
+      typeof user?.id !== 'string'
+    ) {
+      return null;
+    }
+    return value as Session;
+  } catch {
+    return null;
+  }
+}
+
+async function forgetStoredSession(key: string): Promise<void> {
+  await AsyncStorage.multiRemove([key, `${key}-user`, `${key}-code-verifier`]).catch(() => undefined);
+}
+
+/** The notice for a return to the app, once the client has started: a link that
+ *  confirmed the address without a session following, or an expired or used link. */
+function noticeFor(
+  returned: SignInReturn | null,
+  hadVerifier: boolean,
+  failed: boolean,
+): SignInNotice | null {
+  if (returned === null || returned.fromExternalSignIn) return null;
+  if (returned.errorCode === 'otp_expired') return 'linkExpired';
+  if (returned.code !== null && (!hadVerifier || failed)) return 'emailConfirmed';
+  return null;
+}
+
 function metaText(user: User | null, key: string): string {
   const value: unknown = user?.user_metadata?.[key];
   return value === undefined || value === null ? '' : String(value);
@@ -53,10 +102,18 @@ export class AuthService {
   }
 
   private session: Session | null = null;
+  private storageKey = '';
+  private notice: SignInNotice | null = null;
+  private signingOut: Promise<void> | null = null;
   private fetchImpl: typeof fetch = (input, init) => fetch(input, init);
   private stopWatching: (() => void)[] = [];
 
-  /** Starts the backend client when the address and key are configured; never fails. */
+  /**
+   * Starts the backend client when the address and key are configured; never fails
+   * and never waits on the network. A session kept on the device counts as signed in
+   * at once; the client refreshes it in the background when the backend can be
+   * reached, and a refresh that the backend refuses ends it.
+   */
   async initialize(
     settings: BackendSettings = { url: config.supabaseUrl, key: config.supabaseKey },
   ): Promise<void> {
@@ -67,28 +124,59 @@ export class AuthService {
     if (url === '' || key === '') return;
     if (settings.fetch) this.fetchImpl = settings.fetch;
     try {
+      // Read before the client takes the code from the address and the verifier from the store.
+      const returned = deepLinks.signInReturn();
+      this.storageKey = sessionStorageKey(url);
+      const hadVerifier = (await AsyncStorage.getItem(`${this.storageKey}-code-verifier`)) !== null;
+      this.session = await storedSession(this.storageKey);
       const client = startBackendClient(url, key, settings.fetch);
-      const { data } = client.auth.onAuthStateChange((_event, session) => {
-        this.session = session;
-      });
+      const { data } = client.auth.onAuthStateChange((event, session) => this.take(event, session));
       this.stopWatching.push(() => data.subscription.unsubscribe());
-      // A session that could not be refreshed (no connection) reads as none.
-      const { data: current } = await client.auth.getSession();
-      this.session = current.session;
-      this.stopWatching.push(
-        deepLinks.watchSignIn((code) => {
-          void client.auth.exchangeCodeForSession(code).catch(() => undefined);
-        }),
-      );
+      let stopped = false;
+      this.stopWatching.push(() => {
+        stopped = true;
+      });
+      const watchSignIn = () =>
+        this.stopWatching.push(
+          deepLinks.watchSignIn((code) => {
+            void client.auth.exchangeCodeForSession(code).catch(() => undefined);
+          }),
+        );
+      // An address that carries a sign-in return is left to the client until it has read it.
+      if (returned === null) watchSignIn();
+      // Runs before any listener hears the first state, so the sign-in page finds the notice.
+      void client.auth.initialize().then(({ error }) => {
+        if (stopped) return;
+        this.notice = noticeFor(returned, hadVerifier, error !== null);
+        if (returned !== null) watchSignIn();
+      });
       backendReady = true;
     } catch {
       backendReady = false;
     }
   }
 
+  /**
+   * Follows the client's account events. Only a sign-out ends the session: a state
+   * without one after a refresh that could not reach the backend keeps the stored
+   * session. While a sign-out is finishing, no session comes back.
+   */
+  private take(event: AuthChangeEvent, session: Session | null): void {
+    if (session === null ? event !== 'SIGNED_OUT' : this.signingOut !== null) return;
+    this.session = session;
+  }
+
   private stop(): void {
     for (const stop of this.stopWatching.splice(0)) stop();
     this.session = null;
+    this.notice = null;
+  }
+
+  /** The notice for the member whom an e-mailed link brought back to the app; given once. */
+  takeSignInNotice(): SignInNotice | null {
+    const notice = this.notice;
+    this.notice = null;
+    return notice;
   }
 
   private ready(): BackendClient | null {
@@ -125,8 +213,8 @@ export class AuthService {
     const client = this.ready();
     if (client === null) return () => undefined;
     const { data } = client.auth.onAuthStateChange((event, session) => {
-      this.session = session;
-      listener(event, session);
+      this.take(event, session);
+      listener(event, this.session);
     });
     return () => data.subscription.unsubscribe();
   }
@@ -177,9 +265,31 @@ export class AuthService {
     if (error) throw error;
   }
 
+  /**
+   * Signs this device out, locally first, so that it cannot fail for want of a
+   * connection. The backend ends this device's session when it can be reached;
+   * the member's other devices stay signed in.
+   */
   async signOut(): Promise<void> {
-    const { error } = await requireBackendClient().auth.signOut();
-    if (error) throw error;
+    const client = requireBackendClient();
+    const accessToken = this.session?.access_token;
+    this.session = null;
+    const key = this.storageKey;
+    await forgetStoredSession(key);
+    const finishing = (async () => {
+      // With nothing stored the client signs out without the network and announces it.
+      // A refresh that was under way may have stored a session again: when the client
+      // could not end that one either, it is dropped from the device here.
+      const { error } = await client.auth.signOut({ scope: 'local' }).catch((e: unknown) => ({ error: e }));
+      if (error) await forgetStoredSession(key);
+    })();
+    this.signingOut = finishing;
+    void finishing.finally(() => {
+      if (this.signingOut === finishing) this.signingOut = null;
+    });
+    if (accessToken !== undefined) {
+      void client.auth.admin.signOut(accessToken, 'local').catch(() => undefined);
+    }
   }
 
   /** Copies the device profile to the member's backend row; false when signed out or on failure. */

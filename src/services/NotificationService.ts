@@ -32,6 +32,12 @@ export class NotificationService {
     return this.initialised;
   }
 
+  /** True when this device can ask the member for the notification permission:
+   *  never while push is off for the process. */
+  async canRequestPermission(): Promise<boolean> {
+    return this.initialised;
+  }
+
   async requestPermissionsAndRegister(): Promise<boolean> {
     return false;
   }

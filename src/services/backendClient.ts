@@ -9,6 +9,12 @@ export type BackendClient = SupabaseClient;
 let client: BackendClient | null = null;
 let appStateSubscription: NativeEventSubscription | null = null;
 
+/** The device-store key under which the client keeps the session of the backend at `url`
+ *  (the client's own default, named here so that start-up can read it directly). */
+export function sessionStorageKey(url: string): string {
+  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+}
+
 /** Creates the backend client (replacing an earlier one). Throws when the
  *  address or key is unusable. */
 export function startBackendClient(url: string, key: string, fetchImpl?: typeof fetch): BackendClient {
@@ -19,6 +25,7 @@ export function startBackendClient(url: string, key: string, fetchImpl?: typeof 
       autoRefreshToken: true,
       persistSession: true,
       storage: AsyncStorage,
+      storageKey: sessionStorageKey(url),
       // The web app reads a returning sign-in from its own address; on Android
       // the code arrives through the deep link instead.
       detectSessionInUrl: Platform.OS === 'web',

@@ -31,6 +31,9 @@ describe('NoteCategory.normalize', () => {
     ['Sermon Prep', 'Ideas'],
     ['work', 'Personal'],
     ['', 'Personal'],
+    ['__proto__', 'Personal'],
+    ['constructor', 'Personal'],
+    ['toString', 'Personal'],
     [null, 'Personal'],
     [undefined, 'Personal'],
   ])('%p -> %p', (value, expected) => {

@@ -12,6 +12,6 @@ export const NoteCategory = {
   normalize(value: string | null | undefined): NoteCategoryName {
     if (typeof value !== 'string') return 'Personal';
     if ((noteCategories as readonly string[]).includes(value)) return value as NoteCategoryName;
-    return renamed[value] ?? 'Personal';
+    return Object.hasOwn(renamed, value) ? renamed[value] : 'Personal';
   },
 };

@@ -77,6 +77,17 @@ describe('NotepadScreen', () => {
     expect(screen.getByText('Your notepad is empty')).toBeTruthy();
   });
 
+  it('lists notes whose stored category names a built-in property, as "Personal"', async () => {
+    const names = ['__proto__', 'constructor', 'toString'];
+    for (const [i, category] of names.entries()) {
+      await store.upsertNote(note(category, { title: category, category: category as 'Work' }, i + 1));
+    }
+    renderApp(<NotepadScreen />);
+    await settle();
+    expect(cardTitles()).toEqual(names);
+    expect(screen.getAllByText('Personal')).toHaveLength(3);
+  });
+
   it('pins to the top, duplicates unpinned with " (copy)", shares and deletes after asking', async () => {
     await store.upsertNote(note('new', { title: 'Newer' }, 1));
     await store.upsertNote(note('old', { title: 'Older', body: 'text **b**', category: 'Goals' }, 10));

@@ -1,4 +1,6 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { renderApp } from '../../../jest/renderApp';
 
@@ -31,4 +33,19 @@ describe('SplashScreen', () => {
     act(() => jest.advanceTimersByTime(5000));
     expect(onDone).not.toHaveBeenCalled();
   });
+});
+
+it('fits its content inside the safe area of a phone with a status bar and a navigation bar', () => {
+  const insets = { top: 24, left: 0, right: 0, bottom: 48 };
+  const window = Dimensions.get('window');
+  render(
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width: window.width, height: window.height }, insets }}
+    >
+      <SplashScreen onDone={() => undefined} />
+    </SafeAreaProvider>,
+  );
+  const content = StyleSheet.flatten(screen.getByTestId('splash-scroll').props.contentContainerStyle);
+  expect(content.minHeight + insets.top + insets.bottom).toBe(window.height);
+  expect(screen.getByText('Ardenfold')).toBeTruthy();
 });

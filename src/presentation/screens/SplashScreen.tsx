@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { config } from '../../config';
@@ -34,6 +34,7 @@ function interval(value: Animated.Value, from: number, to: number, easing: (t: n
 
 export function SplashScreen({ onDone }: { onDone: () => void }) {
   const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const [halo] = useState(() => new Animated.Value(0));
   const [intro] = useState(() => new Animated.Value(0));
   const [textHeight, setTextHeight] = useState(0);
@@ -101,7 +102,12 @@ export function SplashScreen({ onDone }: { onDone: () => void }) {
 
   return (
     <SafeAreaView style={styles.fill}>
-      <ScrollView contentContainerStyle={[styles.content, { minHeight: height }]}>
+      {/* At least as tall as the visible area inside the safe area, so that the
+          bottom row stays above a navigation bar. */}
+      <ScrollView
+        contentContainerStyle={[styles.content, { minHeight: height - insets.top - insets.bottom }]}
+        testID="splash-scroll"
+      >
         <View style={styles.column}>
           <View style={styles.logoArea}>
             <Animated.View style={[styles.halo, { opacity: haloOpacity, transform: [{ scale: haloScale }] }]}>
@@ -135,6 +141,7 @@ export function SplashScreen({ onDone }: { onDone: () => void }) {
         </View>
         <Animated.View style={[styles.bottom, { opacity: anim.bottomFade }]}>
           <ProgressBar
+            accessibilityLabel="Loading"
             indeterminate
             color={AppPalette.gold}
             style={styles.progress}

@@ -3,7 +3,7 @@
 // FCM_SERVICE_ACCOUNT, the account's JSON key); devices registered by a web
 // build, and every device when no account is set (development), get it as a
 // realtime broadcast on the topic "push:<token>", event "push".
-import type { FunctionContext } from '../../../server/functions';
+import type { FunctionContext } from './context.ts';
 
 /** What the app reads of a push: the notification and the data "title", "body", "target". */
 export type PushMessage = { title: string; body: string; target: string };

@@ -30,7 +30,7 @@ jest.mock('expo-linking', () => ({
 const URL_BASE = 'http://backend.test';
 const STORAGE_KEY = 'sb-backend-auth-token';
 
-type Call = { method: string; path: string; body: Record<string, unknown> | null };
+type Call = { method: string; path: string; search: string; body: Record<string, unknown> | null };
 
 /** A scripted auth server answering the requests the client sends. */
 function backend(
@@ -42,7 +42,7 @@ function backend(
     const method = init?.method ?? 'GET';
     const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : null;
     const key = `${method} ${url.pathname}${url.search.startsWith('?grant_type') ? url.search : ''}`;
-    calls.push({ method, path: key.slice(method.length + 1), body });
+    calls.push({ method, path: key.slice(method.length + 1), search: url.search, body });
     const answer = answers[key];
     if (answer) return answer(body ?? {});
     return json(404, { code: 404, msg: `no route ${key}` });
@@ -67,14 +67,14 @@ const user = {
   created_at: '2026-01-01T00:00:00Z',
 };
 
-function session() {
+function session(accessToken = 'access-token', expiresIn = 3600) {
   const now = Math.floor(Date.now() / 1000);
   return {
-    access_token: 'access-token',
-    refresh_token: 'refresh-token',
+    access_token: accessToken,
+    refresh_token: `refresh-of-${accessToken}`,
     token_type: 'bearer',
     expires_in: 3600,
-    expires_at: now + 3600,
+    expires_at: now + expiresIn,
     user,
   };
 }
@@ -398,4 +398,108 @@ describe('AuthScreen through the gate', () => {
       expect(screen.getByText('Welcome back')).toBeTruthy();
     },
   );
+});
+
+describe('without a connection', () => {
+  const offline = async () => {
+    throw new TypeError('Network request failed');
+  };
+
+  /** A backend that cannot be reached until `reconnect` gives it answers. */
+  function cutOff() {
+    let answers: Parameters<typeof backend>[0] | null = null;
+    const online = () => backend(answers ?? {});
+    let server = online();
+    const fetchImpl = jest.fn((input: RequestInfo | URL, init?: RequestInit) =>
+      answers === null ? offline() : server.fetchImpl(input, init),
+    ) as unknown as typeof fetch;
+    return {
+      fetchImpl,
+      calls: () => server.calls,
+      reconnect(next: Parameters<typeof backend>[0]) {
+        answers = next;
+        server = online();
+      },
+    };
+  }
+
+  beforeEach(() => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined); // the client logs failed refreshes
+  });
+
+  async function startWithStoredSession(expiresIn: number) {
+    await AsyncStorage.setItem(STORAGE_KEY, JSON.stringify(session('stored-token', expiresIn)));
+    const link = cutOff();
+    await start(link.fetchImpl);
+    return link;
+  }
+
+  it('a stored session whose token has expired opens the shell at once and is refreshed when the connection returns', async () => {
+    const link = await startWithStoredSession(-60);
+    expect(isBackendReady()).toBe(true);
+    expect(AuthService.instance.currentSession?.access_token).toBe('stored-token');
+    expect(AuthService.instance.email).toBe('ada@example.com');
+    renderApp(<AuthGate />);
+    expect(screen.getByText('the shell')).toBeTruthy();
+    // The failed refreshes leave the member signed in.
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(AuthService.instance.currentSession?.access_token).toBe('stored-token');
+
+    link.reconnect({
+      'POST /auth/v1/token?grant_type=refresh_token': () => json(200, session('fresh-token')),
+    });
+    await waitFor(() => expect(AuthService.instance.currentSession?.access_token).toBe('fresh-token'), {
+      timeout: 4000,
+    });
+    expect(link.calls().find((c) => c.path.includes('refresh_token'))?.body).toMatchObject({
+      refresh_token: 'refresh-of-stored-token',
+    });
+  });
+
+  it('a refresh that the backend refuses ends the session', async () => {
+    const link = await startWithStoredSession(-60);
+    expect(AuthService.instance.isSignedIn).toBe(true);
+    link.reconnect({
+      'POST /auth/v1/token?grant_type=refresh_token': authFailure(
+        400,
+        'refresh_token_not_found',
+        'Invalid Refresh Token: Refresh Token Not Found',
+      ),
+    });
+    await waitFor(() => expect(AuthService.instance.currentSession).toBeNull(), { timeout: 4000 });
+    expect(await AsyncStorage.getItem(STORAGE_KEY)).toBeNull();
+  });
+
+  it.each([
+    ['offline', false],
+    ['online', true],
+  ])("signing out %s ends this device's session only", async (_, reachable) => {
+    const link = await startWithStoredSession(3600);
+    if (reachable) link.reconnect({ 'POST /auth/v1/logout': () => json(204, null) });
+    await act(() => AuthService.instance.signOut());
+    expect(AuthService.instance.currentSession).toBeNull();
+    expect(await AsyncStorage.getItem(STORAGE_KEY)).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(AuthService.instance.currentSession).toBeNull();
+    const logouts = link.calls().filter((c) => c.path === '/auth/v1/logout');
+    expect(logouts.map((c) => c.search)).toEqual(reachable ? ['?scope=local'] : []);
+  });
+
+  it('signing out while an expired session is still being refreshed offline cannot fail', async () => {
+    const link = await startWithStoredSession(-60);
+    await act(() => AuthService.instance.signOut());
+    expect(AuthService.instance.currentSession).toBeNull();
+    expect(await AsyncStorage.getItem(STORAGE_KEY)).toBeNull();
+
+    // The refresh that was under way, answered once the connection returns, brings no session back.
+    link.reconnect({
+      'POST /auth/v1/token?grant_type=refresh_token': () => json(200, session('late-token')),
+    });
+    await waitFor(() => expect(link.calls().some((c) => c.path.includes('refresh_token'))).toBe(true), {
+      timeout: 4000,
+    });
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(AuthService.instance.currentSession).toBeNull();
+    expect(await AsyncStorage.getItem(STORAGE_KEY)).toBeNull();
+  });
 });

@@ -17,7 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthErrors } from '../../../data/auth/AuthErrors';
 import { UserProfile } from '../../../data/profile/UserProfile';
-import { AuthService } from '../../../services/AuthService';
+import { AuthService, type SignInNotice } from '../../../services/AuthService';
 import { LocalStorageService } from '../../../services/LocalStorageService';
 import { AppRadius, AppText } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
@@ -37,6 +37,18 @@ type Notices = {
 
 const noNotices: Notices = { error: null, info: null, offerSignUp: false, needsConfirmation: false };
 
+/** What the page says first when an e-mailed link brought the member back. */
+function noticesOnReturn(notice: SignInNotice | null): Notices {
+  if (notice === 'emailConfirmed') return { ...noNotices, info: 'Email confirmed. Please sign in.' };
+  if (notice === 'linkExpired') {
+    return {
+      ...noNotices,
+      error: 'This link has expired or was already used. Sign in, or ask for a new email.',
+    };
+  }
+  return noNotices;
+}
+
 function description(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -47,7 +59,7 @@ export function AuthScreen({ onContinueOffline }: { onContinueOffline?: () => vo
   const [mode, setMode] = useState<Mode>('signIn');
   const [busy, setBusyFlag] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [notices, setNotices] = useState<Notices>(noNotices);
+  const [notices, setNotices] = useState<Notices>(() => noticesOnReturn(auth.takeSignInNotice()));
   const [name, setName] = useState('');
   const [surname, setSurname] = useState('');
   const [email, setEmail] = useState('');

@@ -100,7 +100,7 @@ function _buildBookList(
         )}
         {sections.new.length > 0 && (
           <>
-            {sections.old.length > 0 && <View style={styles.sectionGap} />}
+            <View style={styles.sectionGap} testID="picker-gap" />
             <_SectionLabel text="New Testament" />
             {_bookWrap(sections.new, currentBookId, onChoose)}
           </>

@@ -142,6 +142,27 @@ describe('BibleScreen', () => {
     expect(new Set(Object.values(marks))).toEqual(new Set(['green']));
   });
 
+  it("shows each header button's tooltip on a long press, and hides it after the finger lifts", async () => {
+    await openReader();
+    await act(async () => fireEvent.press(screen.getByLabelText('Next chapter')));
+    await waitFor(() => expect(title()).toBe('Genesis 2'));
+    const tips = () =>
+      screen
+        .queryAllByTestId('reader-tooltip', { includeHiddenElements: true })
+        .map((t) => t.props.children as string);
+    for (const label of ['Previous chapter', 'Next chapter', 'Text size', 'Search']) {
+      const control = screen.getByLabelText(label);
+      fireEvent(control, 'longPress');
+      expect(tips()).toContain(label);
+      fireEvent(control, 'pressOut');
+    }
+    await waitFor(() => expect(tips()).toEqual([]), { timeout: 3000 });
+    fireEvent(screen.getByLabelText('Search'), 'hoverIn');
+    await waitFor(() => expect(tips()).toEqual(['Search']));
+    fireEvent(screen.getByLabelText('Search'), 'hoverOut');
+    await waitFor(() => expect(tips()).toEqual([]));
+  });
+
   it('redraws at a new text size and stores it when the slider is let go', async () => {
     await openReader();
     fireEvent.press(screen.getByLabelText('Text size'));

@@ -602,6 +602,7 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
+    zIndex: 2, // button tooltips show over the reading list
     gap: 6,
     paddingHorizontal: 12,
     paddingVertical: 8,

@@ -21,8 +21,9 @@ export class ChapterScroller {
   private pending: number | null = null;
   private frame: number | null = null;
 
-  /** Ref callback for the list. */
+  /** Ref callback for the list. A list that is mounted anew starts at its top. */
   readonly attach = (view: ScrollView | null): void => {
+    if (view !== this.view) this.offset = 0;
     this.view = view;
   };
 

@@ -1,32 +1,73 @@
 // Small stateless pieces of the reader: buttons, header rows, dots, grips.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppPalette, withOpacity } from '../../theme/palette';
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
-/** A round icon button; dimmed and inert without an action. */
-export function _RoundIconButton({
-  icon,
-  onPress,
-  tooltip,
-}: {
-  icon: IconName;
-  onPress: (() => void) | undefined;
-  tooltip: string;
-}) {
+const TOOLTIP_DELAY_MS = 500;
+const TOOLTIP_SHOWN_MS = 1500;
+
+/** A round icon button; dimmed and inert without an action. Its tooltip shows
+ *  under it on a long press (for 1.5 s after the finger lifts) and while a
+ *  pointer rests on it. */
+export function _RoundIconButton(props: RoundIconButtonProps) {
+  return <RoundIconButton {...props} />;
+}
+
+type RoundIconButtonProps = { icon: IconName; onPress: (() => void) | undefined; tooltip: string };
+
+function RoundIconButton({ icon, onPress, tooltip }: RoundIconButtonProps) {
+  const [tipShown, setTipShown] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const later = (ms: number, shown: boolean) => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setTipShown(shown);
+    }, ms);
+  };
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={!onPress}
-      accessibilityRole="button"
-      accessibilityLabel={tooltip}
-      aria-disabled={!onPress}
-      style={({ pressed }) => [styles.round, !onPress && styles.dimmed, pressed && styles.pressed]}
-    >
-      <MaterialCommunityIcons name={icon} size={22} color={AppPalette.lightText} />
-    </Pressable>
+    <View style={styles.roundHolder}>
+      <Pressable
+        onPress={onPress}
+        onLongPress={() => {
+          if (timer.current !== null) clearTimeout(timer.current);
+          setTipShown(true);
+        }}
+        delayLongPress={TOOLTIP_DELAY_MS}
+        onPressOut={() => later(TOOLTIP_SHOWN_MS, false)}
+        onHoverIn={() => later(TOOLTIP_DELAY_MS, true)}
+        onHoverOut={() => later(0, false)}
+        disabled={!onPress}
+        accessibilityRole="button"
+        accessibilityLabel={tooltip}
+        aria-disabled={!onPress}
+        style={({ pressed }) => [styles.round, !onPress && styles.dimmed, pressed && styles.pressed]}
+      >
+        <MaterialCommunityIcons name={icon} size={22} color={AppPalette.lightText} />
+      </Pressable>
+      {tipShown && (
+        <View
+          style={styles.tooltipArea}
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <Text style={styles.tooltip} numberOfLines={1} testID="reader-tooltip">
+            {tooltip}
+          </Text>
+        </View>
+      )}
+    </View>
   );
 }
 
@@ -117,6 +158,18 @@ export function _SheetGrip() {
 }
 
 const styles = StyleSheet.create({
+  roundHolder: { alignItems: 'center' },
+  tooltipArea: { position: 'absolute', top: 46, left: -70, right: -70, alignItems: 'center' },
+  tooltip: {
+    backgroundColor: AppPalette.lightText,
+    color: AppPalette.navy,
+    fontSize: 13,
+    fontWeight: '600',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    overflow: 'hidden',
+  },
   round: {
     width: 40,
     height: 40,

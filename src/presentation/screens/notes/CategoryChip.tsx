@@ -17,7 +17,7 @@ const looks: Record<NoteCategoryName, { icon: IconName; color: string }> = {
 };
 
 export function categoryLook(category: string): { icon: IconName; color: string } {
-  return looks[category as NoteCategoryName] ?? looks.Personal;
+  return Object.hasOwn(looks, category) ? looks[category as NoteCategoryName] : looks.Personal;
 }
 
 /** A small label chip (the list) or a selectable chip (the editor). */

@@ -1,0 +1,164 @@
+// "circle-activity-notification": a member tells the backend about his new
+// post, comment, reaction or share. The notice is accepted only from the
+// member who did it; then the members concerned get a short push: everyone
+// else for a new post, the post's author for a comment, reaction or share.
+import type { FunctionContext } from '../_shared/context.ts';
+import { json } from '../_shared/respond.ts';
+import { devicesOf, sendPush, type PushMessage } from '../_shared/push.ts';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const TARGET = 'circle';
+const EXCERPT_LENGTH = 100;
+
+const REACTIONS: Record<string, string> = {
+  amen: '\u{1F525} Amen',
+  love: '\u2764\uFE0F Love',
+  strong: '\u{1F4AA} Strong',
+  peace: '\u{1F54A}\uFE0F Peace',
+  praying: '\u{1F64F} Praying',
+};
+
+type Activity = {
+  /** Members to notify (the caller is never among them); null means every other member. */
+  recipients: string[] | null;
+  message: PushMessage;
+};
+
+type PostRow = { author_id: string; body: string | null; image_url: string | null; video_url: string | null };
+
+export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
+  if (req.method !== 'POST') return json(405, { error: 'Method not allowed' });
+  const caller = ctx.userId;
+  if (!caller) return json(401, { error: 'Sign-in required' });
+  let body: Record<string, unknown>;
+  try {
+    const parsed: unknown = await req.json();
+    body = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
+  } catch {
+    body = {};
+  }
+  const type = body.activity_type;
+  const resourceId = typeof body.resource_id === 'string' ? body.resource_id.trim() : '';
+  if (typeof type !== 'string' || !Object.hasOwn(FINDERS, type) || !UUID.test(resourceId)) {
+    return json(400, { error: 'activity_type and resource_id are required' });
+  }
+  const activity = await FINDERS[type as keyof typeof FINDERS](ctx, caller, resourceId);
+  if (activity === null) return json(403, { error: 'This activity is not yours' });
+
+  const devices =
+    activity.recipients === null
+      ? await devicesOf(ctx, { exceptUserId: caller })
+      : await devicesOf(ctx, { userIds: activity.recipients.filter((id) => id !== caller) });
+  const result = await sendPush(ctx, devices, activity.message);
+  const recipients = new Set(devices.map((d) => d.user_id)).size;
+  return json(200, { ok: true, recipients, ...result });
+}
+
+/** Each kind's check that the caller did it, and whom to tell what. */
+const FINDERS = {
+  async post(ctx: FunctionContext, caller: string, postId: string): Promise<Activity | null> {
+    const [post] = await ctx.sql<PostRow & { author_name: string | null }>(
+      `select author_id::text, author_name, body, image_url, video_url
+         from public.circle_posts where id = $1::uuid and author_id = $2::uuid`,
+      [postId, caller],
+    );
+    if (!post) return null;
+    return {
+      recipients: null,
+      message: {
+        title: `${nameOr(post.author_name)} posted in the Circle`,
+        body: postSummary(post),
+        target: TARGET,
+      },
+    };
+  },
+
+  async comment(ctx: FunctionContext, caller: string, commentId: string): Promise<Activity | null> {
+    const [comment] = await ctx.sql<{ author_name: string | null; body: string; post_author: string }>(
+      `select c.author_name, c.body, p.author_id::text as post_author
+         from public.circle_comments c join public.circle_posts p on p.id = c.post_id
+        where c.id = $1::uuid and c.author_id = $2::uuid`,
+      [commentId, caller],
+    );
+    if (!comment) return null;
+    return {
+      recipients: [comment.post_author],
+      message: {
+        title: `${nameOr(comment.author_name)} commented on your post`,
+        body: excerpt(comment.body),
+        target: TARGET,
+      },
+    };
+  },
+
+  async reaction(ctx: FunctionContext, caller: string, postId: string): Promise<Activity | null> {
+    const [reaction] = await ctx.sql<{ type: string | null; post_author: string }>(
+      `select r.type, p.author_id::text as post_author
+         from public.circle_reactions r join public.circle_posts p on p.id = r.post_id
+        where r.post_id = $1::uuid and r.user_id = $2::uuid`,
+      [postId, caller],
+    );
+    if (!reaction) return null;
+    return {
+      recipients: [reaction.post_author],
+      message: {
+        title: `${await memberName(ctx, caller)} reacted to your post`,
+        body: reactionText(reaction.type),
+        target: TARGET,
+      },
+    };
+  },
+
+  async share(ctx: FunctionContext, caller: string, postId: string): Promise<Activity | null> {
+    const [share] = await ctx.sql<PostRow>(
+      `select p.author_id::text, p.body, p.image_url, p.video_url
+         from public.circle_shares s join public.circle_posts p on p.id = s.post_id
+        where s.post_id = $1::uuid and s.user_id = $2::uuid
+        limit 1`,
+      [postId, caller],
+    );
+    if (!share) return null;
+    return {
+      recipients: [share.author_id],
+      message: {
+        title: `${await memberName(ctx, caller)} shared your post`,
+        body: postSummary(share),
+        target: TARGET,
+      },
+    };
+  },
+};
+
+function nameOr(name: string | null): string {
+  const trimmed = (name ?? '').trim();
+  return trimmed === '' ? 'A member' : trimmed;
+}
+
+/** The member's name from his profile; "A member" when he has none. */
+async function memberName(ctx: FunctionContext, userId: string): Promise<string> {
+  const [row] = await ctx.sql<{ name: string | null }>(
+    `select btrim(concat_ws(' ', nullif(btrim(name), ''), nullif(btrim(surname), ''))) as name
+       from public.profiles where id = $1::uuid`,
+    [userId],
+  );
+  return nameOr(row?.name ?? null);
+}
+
+/** The reaction's emoji and label; a thumbs up for a key the app does not know. */
+function reactionText(type: string | null): string {
+  return type !== null && Object.hasOwn(REACTIONS, type) ? REACTIONS[type] : '\u{1F44D}';
+}
+
+function excerpt(text: string | null): string {
+  const flat = (text ?? '').replace(/\s+/g, ' ').trim();
+  const chars = [...flat];
+  return chars.length <= EXCERPT_LENGTH ? flat : `${chars.slice(0, EXCERPT_LENGTH - 1).join('')}\u2026`;
+}
+
+function postSummary(post: PostRow): string {
+  const text = excerpt(post.body);
+  if (text !== '') return text;
+  if ((post.video_url ?? '').trim() !== '') return 'Shared a video';
+  if ((post.image_url ?? '').trim() !== '') return 'Shared a photo';
+  return 'Shared a post';
+}
