@@ -16,19 +16,25 @@ export function EmptyMarks({ icon, title, line }: { icon: AppIconName; title: st
   );
 }
 
+/** A card whose body opens the mark; `trailing` controls sit beside it, not inside it. */
 export function MarkCard({
   onPress,
   children,
+  trailing,
   testID,
 }: {
   onPress: () => void;
   children: ReactNode;
+  trailing?: ReactNode;
   testID?: string;
 }) {
   return (
-    <Pressable style={styles.card} onPress={onPress} accessibilityRole="button" testID={testID}>
-      {children}
-    </Pressable>
+    <View style={styles.card} testID={testID}>
+      <Pressable style={styles.body} onPress={onPress} accessibilityRole="button">
+        {children}
+      </Pressable>
+      {trailing}
+    </View>
   );
 }
 
@@ -41,14 +47,8 @@ export const markStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  card: {
-    ...cardStyle,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    overflow: 'hidden',
-  },
+  card: { ...cardStyle, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
+  body: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
   emptyTitle: { color: AppPalette.lightText, fontSize: 17, fontWeight: '700', textAlign: 'center' },
   emptyLine: { color: AppPalette.mutedText, fontSize: 14, lineHeight: 20, textAlign: 'center' },

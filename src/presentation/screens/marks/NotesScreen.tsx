@@ -140,19 +140,21 @@ export function NotesScreen() {
                 key={markReference(e)}
                 testID="verse-note-card"
                 onPress={() => void openVerse(e).catch(() => undefined)}
+                trailing={
+                  <Tooltip title="Edit">
+                    <IconButton
+                      icon="pencil-outline"
+                      iconColor={AppPalette.gold}
+                      accessibilityLabel={`Edit note ${markReference(e)}`}
+                      onPress={() => void editNote(e).catch(() => undefined)}
+                    />
+                  </Tooltip>
+                }
               >
                 <View style={markStyles.grow}>
                   <Text style={markStyles.reference}>{markReference(e)}</Text>
                   <Text style={markStyles.text}>{e.note}</Text>
                 </View>
-                <Tooltip title="Edit">
-                  <IconButton
-                    icon="pencil-outline"
-                    iconColor={AppPalette.gold}
-                    accessibilityLabel={`Edit note ${markReference(e)}`}
-                    onPress={() => void editNote(e).catch(() => undefined)}
-                  />
-                </Tooltip>
               </MarkCard>
             ))
           )}

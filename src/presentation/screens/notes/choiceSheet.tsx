@@ -55,12 +55,7 @@ export function ChoiceField({
   flex?: number;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value}`}
-      style={[styles.field, { flex }]}
-      onPress={onPress}
-    >
+    <Pressable accessibilityRole="button" style={[styles.field, { flex }]} onPress={onPress}>
       <Text style={styles.fieldLabel}>{label}</Text>
       <View style={styles.fieldRow}>
         <Text style={styles.fieldValue} numberOfLines={1}>
