@@ -7,8 +7,10 @@ import { SplashScreen } from './screens/SplashScreen';
 
 export const GATE_FADE_MS = 650;
 
-export function RootSwitch() {
-  const [phase, setPhase] = useState<'splash' | 'fading' | 'gate'>('splash');
+export function RootSwitch({ route }: { route?: { params?: { start?: 'gate' } } }) {
+  const [phase, setPhase] = useState<'splash' | 'fading' | 'gate'>(
+    route?.params?.start === 'gate' ? 'gate' : 'splash',
+  );
   const [fade] = useState(() => new Animated.Value(0));
 
   useEffect(() => {

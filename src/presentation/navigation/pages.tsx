@@ -4,7 +4,8 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/na
 import { createContext, useContext, useEffect, type ReactElement } from 'react';
 
 export type RootStackParamList = {
-  Root: undefined;
+  /** `start: 'gate'` skips the splash (a new gate after signing out). */
+  Root: { start?: 'gate' } | undefined;
   Page: { pageId: string };
 };
 
@@ -43,9 +44,11 @@ export function openPage<T = unknown>(element: ReactElement): Promise<T | undefi
   });
 }
 
-/** Replaces the whole page stack by one new root (e.g. after signing out). */
-export function resetToRoot(): void {
-  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'Root' }] });
+/** Replaces the whole page stack by one new root; after signing out, a new gate without the splash. */
+export function resetToRoot(start?: 'gate'): void {
+  if (navigationRef.isReady()) {
+    navigationRef.reset({ index: 0, routes: [{ name: 'Root', params: start ? { start } : undefined }] });
+  }
 }
 
 function settle(pageId: string, value: unknown) {

@@ -31,7 +31,7 @@ import {
 } from './home/homeRules';
 import { showWelcomeDialog } from './home/welcomeDialog';
 import { morePage } from './more/moreEntries';
-import { PendingPage } from './more/PendingPage';
+import { ProfileSetupScreen } from './profile/ProfileSetupScreen';
 import { AppIcon, type AppIconName } from '../widgets/AppIcon';
 
 const logoMark = require('../../../assets/images/logo_mark.png');
@@ -252,7 +252,7 @@ export function HomeScreen() {
             style={[styles.card, styles.nudge]}
             accessibilityRole="button"
             testID="home-profile-nudge"
-            onPress={() => void openThenReload(<PendingPage title="Complete your profile" />)}
+            onPress={() => void openThenReload(<ProfileSetupScreen />)}
           >
             <View style={styles.nudgeDisc}>
               <AppIcon decorative name="account-plus" size={22} color={AppPalette.navy} />

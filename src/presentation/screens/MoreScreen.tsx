@@ -1,24 +1,71 @@
-import { Fragment } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AdminService } from '../../services/AdminService';
+import { AuthService, isBackendReady } from '../../services/AuthService';
 import { openPage } from '../navigation/pages';
 import { AppText, cardStyle } from '../theme/AppTheme';
 import { AppPalette, withOpacity } from '../theme/palette';
-import { moreSections, type MoreEntry, type MoreSection } from './more/moreEntries';
+import { adminEntry, moreSections, type MoreEntry, type MoreSection } from './more/moreEntries';
+import { headingProps } from '../widgets/accessibility';
 import { AppIcon } from '../widgets/AppIcon';
 
-export function MoreScreen({ sections = moreSections }: { sections?: MoreSection[] }) {
+/** Whether the signed-in member is an administrator, asked again at every account event. */
+function useAdministratorFlag(admin: AdminService): boolean {
+  const [isAdmin, setIsAdmin] = useState(false);
+  const flag = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    const auth = AuthService.instance;
+    const set = (value: boolean) => {
+      flag.current = value;
+      setIsAdmin(value);
+    };
+    const _refreshAdminAccess = async () => {
+      const userId = auth.currentUser?.id ?? null;
+      if (userId === null) {
+        if (shown.current && flag.current) set(false);
+        return;
+      }
+      const answer = await admin.isAdmin();
+      // An answer for an earlier account is dropped.
+      if (shown.current && (auth.currentUser?.id ?? null) === userId && answer !== flag.current) set(answer);
+    };
+    void _refreshAdminAccess();
+    const stop = isBackendReady() ? auth.onAuthStateChange(() => void _refreshAdminAccess()) : null;
+    return () => {
+      shown.current = false;
+      stop?.();
+    };
+  }, [admin]);
+
+  return isAdmin;
+}
+
+export function MoreScreen({
+  sections = moreSections,
+  admin = AdminService.instance,
+}: {
+  sections?: MoreSection[];
+  admin?: AdminService;
+}) {
+  const isAdmin = useAdministratorFlag(admin);
+  const shownSections = isAdmin
+    ? sections.map((s) => (s.title === 'Account' ? { ...s, entries: [...s.entries, adminEntry] } : s))
+    : sections;
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
       <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false} mode="center-aligned">
         <Appbar.Content title="More" titleStyle={AppText.appBarTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} testID="more-menu">
-        {sections.map((section) => (
+        {shownSections.map((section) => (
           <View key={section.title} style={styles.section}>
-            <Text style={styles.sectionTitle} accessibilityRole="header">
+            <Text style={styles.sectionTitle} {...headingProps(2)}>
               {section.title.toUpperCase()}
             </Text>
             <View style={styles.card}>

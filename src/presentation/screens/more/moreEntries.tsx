@@ -2,11 +2,22 @@
 import type { ComponentProps, ReactElement } from 'react';
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 
+import {
+  AnnouncementsScreen,
+  EventsScreen,
+  JitsiSessionsScreen,
+  LibraryScreen,
+  PrayerRequestsScreen,
+  SermonsScreen,
+} from '../content/contentScreens';
+import { JobsScreen } from '../jobs/JobsScreen';
 import { BookmarksScreen } from '../marks/BookmarksScreen';
 import { DailyWordScreen } from '../marks/DailyWordScreen';
 import { HighlightsScreen } from '../marks/HighlightsScreen';
 import { NotesScreen } from '../marks/NotesScreen';
+import { ProfileScreen } from '../profile/ProfileScreen';
 import { PendingPage } from './PendingPage';
+import { SocialLinksScreen } from './SocialLinksScreen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -29,29 +40,29 @@ export const moreSections: MoreSection[] = [
       {
         label: 'Jobs & Services',
         icon: 'briefcase-outline',
-        page: () => <PendingPage title="Jobs & Services" />,
+        page: () => <JobsScreen />,
       },
       { label: 'Inbox', icon: 'email-outline', page: () => <PendingPage title="Inbox" /> },
       { label: 'Ghost Room', icon: 'drama-masks', page: () => <PendingPage title="Ghost Room" /> },
-      { label: 'Announcements', icon: 'bullhorn-outline', page: () => <PendingPage title="Announcements" /> },
-      { label: 'Events', icon: 'calendar-month-outline', page: () => <PendingPage title="Events" /> },
+      { label: 'Announcements', icon: 'bullhorn-outline', page: () => <AnnouncementsScreen /> },
+      { label: 'Events', icon: 'calendar-month-outline', page: () => <EventsScreen /> },
       {
         label: 'Prayer Requests',
         icon: 'hand-heart-outline',
-        page: () => <PendingPage title="Prayer Requests" />,
+        page: () => <PrayerRequestsScreen />,
       },
-      { label: 'Live Sessions', icon: 'video-outline', page: () => <PendingPage title="Live Sessions" /> },
+      { label: 'Live Sessions', icon: 'video-outline', page: () => <JitsiSessionsScreen /> },
       { label: 'Notifications', icon: 'bell-outline', page: () => <PendingPage title="Notifications" /> },
     ],
   },
   {
     title: 'Media & Study',
     entries: [
-      { label: 'Watch', icon: 'play-box-outline', page: () => <PendingPage title="Watch" /> },
+      { label: 'Watch', icon: 'play-box-outline', page: () => <SermonsScreen /> },
       {
         label: 'Library',
         icon: 'book-open-page-variant-outline',
-        page: () => <PendingPage title="Library" />,
+        page: () => <LibraryScreen />,
       },
       { label: 'Bookmarks', icon: 'bookmark-outline', page: () => <BookmarksScreen /> },
       { label: 'Highlights', icon: 'marker', page: () => <HighlightsScreen /> },
@@ -62,8 +73,8 @@ export const moreSections: MoreSection[] = [
   {
     title: 'Account',
     entries: [
-      { label: 'Profile', icon: 'account-outline', page: () => <PendingPage title="Profile" /> },
-      { label: 'Socials', icon: 'share-variant-outline', page: () => <PendingPage title="Socials" /> },
+      { label: 'Profile', icon: 'account-outline', page: () => <ProfileScreen /> },
+      { label: 'Socials', icon: 'share-variant-outline', page: () => <SocialLinksScreen /> },
     ],
   },
 ];

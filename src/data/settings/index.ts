@@ -1,0 +1,6 @@
+export {
+  ArdenfoldSettings,
+  SETTINGS_KEYS,
+  type ArdenfoldSettingsFields,
+  type SettingsKey,
+} from './ArdenfoldSettings';

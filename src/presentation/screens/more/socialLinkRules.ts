@@ -1,0 +1,40 @@
+// The organisation's social links as the links page lists and opens them.
+import type { ComponentProps } from 'react';
+import type { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import type { ArdenfoldSettings } from '../../../data/settings/ArdenfoldSettings';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type SocialLink = { label: string; icon: IconName; link: string };
+
+/** The six networks in their order, with the ones left empty dropped. */
+export function socialLinks(settings: ArdenfoldSettings): SocialLink[] {
+  const all: SocialLink[] = [
+    { label: 'Facebook', icon: 'facebook', link: settings.facebook },
+    { label: 'Instagram', icon: 'camera-outline', link: settings.instagram },
+    { label: 'YouTube', icon: 'play-circle-outline', link: settings.youtube },
+    { label: 'WhatsApp', icon: 'chat-outline', link: settings.whatsapp },
+    { label: 'TikTok', icon: 'music-note', link: settings.tiktok },
+    { label: 'X', icon: 'at', link: settings.x },
+  ];
+  return all.filter((s) => s.link.trim() !== '');
+}
+
+const OPENABLE_SCHEMES = ['http', 'https', 'mailto', 'tel'];
+
+/**
+ * The address a stored link opens: trimmed, "https://" put in front of a host
+ * and path. Null when empty, not an address, or of a scheme other than http,
+ * https, mailto or tel: a published link must not start another application.
+ */
+export function socialLinkUrl(text: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed === '' || /[\s\u0000-\u001f]/.test(trimmed)) return null;
+  const mailOrPhone = /^(mailto|tel):/i.test(trimmed);
+  const url = trimmed.includes('://') || mailOrPhone ? trimmed : `https://${trimmed}`;
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
+  if (scheme === undefined || !OPENABLE_SCHEMES.includes(scheme)) return null;
+  if ((scheme === 'http' || scheme === 'https') && !/^https?:\/\/[^/?#@]+/i.test(url)) return null;
+  return url;
+}

@@ -1,0 +1,58 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { screen, within } from '@testing-library/react-native';
+
+import { renderApp } from '../../../../jest/renderApp';
+import { UserProfile } from '../../../data/profile/UserProfile';
+import { ArdenfoldSettings } from '../../../data/settings/ArdenfoldSettings';
+import { LocalStorageService } from '../../../services/LocalStorageService';
+import { ProfileScreen } from './ProfileScreen';
+
+const storage = LocalStorageService.instance;
+
+beforeEach(() => AsyncStorage.clear());
+
+// Without a backend (as under jest) the page shows the device copies only.
+describe('ProfileScreen', () => {
+  it('without a profile: the set-up card, no Edit, no account card, the organisation by default', async () => {
+    renderApp(<ProfileScreen />);
+    expect(await screen.findByText('Set up your profile')).toBeTruthy();
+    expect(screen.queryByLabelText('Edit')).toBeNull();
+    expect(screen.queryByTestId('profile-account')).toBeNull();
+    expect(screen.getByText(ArdenfoldSettings.defaults.motto)).toBeTruthy();
+    expect(screen.getByText(ArdenfoldSettings.defaults.vision)).toBeTruthy();
+    expect(screen.queryByLabelText('Socials')).toBeNull();
+  });
+
+  it('a complete profile with no other details shows the single Details row', async () => {
+    await storage.saveUserProfile(new UserProfile({ name: 'Sam', surname: 'Dube' }));
+    renderApp(<ProfileScreen />);
+    const details = await screen.findByTestId('profile-details');
+    expect(within(details).getAllByTestId('info-row')).toHaveLength(1);
+    expect(within(details).getByText('Add your contact and location by editing your profile.')).toBeTruthy();
+    expect(screen.getByLabelText('Edit')).toBeTruthy();
+    expect(screen.queryByTestId('profile-location')).toBeNull();
+    expect(screen.queryByText('About me')).toBeNull();
+    expect(screen.getByText('Local copy only · sign in to upload')).toBeTruthy();
+  });
+
+  it('shows the stored organisation information and a Socials row once a link is published', async () => {
+    await storage.saveArdenfoldSettings(
+      new ArdenfoldSettings({ phone: '', motto: 'Onward', tiktok: 'tiktok.com/@a' }),
+    );
+    await storage.saveUserProfile(
+      new UserProfile({ name: 'Sam', surname: 'Dube', bio: 'Builder', city: 'Durban' }),
+    );
+    renderApp(<ProfileScreen />);
+    expect(await screen.findByText('Onward')).toBeTruthy();
+    expect(screen.getByLabelText('Socials')).toBeTruthy();
+    expect(screen.getByText('Connect with the ardenfold')).toBeTruthy();
+    expect(screen.getByTestId('profile-location').props.children).toBe('Durban');
+    expect(screen.getByText('About me')).toBeTruthy();
+    const organisation = screen.getByTestId('profile-organisation');
+    expect(
+      within(organisation)
+        .getAllByTestId('info-row')
+        .map((r) => within(r).getAllByText(/.*/)[0].props.children),
+    ).toEqual(['Motto', 'Phone', 'Email', 'Address', 'Website', 'Socials']);
+  });
+});

@@ -1,0 +1,83 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { Session } from '@supabase/supabase-js';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { PageStack, renderApp } from '../../../../jest/renderApp';
+import { UserProfile } from '../../../data/profile/UserProfile';
+import { FakePhotoPicker } from '../../../platform/photoPicker.fake';
+import { AuthService } from '../../../services/AuthService';
+import { LocalStorageService } from '../../../services/LocalStorageService';
+import { navigationRef, openPage } from '../../navigation/pages';
+import { PROFILE_PHOTO, ProfileSetupScreen } from './ProfileSetupScreen';
+
+const stored = new UserProfile({ name: 'Sam', surname: 'Dube', contact: '+44 20 7946 0958', city: 'Leeds' });
+
+async function openWizard(picker = new FakePhotoPicker()) {
+  renderApp(<PageStack />);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  let result: UserProfile | undefined | null = null;
+  act(() => {
+    void openPage<UserProfile>(<ProfileSetupScreen initialProfile={stored} photoPicker={picker} />).then(
+      (r) => (result = r),
+    );
+  });
+  expect(await screen.findByText('Edit profile')).toBeTruthy();
+  return { result: () => result };
+}
+
+const press = (label: string) => act(async () => fireEvent.press(screen.getAllByLabelText(label).at(-1)!));
+
+async function toLastStep() {
+  for (let i = 0; i < 3; i++) await press('Continue');
+  expect(await screen.findByText('Step 4 of 4')).toBeTruthy();
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await LocalStorageService.instance.saveUserProfile(stored);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('ProfileSetupScreen', () => {
+  it('signed out: "Save profile" keeps the wizard open and the device copy unchanged', async () => {
+    jest.spyOn(AuthService.instance, 'currentSession', 'get').mockReturnValue(null);
+    const before = await AsyncStorage.getItem('user_profile');
+    await openWizard();
+    await toLastStep();
+    await press('Save profile');
+    expect(await screen.findByText('Sign in to save your profile to the ardenfold database.')).toBeTruthy();
+    expect(screen.getByText('Step 4 of 4')).toBeTruthy();
+    expect(await AsyncStorage.getItem('user_profile')).toBe(before);
+  });
+
+  it('a failed upload keeps the device copy and says so; a later success closes with the saved profile', async () => {
+    jest
+      .spyOn(AuthService.instance, 'currentSession', 'get')
+      .mockReturnValue({ user: { id: 'u1' } } as Session);
+    const upsert = jest.spyOn(AuthService.instance, 'upsertProfile').mockResolvedValueOnce(false);
+    const picker = new FakePhotoPicker();
+    picker.answers.push({ base64: 'AAAA', mimeType: 'image/jpeg' });
+    const wizard = await openWizard(picker);
+    await press('Add photo');
+    expect(picker.requests).toEqual([PROFILE_PHOTO]);
+    expect(await screen.findByLabelText('Change photo')).toBeTruthy();
+    await toLastStep();
+    expect(screen.getByText('+44 20 7946 0958')).toBeTruthy();
+
+    await press('Save profile');
+    expect(
+      await screen.findByText(
+        'Your details are safe on this device, but could not be uploaded. Check your connection and try again.',
+      ),
+    ).toBeTruthy();
+    const device = await LocalStorageService.instance.getUserProfile();
+    expect(device).toMatchObject({ name: 'Sam', contact: '+44 20 7946 0958', photo: 'AAAA' });
+    expect(device?.updatedAt).not.toBeNull();
+
+    upsert.mockResolvedValueOnce(true);
+    await press('Save profile');
+    await waitFor(() => expect(wizard.result()).toBeInstanceOf(UserProfile));
+    expect(wizard.result()).toMatchObject({ city: 'Leeds', photo: 'AAAA' });
+    expect(upsert).toHaveBeenCalledTimes(2);
+  });
+});

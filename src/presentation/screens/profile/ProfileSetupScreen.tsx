@@ -1,0 +1,432 @@
+// The four-step wizard that creates or edits the member's profile, saved on
+// the device and then to the backend.
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, type TextInput } from 'react-native-paper';
+
+import { UserProfile } from '../../../data/profile/UserProfile';
+import { photoPicker as defaultPhotoPicker, type PhotoPicker } from '../../../platform/photoPicker';
+import { AuthService } from '../../../services/AuthService';
+import { LocalStorageService } from '../../../services/LocalStorageService';
+import { usePage } from '../../navigation/pages';
+import { AppPalette, withOpacity } from '../../theme/palette';
+import { PageScaffold } from '../../widgets/PageScaffold';
+import { ProfileAvatar } from '../../widgets/ProfileAvatar';
+import { pickCountry } from './countrySheets';
+import {
+  STEP_COUNT,
+  contactCharacters,
+  draftInitials,
+  draftOf,
+  emptyDraft,
+  profileOf,
+  reviewRows,
+  validateStep,
+  type ProfileDraft,
+} from './profileRules';
+import {
+  ChoiceField,
+  DialCodeButton,
+  ProgressStrip,
+  ReviewRow,
+  StepPager,
+  StepShell,
+  WizardField,
+} from './wizardParts';
+import { AppIcon } from '../../widgets/AppIcon';
+
+/** The profile photo is kept small: at most 800 × 800, JPEG quality 80. */
+export const PROFILE_PHOTO = { maxWidth: 800, maxHeight: 800, quality: 0.8 } as const;
+
+type Field = ComponentRef<typeof TextInput>;
+
+function initialDraft(initialProfile: UserProfile | null | undefined): ProfileDraft {
+  const draft = initialProfile ? draftOf(initialProfile) : emptyDraft();
+  const auth = AuthService.instance;
+  if (auth.currentSession !== null) {
+    if (draft.name.trim() === '') draft.name = auth.metaName;
+    if (draft.surname.trim() === '') draft.surname = auth.metaSurname;
+    if (draft.email.trim() === '') draft.email = auth.email;
+  }
+  return draft;
+}
+
+export function ProfileSetupScreen({
+  initialProfile,
+  photoPicker = defaultPhotoPicker,
+  storage = LocalStorageService.instance,
+}: {
+  initialProfile?: UserProfile | null;
+  photoPicker?: PhotoPicker;
+  storage?: LocalStorageService;
+}) {
+  const page = usePage();
+  const auth = AuthService.instance;
+  const [draft, setDraft] = useState<ProfileDraft>(() => initialDraft(initialProfile));
+  const [step, setStep] = useState(0);
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+  const shown = useRef(true);
+  const surnameField = useRef<Field>(null);
+  const companyField = useRef<Field>(null);
+  const interestsField = useRef<Field>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const set = (changes: Partial<ProfileDraft>) => setDraft((d) => ({ ...d, ...changes }));
+
+  const _pickPhoto = async () => {
+    const picked = await photoPicker.pickPhoto(PROFILE_PHOTO);
+    if (picked && shown.current) set({ photo: picked.base64 });
+  };
+
+  const _pickCountry = async () => {
+    const country = await pickCountry('Search country');
+    if (country && shown.current) set({ country: country.name, dialCode: `+${country.callingCodes[0]}` });
+  };
+
+  const _pickPhoneCode = async () => {
+    const country = await pickCountry('Search country or calling code');
+    if (country && shown.current) set({ dialCode: `+${country.callingCodes[0]}` });
+  };
+
+  const _finish = async () => {
+    if (savingNow.current) return;
+    if (auth.currentSession === null) {
+      setError('Sign in to save your profile to the ardenfold database.');
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    setError(null);
+    const profile = profileOf(draft);
+    let uploaded = false;
+    try {
+      await storage.saveUserProfile(profile);
+      uploaded = await auth.upsertProfile(profile);
+    } catch {
+      uploaded = false;
+    }
+    if (!shown.current) return;
+    if (uploaded) {
+      const saved = await storage.getUserProfile().catch(() => profile);
+      if (shown.current) page.close(saved ?? profile);
+      return;
+    }
+    savingNow.current = false;
+    setSaving(false);
+    setError(
+      'Your details are safe on this device, but could not be uploaded. Check your connection and try again.',
+    );
+  };
+
+  const _next = () => {
+    Keyboard.dismiss();
+    const invalid = validateStep(step, draft);
+    setError(invalid);
+    if (invalid !== null) return;
+    if (step === STEP_COUNT - 1) void _finish();
+    else setStep(step + 1);
+  };
+
+  const _back = () => {
+    Keyboard.dismiss();
+    setError(null);
+    if (step === 0) page.close();
+    else setStep(step - 1);
+  };
+
+  const avatar = <AvatarPreview draft={draft} onPick={() => void _pickPhoto()} />;
+  const title = initialProfile?.isComplete ? 'Edit profile' : 'Set up your profile';
+
+  return (
+    <PageScaffold title={title} onBack={_back}>
+      <ProgressStrip step={step} count={STEP_COUNT} />
+      <StepPager index={step}>
+        {[
+          <StepShell
+            key="who"
+            icon="account-outline"
+            title="Who are you?"
+            subtitle="Tell us your name so your brothers know you."
+            header={avatar}
+          >
+            <WizardField
+              icon="account-outline"
+              label="First name"
+              value={draft.name}
+              onChangeText={(name) => set({ name })}
+              autoCapitalize="words"
+              autoFocus
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => surnameField.current?.focus()}
+            />
+            <WizardField
+              icon="account-outline"
+              label="Surname"
+              inputRef={surnameField}
+              value={draft.surname}
+              onChangeText={(surname) => set({ surname })}
+              autoCapitalize="words"
+            />
+            <WizardField
+              icon="text-account"
+              label="Short bio"
+              placeholder="A little about you, your work, interests, or goals"
+              value={draft.bio}
+              onChangeText={(bio) => set({ bio })}
+              autoCapitalize="sentences"
+              multiline
+              numberOfLines={2}
+              maxLength={240}
+              style={styles.bio}
+            />
+            <WizardField
+              icon="briefcase-outline"
+              label="Profession / role"
+              value={draft.profession}
+              onChangeText={(profession) => set({ profession })}
+              autoCapitalize="words"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => companyField.current?.focus()}
+            />
+            <WizardField
+              icon="domain"
+              label="Company / organisation"
+              inputRef={companyField}
+              value={draft.company}
+              onChangeText={(company) => set({ company })}
+              autoCapitalize="words"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => interestsField.current?.focus()}
+            />
+            <WizardField
+              icon="star-outline"
+              label="Skills and interests"
+              inputRef={interestsField}
+              placeholder="Construction, mentoring, business, football…"
+              value={draft.interests}
+              onChangeText={(interests) => set({ interests })}
+              autoCapitalize="sentences"
+              multiline
+              maxLength={160}
+              style={styles.interests}
+            />
+          </StepShell>,
+          <StepShell
+            key="reach"
+            icon="phone-outline"
+            title="How can we reach you?"
+            subtitle="Optional, but it helps the ardenfold stay in touch."
+          >
+            <WizardField
+              icon="email-outline"
+              label="Email"
+              value={draft.email}
+              onChangeText={(email) => set({ email })}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="email-address"
+            />
+            <View style={styles.contactRow}>
+              <DialCodeButton dialCode={draft.dialCode} onPress={() => void _pickPhoneCode()} />
+              <View style={styles.contactField}>
+                <WizardField
+                  icon="phone-outline"
+                  label="Contact number"
+                  value={draft.contact}
+                  onChangeText={(contact) => set({ contact: contactCharacters(contact) })}
+                  keyboardType="phone-pad"
+                />
+              </View>
+            </View>
+          </StepShell>,
+          <StepShell
+            key="where"
+            icon="map-marker-outline"
+            title="Where are you?"
+            subtitle="Optional — useful for local gatherings and groups."
+          >
+            <ChoiceField
+              icon="earth"
+              label="Country"
+              value={draft.country}
+              hint="Select country"
+              onPress={() => void _pickCountry()}
+            />
+            <WizardField
+              icon="map-outline"
+              label="Province / State"
+              value={draft.province}
+              onChangeText={(province) => set({ province })}
+              autoCapitalize="words"
+            />
+            <WizardField
+              icon="city-variant-outline"
+              label="City"
+              value={draft.city}
+              onChangeText={(city) => set({ city })}
+              autoCapitalize="words"
+            />
+          </StepShell>,
+          <StepShell
+            key="review"
+            icon="check-decagram-outline"
+            title="Looks good?"
+            subtitle="Review your details. You can edit anytime from your profile."
+            header={avatar}
+          >
+            <View style={styles.review} testID="review-rows">
+              {reviewRows(draft).map(([label, value]) => (
+                <ReviewRow key={label} label={label} value={value} />
+              ))}
+            </View>
+            <View style={styles.note}>
+              <AppIcon decorative name="lock-outline" size={18} color={AppPalette.gold} />
+              <Text style={styles.noteText}>
+                Your profile is securely saved to the ardenfold database so authorized administrators can
+                manage membership. A copy also stays on this device for offline access.
+              </Text>
+            </View>
+          </StepShell>,
+        ]}
+      </StepPager>
+      {error !== null && (
+        <View style={styles.error} role="alert">
+          <AppIcon decorative name="alert-circle-outline" size={18} color={AppPalette.copper} />
+          <Text style={styles.errorText} testID="wizard-error">
+            {error}
+          </Text>
+        </View>
+      )}
+      <NavBar step={step} saving={saving} onBack={_back} onNext={_next} />
+    </PageScaffold>
+  );
+}
+
+function AvatarPreview({ draft, onPick }: { draft: ProfileDraft; onPick: () => void }) {
+  const preview = new UserProfile({
+    name: draft.name.trim(),
+    surname: draft.surname.trim(),
+    photo: draft.photo,
+    bio: draft.bio.trim(),
+    profession: draft.profession.trim(),
+    company: draft.company.trim(),
+    interests: draft.interests.trim(),
+  });
+  const label = draft.photo ? 'Change photo' : 'Add photo';
+  return (
+    <View style={styles.avatarBox}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label} (profile picture)`}
+        onPress={onPick}
+      >
+        <ProfileAvatar profile={preview} size={92} initials={draftInitials(draft.name, draft.surname)} />
+        <View style={styles.badge}>
+          <AppIcon decorative name="camera" size={14} color={AppPalette.navy} />
+        </View>
+      </Pressable>
+      <Button mode="text" textColor={AppPalette.gold} accessibilityLabel={label} onPress={onPick}>
+        {label}
+      </Button>
+    </View>
+  );
+}
+
+function NavBar({
+  step,
+  saving,
+  onBack,
+  onNext,
+}: {
+  step: number;
+  saving: boolean;
+  onBack: () => void;
+  onNext: () => void;
+}) {
+  const last = step === STEP_COUNT - 1;
+  const label = saving ? 'Saving...' : last ? 'Save profile' : 'Continue';
+  return (
+    <View style={styles.navBar}>
+      {step > 0 && (
+        <Button
+          mode="outlined"
+          style={styles.back}
+          textColor={AppPalette.lightText}
+          accessibilityLabel="Back"
+          testID="wizard-back"
+          onPress={onBack}
+        >
+          Back
+        </Button>
+      )}
+      <Button
+        mode="contained"
+        style={styles.main}
+        buttonColor={AppPalette.gold}
+        textColor={AppPalette.navy}
+        labelStyle={styles.bold}
+        contentStyle={last ? undefined : styles.reverse}
+        icon={saving ? undefined : last ? 'check' : 'arrow-right'}
+        disabled={saving}
+        accessibilityLabel={label}
+        onPress={onNext}
+      >
+        {label}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bio: { minHeight: 72, maxHeight: 120 },
+  interests: { maxHeight: 80 },
+  contactRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  contactField: { flex: 1 },
+  review: { marginBottom: 16 },
+  note: {
+    flexDirection: 'row',
+    gap: 10,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: withOpacity(AppPalette.gold, 0.08),
+  },
+  noteText: { flex: 1, color: AppPalette.mutedText, fontSize: 13, lineHeight: 19 },
+  avatarBox: { alignItems: 'center', marginBottom: 12 },
+  badge: {
+    position: 'absolute',
+    right: 2,
+    bottom: 2,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppPalette.gold,
+    borderWidth: 2,
+    borderColor: AppPalette.navy,
+  },
+  error: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingVertical: 8 },
+  errorText: { flex: 1, color: AppPalette.copper, fontSize: 13.5 },
+  navBar: {
+    flexDirection: 'row',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: AppPalette.navy,
+  },
+  back: { flex: 1, borderColor: AppPalette.border },
+  main: { flex: 2 },
+  bold: { fontWeight: '700' },
+  reverse: { flexDirection: 'row-reverse' },
+});

@@ -1,0 +1,75 @@
+// Loads and publishes the organisation's information: the device copy first,
+// then row 1 of the backend's ardenfold_settings.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { localIsoString } from '../data/localTime';
+import { ArdenfoldSettings } from '../data/settings/ArdenfoldSettings';
+import { AuthService, isBackendReady } from './AuthService';
+import { backendClient } from './backendClient';
+import { LocalStorageService } from './LocalStorageService';
+
+const TABLE = 'ardenfold_settings';
+
+export type ArdenfoldSettingsServiceDeps = {
+  /** The backend client, or null when none was created. */
+  client: () => SupabaseClient | null;
+  /** Whether the backend started (`backendReady`). */
+  ready: () => boolean;
+  /** Whether a member is signed in. */
+  signedIn: () => boolean;
+  storage: LocalStorageService;
+};
+
+function appDeps(): ArdenfoldSettingsServiceDeps {
+  return {
+    client: backendClient,
+    ready: isBackendReady,
+    signedIn: () => AuthService.instance.currentSession !== null,
+    storage: LocalStorageService.instance,
+  };
+}
+
+/** Made anew by each page that needs it. */
+export class ArdenfoldSettingsService {
+  private readonly deps: ArdenfoldSettingsServiceDeps;
+
+  constructor(deps: Partial<ArdenfoldSettingsServiceDeps> = {}) {
+    this.deps = { ...appDeps(), ...deps };
+  }
+
+  /**
+   * The backend's row when it can be read (kept as the new device copy);
+   * otherwise the device copy, or the built-in default. Never rejects on a backend failure.
+   */
+  async load(): Promise<ArdenfoldSettings> {
+    // An unreadable device copy counts as none.
+    const local = await this.deps.storage.getArdenfoldSettings().catch(() => ArdenfoldSettings.defaults);
+    const client = this.deps.ready() ? this.deps.client() : null;
+    if (client === null) return local;
+    try {
+      const { data, error } = await client.from(TABLE).select('*').eq('id', 1).maybeSingle();
+      if (error) throw error;
+      if (data === null) return local;
+      const settings = ArdenfoldSettings.fromJson(data);
+      await this.deps.storage.saveArdenfoldSettings(settings);
+      return settings;
+    } catch {
+      return local;
+    }
+  }
+
+  /** Stores the device copy, then publishes row 1; true only when the row was written. */
+  async save(settings: ArdenfoldSettings): Promise<boolean> {
+    await this.deps.storage.saveArdenfoldSettings(settings);
+    const client = this.deps.ready() ? this.deps.client() : null;
+    if (client === null || !this.deps.signedIn()) return false;
+    try {
+      const { error } = await client
+        .from(TABLE)
+        .upsert({ id: 1, ...settings.toJson(), updated_at: localIsoString(new Date()) });
+      return error === null;
+    } catch {
+      return false;
+    }
+  }
+}
