@@ -57,6 +57,14 @@ export function BookmarksScreen() {
             <MarkCard
               testID="bookmark-card"
               onPress={() => void openPage(<BibleReaderPage passage={markPassage(item)} />)}
+              trailing={
+                <IconButton
+                  icon="close"
+                  iconColor={AppPalette.mutedText}
+                  accessibilityLabel={`Remove bookmark ${markReference(item)}`}
+                  onPress={() => void remove(item).catch(() => undefined)}
+                />
+              }
             >
               <AppIcon decorative name="bookmark" size={22} color={AppPalette.gold} />
               <View style={markStyles.grow}>
@@ -65,12 +73,6 @@ export function BookmarksScreen() {
                   {item.text}
                 </Text>
               </View>
-              <IconButton
-                icon="close"
-                iconColor={AppPalette.mutedText}
-                accessibilityLabel={`Remove bookmark ${markReference(item)}`}
-                onPress={() => void remove(item).catch(() => undefined)}
-              />
             </MarkCard>
           )}
         />
