@@ -9,6 +9,7 @@ import { Note } from '../../data/notes/Note';
 import { relativeDate } from '../../data/notes/relativeDate';
 import { shareSheet } from '../../platform/shareSheet';
 import { LocalStorageService } from '../../services/LocalStorageService';
+import { NotePdf } from '../../services/NotePdf';
 import { openPage } from '../navigation/pages';
 import { AppRadius, cardStyle } from '../theme/AppTheme';
 import { AppPalette, withOpacity } from '../theme/palette';
@@ -79,6 +80,9 @@ export function NotepadScreen() {
         note.updatedAt = new Date();
         await store.upsertNote(note);
         await load();
+        break;
+      case 'pdf':
+        await NotePdf.export(note);
         break;
       case 'share':
         await shareSheet.shareText(`${note.displayTitle}\n\n${note.preview}`, note.displayTitle);

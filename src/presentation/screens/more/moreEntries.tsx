@@ -11,6 +11,10 @@ import {
   SermonsScreen,
 } from '../content/contentScreens';
 import { JobsScreen } from '../jobs/JobsScreen';
+import { BookmarksScreen } from '../marks/BookmarksScreen';
+import { DailyWordScreen } from '../marks/DailyWordScreen';
+import { HighlightsScreen } from '../marks/HighlightsScreen';
+import { NotesScreen } from '../marks/NotesScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { PendingPage } from './PendingPage';
 import { SocialLinksScreen } from './SocialLinksScreen';
@@ -60,10 +64,10 @@ export const moreSections: MoreSection[] = [
         icon: 'book-open-page-variant-outline',
         page: () => <LibraryScreen />,
       },
-      { label: 'Bookmarks', icon: 'bookmark-outline', page: () => <PendingPage title="Bookmarks" /> },
-      { label: 'Highlights', icon: 'marker', page: () => <PendingPage title="Highlights" /> },
-      { label: 'Verse Notes', icon: 'note-text-outline', page: () => <PendingPage title="Verse Notes" /> },
-      { label: 'Daily Word', icon: 'creation', page: () => <PendingPage title="Daily Word" /> },
+      { label: 'Bookmarks', icon: 'bookmark-outline', page: () => <BookmarksScreen /> },
+      { label: 'Highlights', icon: 'marker', page: () => <HighlightsScreen /> },
+      { label: 'Verse Notes', icon: 'note-text-outline', page: () => <NotesScreen /> },
+      { label: 'Daily Word', icon: 'creation', page: () => <DailyWordScreen /> },
     ],
   },
   {

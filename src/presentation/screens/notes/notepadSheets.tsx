@@ -32,7 +32,7 @@ const templateChoices: { title: string; subtitle: string; key: NoteTemplate; ico
   },
 ];
 
-export type NoteAction = 'pin' | 'share' | 'duplicate' | 'delete';
+export type NoteAction = 'pin' | 'pdf' | 'share' | 'duplicate' | 'delete';
 
 /** The template key chosen for a new note, or undefined when the sheet was closed. */
 export function showTemplateChoice(): Promise<NoteTemplate | undefined> {
@@ -66,6 +66,7 @@ export function showNoteActions(note: Note): Promise<NoteAction | undefined> {
           title={note.pinned ? 'Unpin' : 'Pin to top'}
           onPress={() => close('pin')}
         />
+        <SheetRow icon="file-pdf-box" title="Export as PDF" onPress={() => close('pdf')} />
         <SheetRow icon="share-variant-outline" title="Share as text" onPress={() => close('share')} />
         <SheetRow icon="content-copy" title="Duplicate" onPress={() => close('duplicate')} />
         <SheetRow
