@@ -13,7 +13,7 @@ export type AuthLimits = {
 
 /** Roomy enough for test suites that sign in many accounts from one address. */
 export const DEFAULT_AUTH_LIMITS: AuthLimits = {
-  perAddress: { burst: 300, perMinute: 120 },
+  perAddress: { burst: 600, perMinute: 240 },
   failedPerEmail: { burst: 10, perMinute: 2 },
 };
 
