@@ -48,7 +48,8 @@ export function isHashedFile(rel: string): boolean {
   return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(path.posix.basename(rel)) || rel.startsWith('/_expo/static/');
 }
 
-type Encoded = { mtime: number; br: Buffer; gzip: Buffer };
+type Encoding = 'br' | 'gzip';
+type Encoded = { mtime: number; body: Buffer };
 
 export class WebFiles {
   private readonly root: string | null;
@@ -82,31 +83,32 @@ export class WebFiles {
       vary: 'accept-encoding',
     };
     const accepted = (header(req, 'accept-encoding') ?? '').toLowerCase();
-    const encoding = !compressible.has(ext)
+    const encoding: Encoding | null = !compressible.has(ext)
       ? null
       : /\bbr\b/.test(accepted)
         ? 'br'
         : /\bgzip\b/.test(accepted)
           ? 'gzip'
           : null;
-    const body = encoding ? this.compressed(file)[encoding] : readFileSync(file);
+    const body = encoding ? this.compressed(file, encoding) : readFileSync(file);
     if (encoding) headers['content-encoding'] = encoding;
     send(res, 200, req.method === 'HEAD' ? null : body, { ...headers, 'content-length': body.length });
   }
 
-  private compressed(file: string): Encoded {
+  /** The file compressed, made once per file, encoding and change. */
+  private compressed(file: string, encoding: Encoding): Buffer {
+    const key = `${encoding}:${file}`;
     const mtime = statSync(file).mtimeMs;
-    const known = this.encoded.get(file);
-    if (known && known.mtime === mtime) return known;
+    const known = this.encoded.get(key);
+    if (known && known.mtime === mtime) return known.body;
     const raw = readFileSync(file);
-    const made: Encoded = {
-      mtime,
-      br: brotliCompressSync(raw, {
-        params: { [zlib.BROTLI_PARAM_QUALITY]: 6, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
-      }),
-      gzip: gzipSync(raw, { level: 9 }),
-    };
-    this.encoded.set(file, made);
-    return made;
+    const body =
+      encoding === 'br'
+        ? brotliCompressSync(raw, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: 6, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+          })
+        : gzipSync(raw, { level: 9 });
+    this.encoded.set(key, { mtime, body });
+    return body;
   }
 }
