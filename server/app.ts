@@ -196,7 +196,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const gatewayReply = (res: Res, e: GatewayError) => sendJson(res, 401, apiKeyErrorBody(e));
 
   async function route(req: Req, res: Res): Promise<void> {
-    const url = new URL(req.url ?? '/', origin);
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', origin);
+    } catch {
+      return sendJson(res, 400, { message: 'The request target could not be read' });
+    }
     const p = url.pathname;
     if (isPagePath(p) && foreignRequest(req)) {
       return sendPrivate(res, 403, 'This page answers only its own site.', {

@@ -94,6 +94,11 @@ describe('a hostile request', () => {
         `GET /health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(40_000)}\r\n\r\n`,
         /^HTTP\/1\.1 431/,
       ],
+      [
+        'a request whose target does not parse',
+        'GET http://%zz/ HTTP/1.1\r\nHost: x\r\n\r\n',
+        /^HTTP\/1\.1 400/,
+      ],
       ['not HTTP at all', Buffer.from([0, 1, 2, 3, 255, 13, 10, 13, 10]), /^(HTTP\/1\.1 400|$)/],
     ];
     for (const [name, bytes, expected] of cases) {
