@@ -414,6 +414,7 @@ describe('a hostile member', () => {
       .eq('body', 'Future')
       .single();
     assert.equal(data?.created_at, new Date().toISOString().slice(0, 10));
+    await healthy();
   });
 
   it('cannot store texts and pictures past their bounds', async () => {
@@ -486,6 +487,7 @@ describe('a hostile member', () => {
     assert.equal((await put(admin.sb)).error, null);
     const refused = await put(bob.sb);
     assert.match(String(refused.error?.message), /row-level security/);
+    await healthy();
   });
 });
 
@@ -544,6 +546,7 @@ describe('sign-in', () => {
     );
     assert.equal((await refresh(first)).status, 400);
     assert.equal((await refresh(rotated.refresh_token)).status, 400, 'the family is revoked');
+    await healthy(limited);
   });
 });
 
