@@ -10,7 +10,7 @@ import { PGLiteSocketServer } from '@electric-sql/pglite-socket';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { startServer, type RunningServer } from '../../../server/app';
-import { client, member, waitFor } from '../../../server/test/harness';
+import { member, waitFor } from '../../../server/test/harness';
 import { denoBin, denoOptions } from '../../../scripts/deno-check.mjs';
 import { PUSH_EVENT, pushTopic } from '../_shared/push.ts';
 
@@ -88,10 +88,13 @@ before(async () => {
   });
   alice = await member(server, 'alice');
   bob = await member(server, 'bob');
+  // The backend writes author names from the profile.
+  await alice.sb.from('profiles').upsert({ id: alice.id, name: 'Alice', surname: 'Ward' });
   const token = `web-bob-${bob.id}`;
   const { error } = await bob.sb.from('fcm_tokens').upsert({ user_id: bob.id, token, platform: 'web' });
   assert.equal(error, null);
-  const device = client(server);
+  // Only the token's owner may join its push topic.
+  const device = bob.sb;
   const ch = device
     .channel(pushTopic(token))
     .on('broadcast', { event: PUSH_EVENT }, (m) => bobsPushes.push(m.payload as Push));
