@@ -6,7 +6,13 @@ const androidPackage = process.env.EXPO_PUBLIC_APP_ID || 'org.ardenfold.app';
 const googleServicesFile = process.env.ARDENFOLD_GOOGLE_SERVICES_FILE || '';
 const hasFirebase = googleServicesFile !== '' && fs.existsSync(googleServicesFile);
 
-const plugins: ExpoConfig['plugins'] = ['expo-asset', 'expo-font', 'expo-web-browser', './plugins/withBundledAssets'];
+const plugins: ExpoConfig['plugins'] = [
+  'expo-asset',
+  'expo-font',
+  'expo-web-browser',
+  './plugins/withBundledAssets',
+  './plugins/withPushChannel',
+];
 if (hasFirebase) {
   plugins.push('@react-native-firebase/app', '@react-native-firebase/app-check', '@react-native-firebase/messaging');
 }
@@ -23,6 +29,8 @@ const config: ExpoConfig = {
   android: {
     package: androidPackage,
     versionCode: Number(process.env.ARDENFOLD_BUILD_NUMBER || '1'),
+    // Asked at run time on Android 13 and later.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
     ...(hasFirebase ? { googleServicesFile } : {}),
     intentFilters: [
       {

@@ -8,7 +8,7 @@ import { ArdenfoldApp } from './presentation/ArdenfoldApp';
 import { AppPalette } from './presentation/theme/palette';
 import { AuthService } from './services/AuthService';
 import { LocalStorageService } from './services/LocalStorageService';
-import { NotificationService } from './services/NotificationService';
+import { NotificationService, registerBackgroundMessageHandler } from './services/NotificationService';
 import { pushPlatform } from './platform/pushPlatform';
 import { systemBars } from './platform/systemBars';
 
@@ -52,5 +52,6 @@ function StartUpHost() {
 /** The entry routine. The root is registered at once (the host asks for it on
  *  launch) and shows the app when the start-up steps are done. */
 export function main(): void {
+  registerBackgroundMessageHandler();
   registerRootComponent(StartUpHost);
 }

@@ -22,6 +22,8 @@ export async function offerNotifications({ hasSession, isShown }: OfferContext):
     await notifications.registerCurrentDevice();
     return;
   }
+  // A device that cannot grant the permission keeps its one offer for later.
+  if (!(await notifications.canRequestPermission())) return;
   if ((await store.hasSeenNotificationPrompt()) || !isShown()) return;
   await store.markNotificationPromptSeen();
   if (!isShown()) return;

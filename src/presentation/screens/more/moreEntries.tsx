@@ -2,6 +2,7 @@
 import type { ComponentProps, ReactElement } from 'react';
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 
+import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { PendingPage } from './PendingPage';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -37,7 +38,7 @@ export const moreSections: MoreSection[] = [
         page: () => <PendingPage title="Prayer Requests" />,
       },
       { label: 'Live Sessions', icon: 'video-outline', page: () => <PendingPage title="Live Sessions" /> },
-      { label: 'Notifications', icon: 'bell-outline', page: () => <PendingPage title="Notifications" /> },
+      { label: 'Notifications', icon: 'bell-outline', page: () => <NotificationsScreen /> },
     ],
   },
   {
