@@ -13,12 +13,16 @@ const TOKEN_KEY = 'ardenfold_web_push_token';
 
 let backend: () => SupabaseClient | null = () => null;
 
+let madeToken: string | null = null;
+
+/** This browser's token, made once and kept in its storage. */
 function deviceToken(): string {
-  const kept = window.localStorage.getItem(TOKEN_KEY);
+  const storage = (globalThis as { localStorage?: Storage }).localStorage;
+  const kept = storage?.getItem(TOKEN_KEY) ?? madeToken;
   if (kept) return kept;
-  const made = `web-${crypto.randomUUID()}`;
-  window.localStorage.setItem(TOKEN_KEY, made);
-  return made;
+  madeToken = `web-${crypto.randomUUID()}`;
+  storage?.setItem(TOKEN_KEY, madeToken);
+  return madeToken;
 }
 
 function text(value: unknown): string | undefined {

@@ -36,7 +36,17 @@ describe('the notification offer', () => {
     expect(screen.queryByText('Stay in the loop')).toBeNull();
   });
 
+  it('is neither shown nor spent while this device cannot ask for the permission', async () => {
+    const request = jest.spyOn(push, 'requestPermissionsAndRegister');
+    renderHosts();
+    await act(() => offerNotifications({ hasSession: () => true, isShown: () => true }));
+    expect(screen.queryByText('Stay in the loop')).toBeNull();
+    expect(request).not.toHaveBeenCalled();
+    expect(await LocalStorageService.instance.hasSeenNotificationPrompt()).toBe(false);
+  });
+
   it('is made once per installation, and a refusal by the system shows the Settings bar', async () => {
+    jest.spyOn(push, 'canRequestPermission').mockResolvedValue(true);
     jest.spyOn(push, 'requestPermissionsAndRegister').mockResolvedValue(false);
     const settings = jest.spyOn(push, 'openNotificationSettings').mockResolvedValue();
     renderHosts();
