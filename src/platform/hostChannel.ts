@@ -2,18 +2,15 @@
 // (expo-application's version code) and the app's notification settings page
 // (through notifee).
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { buildNumberOf } from './hostChannelShape';
+
+export { buildNumberOf } from './hostChannelShape';
 
 export interface HostChannel {
   /** The installed build number; null when the host gives none. Rejects when the host cannot be asked. */
   getBuildNumber(): Promise<number | null>;
   /** Opens the system's notification settings of the app; true when shown. */
   openNotificationSettings(): Promise<boolean>;
-}
-
-/** A version code text as a build number; null when it is none. */
-export function buildNumberOf(text: string | null | undefined): number | null {
-  if (typeof text !== 'string' || !/^\s*\d+\s*$/.test(text)) return null;
-  return Number(text.trim());
 }
 
 export const hostChannel: HostChannel = {

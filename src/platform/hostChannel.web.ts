@@ -1,7 +1,8 @@
 // Web binding: the build number the web build was made with; a browser has no
 // notification settings page to open.
 import { config } from '../config';
-import { buildNumberOf, type HostChannel } from './hostChannel';
+import type { HostChannel } from './hostChannel';
+import { buildNumberOf } from './hostChannelShape';
 
 export type { HostChannel } from './hostChannel';
 
