@@ -6,7 +6,13 @@ const androidPackage = process.env.EXPO_PUBLIC_APP_ID || 'org.ardenfold.app';
 const googleServicesFile = process.env.ARDENFOLD_GOOGLE_SERVICES_FILE || '';
 const hasFirebase = googleServicesFile !== '' && fs.existsSync(googleServicesFile);
 
-const plugins: ExpoConfig['plugins'] = ['expo-asset', 'expo-font', 'expo-web-browser', './plugins/withBundledAssets'];
+const plugins: ExpoConfig['plugins'] = [
+  'expo-asset',
+  'expo-font',
+  'expo-web-browser',
+  './plugins/withBundledAssets',
+  './plugins/withPushChannel',
+];
 if (hasFirebase) {
   plugins.push('@react-native-firebase/app', '@react-native-firebase/app-check', '@react-native-firebase/messaging');
 }
@@ -24,8 +30,10 @@ const config: ExpoConfig = {
     package: androidPackage,
     versionCode: Number(process.env.ARDENFOLD_BUILD_NUMBER || '1'),
     ...(hasFirebase ? { googleServicesFile } : {}),
-    // Live sessions run the meeting's web page, which asks for the camera and microphone.
+    // Notifications are asked for at run time on Android 13 and later; live sessions run the
+    // meeting's web page, which asks for the camera and microphone.
     permissions: [
+      'android.permission.POST_NOTIFICATIONS',
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
       'android.permission.MODIFY_AUDIO_SETTINGS',

@@ -74,6 +74,8 @@ export const config = {
     appId: env(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, ''),
     projectId: env(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, ''),
   },
+  /** The build number a web build reports as installed (Android reads its own version code). */
+  buildNumber: env(process.env.EXPO_PUBLIC_BUILD_NUMBER, '1'),
   /** Web builds for the browser tests expose a hook to simulate notification taps. */
   testHooks: process.env.EXPO_PUBLIC_TEST_HOOKS === '1',
 } as const;

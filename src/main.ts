@@ -9,7 +9,7 @@ import { openTestPage, type TestPage } from './presentation/testPages';
 import { AppPalette } from './presentation/theme/palette';
 import { AuthService } from './services/AuthService';
 import { LocalStorageService } from './services/LocalStorageService';
-import { NotificationService } from './services/NotificationService';
+import { NotificationService, registerBackgroundMessageHandler } from './services/NotificationService';
 import { pushPlatform } from './platform/pushPlatform';
 import { systemBars } from './platform/systemBars';
 
@@ -54,5 +54,6 @@ function StartUpHost() {
 /** The entry routine. The root is registered at once (the host asks for it on
  *  launch) and shows the app when the start-up steps are done. */
 export function main(): void {
+  registerBackgroundMessageHandler();
   registerRootComponent(StartUpHost);
 }

@@ -14,7 +14,7 @@ import { NotepadScreen } from '../screens/NotepadScreen';
 import { AppSizes } from '../theme/AppTheme';
 import { AppBottomBar, type BarDestination } from './AppBottomBar';
 import { AppUpdatePrompt } from './AppUpdatePrompt';
-import { setMessageBarInset } from './feedback/messageBar';
+import { setMessageBarInset, showMessage } from './feedback/messageBar';
 import { offerNotifications } from './notificationOffer';
 import { routeForTap } from './shellRouting';
 
@@ -63,13 +63,22 @@ export function AppShell() {
       if (!shown.current) return;
       const route = routeForTap(data);
       if (route.kind === 'tab') setSelected(route.index);
-      else if (route.kind === 'updatePrompt') void AppUpdatePrompt.checkAndShow({ force: true });
+      else if (route.kind === 'updatePrompt') {
+        void AppUpdatePrompt.checkAndShow({ force: true, isShown: () => shown.current });
+      }
+    });
+    // Where the system draws no notifications (web), a message bar shows them.
+    const stopPresenting = NotificationService.instance.presentInApp((notification, open) => {
+      if (!shown.current) return;
+      const text =
+        notification.body === '' ? notification.title : `${notification.title}\n${notification.body}`;
+      showMessage(text, { action: { label: 'Open', onPress: open } });
     });
     // After the first frame: the release check, then the notification offer.
     const frame = requestAnimationFrame(() => {
       if (!shown.current) return;
       void (async () => {
-        await AppUpdatePrompt.checkAndShow({ force: false });
+        await AppUpdatePrompt.checkAndShow({ force: false, isShown: () => shown.current });
         if (!shown.current) return;
         await offerNotifications({
           hasSession: () => AuthService.instance.currentSession !== null,
@@ -80,6 +89,7 @@ export function AppShell() {
     return () => {
       shown.current = false;
       cancel();
+      stopPresenting();
       cancelAnimationFrame(frame);
     };
   }, []);

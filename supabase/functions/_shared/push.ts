@@ -10,7 +10,8 @@ export type PushMessage = { title: string; body: string; target: string };
 
 export type Device = { token: string; platform: string; user_id: string };
 
-export type PushResult = { sent: number; failed: number };
+/** Devices reached and not reached; `removed` of the latter were unregistered and are forgotten. */
+export type PushResult = { sent: number; failed: number; removed: number };
 
 export const PUSH_EVENT = 'push';
 export const pushTopic = (token: string): string => `push:${token}`;
@@ -41,25 +42,36 @@ export async function sendPush(
   message: PushMessage,
 ): Promise<PushResult> {
   const account = serviceAccount(ctx.env('FCM_SERVICE_ACCOUNT'));
-  const result: PushResult = { sent: 0, failed: 0 };
+  const result: PushResult = { sent: 0, failed: 0, removed: 0 };
   const seen = new Set<string>();
   for (const device of devices) {
     if (seen.has(device.token)) continue;
     seen.add(device.token);
-    let ok: boolean;
+    let outcome: Delivery;
     try {
-      ok =
+      outcome =
         account !== null && device.platform !== 'web'
           ? await sendFcm(account, device.token, message)
-          : (await ctx.broadcast(pushTopic(device.token), PUSH_EVENT, payloadOf(message))) > 0;
+          : (await ctx.broadcast(pushTopic(device.token), PUSH_EVENT, payloadOf(message))) > 0
+            ? 'sent'
+            : 'failed';
     } catch {
-      ok = false;
+      outcome = 'failed';
     }
-    if (ok) result.sent += 1;
-    else result.failed += 1;
+    if (outcome === 'sent') {
+      result.sent += 1;
+      continue;
+    }
+    result.failed += 1;
+    if (outcome === 'unregistered') {
+      await ctx.sql('delete from public.fcm_tokens where token = $1', [device.token]);
+      result.removed += 1;
+    }
   }
   return result;
 }
+
+type Delivery = 'sent' | 'failed' | 'unregistered';
 
 /** The broadcast payload: the same two parts an FCM message carries. */
 function payloadOf(message: PushMessage) {
@@ -91,7 +103,7 @@ function serviceAccount(text: string | undefined): ServiceAccount | null {
 
 let accessToken: { value: string; expires: number; email: string } | null = null;
 
-async function sendFcm(account: ServiceAccount, token: string, message: PushMessage): Promise<boolean> {
+async function sendFcm(account: ServiceAccount, token: string, message: PushMessage): Promise<Delivery> {
   const res = await fetch(`https://fcm.googleapis.com/v1/projects/${account.project_id}/messages:send`, {
     method: 'POST',
     headers: {
@@ -107,7 +119,22 @@ async function sendFcm(account: ServiceAccount, token: string, message: PushMess
       },
     }),
   });
-  return res.ok;
+  if (res.ok) return 'sent';
+  return (await isUnregistered(res)) ? 'unregistered' : 'failed';
+}
+
+/** FCM's answer for a token that no longer belongs to an installed app. */
+async function isUnregistered(res: Response): Promise<boolean> {
+  if (res.status !== 404 && res.status !== 400) return false;
+  try {
+    const body = (await res.json()) as {
+      error?: { status?: string; details?: { errorCode?: string }[] };
+    };
+    const codes = (body.error?.details ?? []).map((d) => d.errorCode);
+    return codes.includes('UNREGISTERED') || (res.status === 404 && body.error?.status === 'NOT_FOUND');
+  } catch {
+    return false;
+  }
 }
 
 /** An OAuth access token for FCM, from a JWT signed with the account's key. */

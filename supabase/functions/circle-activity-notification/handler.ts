@@ -58,9 +58,9 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     activity.recipients === null
       ? await devicesOf(ctx, { exceptUserId: caller })
       : await devicesOf(ctx, { userIds: activity.recipients.filter((id) => id !== caller) });
-  const result = await sendPush(ctx, devices, activity.message);
+  const { sent, failed } = await sendPush(ctx, devices, activity.message);
   const recipients = new Set(devices.map((d) => d.user_id)).size;
-  return json(200, { ok: true, recipients, ...result });
+  return json(200, { ok: true, recipients, sent, failed });
 }
 
 /** Each kind's check that the caller did it, and whom to tell what. */

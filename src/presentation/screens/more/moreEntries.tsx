@@ -16,6 +16,7 @@ import { DailyWordScreen } from '../marks/DailyWordScreen';
 import { HighlightsScreen } from '../marks/HighlightsScreen';
 import { NotesScreen } from '../marks/NotesScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
+import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { PendingPage } from './PendingPage';
 import { SocialLinksScreen } from './SocialLinksScreen';
 
@@ -52,7 +53,7 @@ export const moreSections: MoreSection[] = [
         page: () => <PrayerRequestsScreen />,
       },
       { label: 'Live Sessions', icon: 'video-outline', page: () => <JitsiSessionsScreen /> },
-      { label: 'Notifications', icon: 'bell-outline', page: () => <PendingPage title="Notifications" /> },
+      { label: 'Notifications', icon: 'bell-outline', page: () => <NotificationsScreen /> },
     ],
   },
   {

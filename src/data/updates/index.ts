@@ -1,0 +1,1 @@
+export { downloadAddress, updateFromRelease, type AppUpdate } from './AppUpdate';
