@@ -3,6 +3,7 @@ import type { ComponentProps, ReactElement } from 'react';
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { JobsScreen } from '../jobs/JobsScreen';
+import { InboxScreen } from '../members/InboxScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { PendingPage } from './PendingPage';
 import { SocialLinksScreen } from './SocialLinksScreen';
@@ -30,7 +31,7 @@ export const moreSections: MoreSection[] = [
         icon: 'briefcase-outline',
         page: () => <JobsScreen />,
       },
-      { label: 'Inbox', icon: 'email-outline', page: () => <PendingPage title="Inbox" /> },
+      { label: 'Inbox', icon: 'email-outline', page: () => <InboxScreen /> },
       { label: 'Ghost Room', icon: 'drama-masks', page: () => <PendingPage title="Ghost Room" /> },
       { label: 'Announcements', icon: 'bullhorn-outline', page: () => <PendingPage title="Announcements" /> },
       { label: 'Events', icon: 'calendar-month-outline', page: () => <PendingPage title="Events" /> },
