@@ -138,3 +138,46 @@ export async function declineNotificationOffer(page: Page) {
   await notNow.click();
   await expect(page.getByText('Stay in the loop', { exact: true })).toHaveCount(0);
 }
+
+/** Stores a member's public profile through the API, as the profile wizard would. */
+export async function saveMemberProfile(
+  page: Page,
+  baseURL: string,
+  member: Member,
+  fields: Record<string, string> = {},
+): Promise<string> {
+  const signIn = await page.request.post(`${baseURL}/auth/v1/token?grant_type=password`, {
+    headers: { apikey: publishableKey, 'content-type': 'application/json' },
+    data: { email: member.email, password: member.password },
+  });
+  expect(signIn.ok()).toBe(true);
+  const { access_token: token, user } = (await signIn.json()) as {
+    access_token: string;
+    user: { id: string };
+  };
+  const saved = await page.request.post(`${baseURL}/rest/v1/profiles`, {
+    headers: {
+      apikey: publishableKey,
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      prefer: 'resolution=merge-duplicates',
+    },
+    data: { id: user.id, email: member.email, name: member.name, surname: member.surname, ...fields },
+  });
+  expect(saved.ok()).toBe(true);
+  return user.id;
+}
+
+/**
+ * Declines the notification offer when this build makes it (a build whose push
+ * port is off never does); waits a few seconds for it first.
+ */
+export async function declineNotificationOfferIfMade(page: Page, waitMs = 6_000) {
+  const notNow = button(page, 'Not now');
+  try {
+    await notNow.waitFor({ state: 'visible', timeout: waitMs });
+  } catch {
+    return;
+  }
+  await declineNotificationOffer(page);
+}

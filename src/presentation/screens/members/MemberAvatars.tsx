@@ -30,7 +30,7 @@ export function SmallAvatar({
       {uri !== null ? (
         <Image source={{ uri }} style={circle} resizeMode="cover" onError={onError} testID="member-photo" />
       ) : (
-        <Text style={[styles.smallLetters, { fontSize: size * 0.36 }]}>{letters}</Text>
+        <Text style={[styles.smallLetters, { fontSize: size * 0.43 }]}>{letters}</Text>
       )}
     </View>
   );
@@ -66,6 +66,7 @@ export function LargeAvatar({ photo, letters }: { photo: string; letters: string
   );
 }
 
+// Letters of at least 18.7 px in bold read as large text beside the faint disc.
 const styles = StyleSheet.create({
   faintDisc: {
     backgroundColor: withOpacity(AppPalette.gold, 0.18),

@@ -27,12 +27,11 @@ export const MemberRow = memo(function MemberRow({
   onPress: () => void;
   testID: string;
 }) {
-  const label = unread > 0 ? `${name}, ${subtitle}, ${unreadLabel(unread)}` : `${name}, ${subtitle}`;
   return (
     <Pressable
       onPress={onPress}
+      // Named by its texts, so the name matches what is shown.
       accessibilityRole="button"
-      accessibilityLabel={label}
       style={({ pressed }) => [cardStyle, styles.row, pressed && styles.pressed]}
       testID={testID}
     >
@@ -47,7 +46,9 @@ export const MemberRow = memo(function MemberRow({
       </View>
       {unread > 0 && (
         <View style={styles.badge} testID={`${testID}-unread`}>
-          <Text style={styles.badgeText}>{unread > 99 ? '99+' : String(unread)}</Text>
+          <Text style={styles.badgeText} accessibilityLabel={unreadLabel(unread)}>
+            {unread > 99 ? '99+' : String(unread)}
+          </Text>
         </View>
       )}
       <AppIcon name="chevron-right" size={22} color={AppPalette.mutedText} decorative />
