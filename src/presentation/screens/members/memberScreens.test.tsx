@@ -1,20 +1,21 @@
 // The member screens with scripted services: failures and their texts, the
 // signed-out views, the member's own profile and a send pressed twice.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp } from '../../../../jest/renderApp';
-import { StateError } from '../../../data/jobs';
-import { MemberProfile } from '../../../data/members';
+import { PageStack, renderApp } from '../../../../jest/renderApp';
+import { JobConversation, StateError } from '../../../data/jobs';
+import { MemberConversation, MemberProfile } from '../../../data/members';
 import { CircleService } from '../../../services/CircleService';
 import { JobsService } from '../../../services/JobsService';
 import { MemberSocialService } from '../../../services/MemberSocialService';
+import { navigationRef, openPage } from '../../navigation/pages';
 import { InboxScreen } from './InboxScreen';
 import { MemberChatScreen } from './MemberChatScreen';
 import { MemberDirectoryScreen } from './MemberDirectoryScreen';
 import { MemberProfileScreen } from './MemberProfileScreen';
 
 let members: Record<string, jest.Mock | boolean | string | null>;
-let jobs: { fetchConversations: jest.Mock };
+let jobs: Record<string, jest.Mock | string>;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -31,7 +32,13 @@ beforeEach(() => {
     sendMessage: jest.fn(() => Promise.resolve()),
     watchMessages: jest.fn(() => () => undefined),
   };
-  jobs = { fetchConversations: jest.fn(() => Promise.resolve([])) };
+  jobs = {
+    userId: 'me',
+    fetchConversations: jest.fn(() => Promise.resolve([])),
+    fetchMessages: jest.fn(() => Promise.resolve([])),
+    markRead: jest.fn(() => Promise.resolve()),
+    watchMessages: jest.fn(() => () => undefined),
+  };
   jest
     .spyOn(MemberSocialService, 'instance', 'get')
     .mockReturnValue(members as unknown as MemberSocialService);
@@ -149,4 +156,37 @@ describe('InboxScreen and MemberDirectoryScreen', () => {
     expect(screen.getByLabelText('Search name, profession, skill or location')).toBeTruthy();
     expect(screen.getByText('No matching members.')).toBeTruthy();
   });
+});
+
+it('opens a job chat from the inbox with its names, and reloads the inbox when it closes', async () => {
+  jest.useRealTimers();
+  members.fetchConversations = jest.fn(() =>
+    Promise.resolve([
+      MemberConversation.fromRow({ id: 'm1', participant_a: 'me', participant_b_name: 'Ben' }, 'me'),
+    ]),
+  );
+  members.unreadCounts = jest.fn(() => Promise.resolve({ member: new Map(), job: new Map([['j1', 2]]) }));
+  jobs.fetchConversations = jest.fn(() =>
+    Promise.resolve([
+      JobConversation.fromRow(
+        { id: 'j1', subject: 'Roof repair', participant_a: 'me', participant_b_name: 'Owen' },
+        'me',
+      ),
+    ]),
+  );
+  renderApp(<PageStack />);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  act(() => void openPage(<InboxScreen />));
+  expect(await screen.findByText('MEMBER CONVERSATIONS')).toBeTruthy();
+  expect(screen.getByText('JOBS & SERVICES')).toBeTruthy();
+  expect(screen.getByLabelText('2 unread messages')).toBeTruthy();
+
+  await act(async () => fireEvent.press(screen.getByTestId('inbox-job-j1')));
+  await waitFor(() => expect(screen.getByTestId('job-chat-title')).toHaveTextContent('Owen'));
+  expect(screen.getByTestId('job-chat-subtitle')).toHaveTextContent('Roof repair');
+  expect(jobs.markRead).toHaveBeenCalledWith('j1');
+
+  const before = (jobs.fetchConversations as jest.Mock).mock.calls.length;
+  await act(async () => navigationRef.goBack());
+  await waitFor(() => expect((jobs.fetchConversations as jest.Mock).mock.calls.length).toBe(before + 1));
 });
