@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
   header: {
     borderRadius: AppRadius.card,
     borderWidth: 1,
-    borderColor: withOpacity(AppPalette.gold, 0.45),
+    borderColor: withOpacity(AppPalette.gold, 0.7),
     padding: 20,
     alignItems: 'center',
     gap: 6,

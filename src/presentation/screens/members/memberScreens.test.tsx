@@ -3,6 +3,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PageStack, renderApp } from '../../../../jest/renderApp';
+import { CirclePost } from '../../../data/circle';
 import { JobConversation, StateError } from '../../../data/jobs';
 import { MemberConversation, MemberProfile } from '../../../data/members';
 import { CircleService } from '../../../services/CircleService';
@@ -70,6 +71,42 @@ describe('MemberProfileScreen', () => {
     await show(<MemberProfileScreen userId="me" name="Sam" />);
     expect(screen.getByTestId('member-profile-name')).toHaveTextContent('Sam');
     expect(screen.queryByLabelText('Message privately')).toBeNull();
+  });
+
+  it('shows the profile’s details and the member’s recent posts', async () => {
+    members.fetchProfile = jest.fn(() =>
+      Promise.resolve(
+        MemberProfile.fromRow({ id: 'u2', name: 'Ben', surname: 'Cross', profession: 'Carpenter', bio: ' ' }),
+      ),
+    );
+    const now = new Date().toISOString();
+    jest.spyOn(CircleService, 'instance', 'get').mockReturnValue({
+      fetchPostsByAuthor: () =>
+        Promise.resolve([
+          CirclePost.fromRow({
+            id: 'p1',
+            type: 'testimony',
+            body: 'God is good',
+            video_url: 'https://v',
+            created_at: now,
+          }),
+          CirclePost.fromRow({
+            id: 'p2',
+            type: 'unknown',
+            body: ' ',
+            image_url: 'https://i',
+            created_at: now,
+          }),
+        ]),
+    } as unknown as CircleService);
+    await show(<MemberProfileScreen userId="u2" name="Ben" />);
+    expect(screen.getByTestId('member-profile-name')).toHaveTextContent('Ben Cross');
+    expect(screen.getByText('Profile details')).toBeTruthy();
+    expect(screen.queryByText('About')).toBeNull();
+    expect(screen.getByTestId('member-post-0')).toHaveTextContent(
+      /^Testimonyjust nowGod is good.?Video post$/u,
+    );
+    expect(screen.getByTestId('member-post-1')).toHaveTextContent(/^Generaljust now.?Photo post$/u);
   });
 
   it('keeps the opener’s name after a failed load, and shows why a conversation did not start', async () => {
