@@ -364,3 +364,32 @@ export async function expectAccessibleBesides(page: Page, screen: string, ruleId
     .join('\n');
   expect(report, `accessibility findings on ${screen}`).toBe('');
 }
+
+/** Stores a member's public profile through the API, as the profile wizard would. */
+export async function saveMemberProfile(
+  page: Page,
+  baseURL: string,
+  member: Member,
+  fields: Record<string, string> = {},
+): Promise<string> {
+  const signIn = await page.request.post(`${baseURL}/auth/v1/token?grant_type=password`, {
+    headers: { apikey: publishableKey, 'content-type': 'application/json' },
+    data: { email: member.email, password: member.password },
+  });
+  expect(signIn.ok()).toBe(true);
+  const { access_token: token, user } = (await signIn.json()) as {
+    access_token: string;
+    user: { id: string };
+  };
+  const saved = await page.request.post(`${baseURL}/rest/v1/profiles`, {
+    headers: {
+      apikey: publishableKey,
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      prefer: 'resolution=merge-duplicates',
+    },
+    data: { id: user.id, email: member.email, name: member.name, surname: member.surname, ...fields },
+  });
+  expect(saved.ok()).toBe(true);
+  return user.id;
+}

@@ -1,16 +1,16 @@
 // One conversation about a listing, kept live: the messages oldest first and a
 // composer that keeps its draft until the message is stored.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { Appbar, IconButton } from 'react-native-paper';
+import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PrivateMessage } from '../../../data/jobs';
 import { JobsService } from '../../../services/JobsService';
 import { usePage } from '../../navigation/pages';
-import { AppRadius } from '../../theme/AppTheme';
-import { AppPalette, withOpacity } from '../../theme/palette';
+import { AppPalette } from '../../theme/palette';
 import { headingProps } from '../../widgets/accessibility';
+import { ChatComposer } from '../../widgets/ChatComposer';
 import { friendlyError, showMessage } from '../../widgets/feedback/messageBar';
 import { MESSAGE_MAX_LENGTH, MESSAGE_TOO_LONG } from './jobsRules';
 
@@ -149,35 +149,16 @@ export function JobChatScreen({
           )}
         />
       )}
-      <View style={styles.composer}>
-        <TextInput
-          value={draft}
-          onChangeText={changeDraft}
-          placeholder="Write a private message…"
-          placeholderTextColor={withOpacity(AppPalette.mutedText, 0.8)}
-          accessibilityLabel="Write a private message…"
-          autoCapitalize="sentences"
-          multiline
-          numberOfLines={1}
-          submitBehavior="submit"
-          // The web build only submits a multi-line field this way.
-          {...webSubmit}
-          returnKeyType="send"
-          onSubmitEditing={() => void _send()}
-          style={styles.input}
-          testID="job-chat-input"
-        />
-        <IconButton
-          icon="send"
-          mode="contained"
-          containerColor={AppPalette.royal}
-          iconColor={AppPalette.lightText}
-          disabled={sending}
-          onPress={() => void _send()}
-          accessibilityLabel="Send"
-          style={styles.send}
-        />
-      </View>
+      <ChatComposer
+        value={draft}
+        onChangeText={changeDraft}
+        onSend={() => void _send()}
+        sending={sending}
+        maxLines={4}
+        sendOnSubmit
+        sendColor={AppPalette.royal}
+        testID="job-chat-input"
+      />
     </SafeAreaView>
   );
 }
@@ -204,9 +185,6 @@ function Bubble({
   );
 }
 
-const LINE = 20;
-const webSubmit = Platform.OS === 'web' ? { blurOnSubmit: true } : {};
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { backgroundColor: 'transparent' },
@@ -230,29 +208,4 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 16,
   },
   bubbleText: { color: AppPalette.lightText, fontSize: 15, lineHeight: 15 * 1.4 },
-  composer: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderTopWidth: 1,
-    borderTopColor: withOpacity(AppPalette.border, 0.6),
-    backgroundColor: withOpacity(AppPalette.deepNavy, 0.9),
-  },
-  input: {
-    flex: 1,
-    minHeight: LINE + 20,
-    maxHeight: 4 * LINE + 20,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: AppRadius.field,
-    borderWidth: 1,
-    borderColor: AppPalette.border,
-    backgroundColor: AppPalette.field,
-    color: AppPalette.lightText,
-    fontSize: 15,
-    lineHeight: LINE,
-  },
-  send: { margin: 0 },
 });

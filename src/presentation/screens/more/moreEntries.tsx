@@ -15,6 +15,7 @@ import { BookmarksScreen } from '../marks/BookmarksScreen';
 import { DailyWordScreen } from '../marks/DailyWordScreen';
 import { HighlightsScreen } from '../marks/HighlightsScreen';
 import { NotesScreen } from '../marks/NotesScreen';
+import { InboxScreen } from '../members/InboxScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { PendingPage } from './PendingPage';
@@ -43,7 +44,7 @@ export const moreSections: MoreSection[] = [
         icon: 'briefcase-outline',
         page: () => <JobsScreen />,
       },
-      { label: 'Inbox', icon: 'email-outline', page: () => <PendingPage title="Inbox" /> },
+      { label: 'Inbox', icon: 'email-outline', page: () => <InboxScreen /> },
       { label: 'Ghost Room', icon: 'drama-masks', page: () => <PendingPage title="Ghost Room" /> },
       { label: 'Announcements', icon: 'bullhorn-outline', page: () => <AnnouncementsScreen /> },
       { label: 'Events', icon: 'calendar-month-outline', page: () => <EventsScreen /> },

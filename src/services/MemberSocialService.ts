@@ -1,0 +1,204 @@
+// Members' public profiles (through the member procedures) and their private
+// conversations: messages, marking read, unread counts and the live channel.
+// Every backend failure reaches the caller as a rejection, except the unread
+// counts, which answer none on failure.
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+
+import { readText } from '../data/circle/readJson';
+import { StateError } from '../data/jobs';
+import { ArgumentError, MemberConversation, MemberMessage, MemberProfile } from '../data/members';
+import { AuthService } from './AuthService';
+import { backendClient, requireBackendClient } from './backendClient';
+import { backendError } from './jobs/backendError';
+
+export const memberChatChannel = (conversationId: string) => `member-chat:${conversationId}`;
+
+/** Unread messages per conversation id, of both kinds of conversation. */
+export type UnreadCounts = { member: Map<string, number>; job: Map<string, number> };
+
+export type MemberSocialServiceDeps = {
+  /** The backend client; throws when none was created. */
+  client: () => SupabaseClient;
+  /** Whether the backend client exists (channels are only opened then). */
+  hasClient: () => boolean;
+  /** The signed-in member's user id, or null when there is no session. */
+  memberId: () => string | null;
+};
+
+function appDeps(): MemberSocialServiceDeps {
+  return {
+    client: requireBackendClient,
+    hasClient: () => backendClient() !== null,
+    memberId: () => {
+      const auth = AuthService.instance;
+      return auth.currentSession === null ? null : (auth.currentUser?.id ?? null);
+    },
+  };
+}
+
+type Answer<T> = { data: T | null; error: unknown };
+
+async function answer<T>(request: PromiseLike<Answer<T>>): Promise<T | null> {
+  const { data, error } = await request;
+  if (error) throw backendError(error);
+  return data;
+}
+
+function rowsOf(data: unknown, what: string): unknown[] {
+  if (!Array.isArray(data)) throw new Error(`The backend answered no list of ${what}.`);
+  return data;
+}
+
+export class MemberSocialService {
+  private static _instance: MemberSocialService | null = null;
+
+  static get instance(): MemberSocialService {
+    MemberSocialService._instance ??= new MemberSocialService();
+    return MemberSocialService._instance;
+  }
+
+  private readonly deps: MemberSocialServiceDeps;
+
+  constructor(deps: Partial<MemberSocialServiceDeps> = {}) {
+    this.deps = { ...appDeps(), ...deps };
+  }
+
+  get isSignedIn(): boolean {
+    return this.deps.memberId() !== null;
+  }
+
+  /** The signed-in member's user id, or null. */
+  get currentUserId(): string | null {
+    return this.deps.memberId();
+  }
+
+  // ---- profiles ----
+
+  /** Every member's public profile in the backend's order; empty when signed out. */
+  async listProfiles(): Promise<MemberProfile[]> {
+    if (!this.isSignedIn) return [];
+    const data = await answer<unknown>(this.deps.client().rpc('list_member_profiles'));
+    return rowsOf(data, 'member profiles').map((row) => MemberProfile.fromRow(row));
+  }
+
+  /** One member's public profile; null when signed out or when there is none. */
+  async fetchProfile(userId: string): Promise<MemberProfile | null> {
+    if (!this.isSignedIn) return null;
+    const data = await answer<unknown>(this.deps.client().rpc('get_member_profile', { p_user_id: userId }));
+    return Array.isArray(data) && data.length > 0 ? MemberProfile.fromRow(data[0]) : null;
+  }
+
+  // ---- conversations ----
+
+  /** The conversation of the member and another (made on first use); its id. */
+  async startConversation(otherUserId: string): Promise<string> {
+    const me = this.currentUserId;
+    if (me === null) throw new StateError('Sign in before starting a private conversation.');
+    if (otherUserId.trim() === '' || otherUserId === me) throw new ArgumentError('Choose another member.');
+    const result = await answer<unknown>(
+      this.deps.client().rpc('start_member_conversation', { p_other_user: otherUserId }),
+    );
+    const id = readText(result).trim();
+    if (id === '' || id === 'null') throw new StateError('The conversation could not be created.');
+    return id;
+  }
+
+  /** The member's conversations, most recently active first; empty when signed out. */
+  async fetchConversations(): Promise<MemberConversation[]> {
+    const me = this.currentUserId;
+    if (me === null) return [];
+    const data = await answer<unknown[]>(
+      this.deps.client().from('member_conversations').select('*').order('updated_at', { ascending: false }),
+    );
+    return (data ?? []).map((row) => MemberConversation.fromRow(row, me));
+  }
+
+  /** A conversation's messages, oldest first. */
+  async fetchMessages(conversationId: string): Promise<MemberMessage[]> {
+    const data = await answer<unknown[]>(
+      this.deps
+        .client()
+        .from('member_messages')
+        .select('*')
+        .eq('conversation_id', conversationId)
+        .order('created_at', { ascending: true }),
+    );
+    return (data ?? []).map((row) => MemberMessage.fromRow(row));
+  }
+
+  /** Sends one message, trimmed; a blank one or a signed-out member sends nothing. */
+  async sendMessage(conversationId: string, body: string): Promise<void> {
+    const me = this.currentUserId;
+    if (me === null || body.trim() === '') return;
+    await answer(
+      this.deps
+        .client()
+        .from('member_messages')
+        .insert({ conversation_id: conversationId, sender_id: me, body: body.trim() }),
+    );
+  }
+
+  /** Marks the other member's unread messages of the conversation read. */
+  async markRead(conversationId: string): Promise<void> {
+    const me = this.currentUserId;
+    if (me === null) return;
+    await answer(
+      this.deps
+        .client()
+        .from('member_messages')
+        .update({ read_at: new Date().toISOString() })
+        .eq('conversation_id', conversationId)
+        .neq('sender_id', me)
+        .is('read_at', null),
+    );
+  }
+
+  /**
+   * How many messages from others the member has not read, per conversation, in
+   * member conversations and job chats. Empty counts when signed out or on failure.
+   */
+  async unreadCounts(): Promise<UnreadCounts> {
+    const me = this.currentUserId;
+    const none: UnreadCounts = { member: new Map(), job: new Map() };
+    if (me === null) return none;
+    const count = async (table: 'member_messages' | 'job_messages') => {
+      const data = await answer<{ conversation_id: unknown }[]>(
+        this.deps.client().from(table).select('conversation_id').neq('sender_id', me).is('read_at', null),
+      );
+      const counts = new Map<string, number>();
+      for (const row of data ?? []) {
+        const id = readText(row.conversation_id);
+        counts.set(id, (counts.get(id) ?? 0) + 1);
+      }
+      return counts;
+    };
+    try {
+      const [member, job] = await Promise.all([count('member_messages'), count('job_messages')]);
+      return { member, job };
+    } catch {
+      return none;
+    }
+  }
+
+  /** Calls `onChange` at every change of the conversation's messages; answers the cancel function. */
+  watchMessages(conversationId: string, onChange: () => void): () => void {
+    if (!this.deps.hasClient()) return () => undefined;
+    const client = this.deps.client();
+    const channel: RealtimeChannel = client
+      .channel(memberChatChannel(conversationId))
+      .on(
+        'postgres_changes',
+        {
+          event: '*',
+          schema: 'public',
+          table: 'member_messages',
+          filter: `conversation_id=eq.${conversationId}`,
+        },
+        () => onChange(),
+      )
+      .subscribe();
+    return () => {
+      void client.removeChannel(channel);
+    };
+  }
+}
