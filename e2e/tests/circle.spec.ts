@@ -6,7 +6,7 @@ import {
   admin,
   button,
   createMember,
-  expectAccessibleBesides,
+  expectAccessible,
   openAppAs,
   openTab,
   publishableKey,
@@ -14,16 +14,6 @@ import {
 } from '../helpers';
 
 const shots = '/tmp/shots-circle';
-
-// Findings of shared widgets, fixed there: the tab bar (tabs outside a tab list), the
-// icon font's glyphs (images without a name) and, with a sheet open, the sheet (a dialog
-// without a name, a label on its backdrop).
-const sharedFindings = ['aria-required-parent', 'role-img-alt'];
-const sheetFindings = [...sharedFindings, 'aria-dialog-name', 'aria-prohibited-attr'];
-const expectAccessible = (page: Page, screen: string) =>
-  expectAccessibleBesides(page, screen, sharedFindings);
-const expectAccessibleSheet = (page: Page, screen: string) =>
-  expectAccessibleBesides(page, screen, sheetFindings);
 
 /** A PNG drawn by the page itself: a gold and navy picture wider than the composer keeps. */
 async function drawnPhoto(page: Page): Promise<Buffer> {
@@ -196,7 +186,7 @@ test('a card for each post type, and an administrator pins a member\u2019s post'
       await general.getByRole('button', { name: 'Post options' }).click();
       await expect(button(adm.page, 'Delete post')).toBeVisible();
       await adm.page.waitForTimeout(500); // the sheet's slide
-      await expectAccessibleSheet(adm.page, 'post menu');
+      await expectAccessible(adm.page, 'post menu');
       await adm.page.screenshot({ path: `${shots}/menu-admin.png` });
       await button(adm.page, 'Pin to top').click();
       await expect(general.getByTestId('post-pinned')).toBeVisible();
@@ -271,7 +261,7 @@ test('signed out, posting asks to sign in first and opens the sign-in page', asy
     await button(page, 'Post').click();
     await expect(page.getByText('Join the conversation', { exact: true })).toBeVisible();
     await page.waitForTimeout(500); // the sheet's slide
-    await expectAccessibleSheet(page, 'sign-in prompt');
+    await expectAccessible(page, 'sign-in prompt');
     await page.screenshot({ path: `${shots}/sign-in-sheet.png` });
     await button(page, 'Sign in').click();
     await expect(page.getByText('Welcome back', { exact: true })).toBeVisible();

@@ -13,7 +13,7 @@ import { openPage } from '../../navigation/pages';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { AuthScreen } from '../auth/AuthScreen';
-import { PendingPage } from '../more/PendingPage';
+import { MemberDirectoryScreen } from '../members/MemberDirectoryScreen';
 import { showSignInPrompt } from './circleSheets';
 import { ComposePostScreen } from './ComposePostScreen';
 import { PostCard } from './PostCard';
@@ -76,7 +76,7 @@ export function CircleFeedScreen() {
   };
 
   const openMembers = () => {
-    if (circle.isSignedIn) void openPage(<PendingPage title="Members" />);
+    if (circle.isSignedIn) void openPage(<MemberDirectoryScreen />);
     else void promptSignIn();
   };
 

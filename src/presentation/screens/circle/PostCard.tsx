@@ -13,7 +13,7 @@ import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { showMessage } from '../../widgets/feedback/messageBar';
 import { InAppViewer } from '../InAppViewer';
-import { PendingPage } from '../more/PendingPage';
+import { MemberProfileScreen } from '../members/MemberProfileScreen';
 import { AuthorPicture } from './AuthorPicture';
 import { showPostMenu } from './circleSheets';
 import {
@@ -74,7 +74,7 @@ export function PostCard({ post, isAdmin, onComment, onChanged }: PostCardProps)
   };
 
   const openProfile = () => {
-    void openPage(<PendingPage title="Member Profile" />);
+    void openPage(<MemberProfileScreen userId={post.author_id} name={post.author_name} />);
   };
 
   const openVideo = () => {
