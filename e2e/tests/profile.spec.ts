@@ -121,7 +121,7 @@ test('a new member completes the wizard and keeps his profile', async ({ page, b
   await visible(page, 'dial-code').click();
   await page.getByRole('textbox', { name: 'Search country or calling code' }).fill('+44');
   await page.screenshot({ path: `${shots}/calling-code-sheet.png` });
-  // The sheet frame (shared) draws aria-modal without a dialog role; its content is checked with the steps.
+  await expectAccessible(page, 'calling-code sheet');
   await chooseCountry(page, 'Search country or calling code', '44', 'United Kingdom +44');
   await expect(visible(page, 'dial-code')).toHaveText(/\+44/);
   await page.screenshot({ path: `${shots}/wizard-2.png` });
@@ -134,6 +134,7 @@ test('a new member completes the wizard and keeps his profile', async ({ page, b
   await expect(page.getByRole('textbox', { name: 'Search country' })).toBeInViewport();
   await page.waitForTimeout(400); // the sheet's slide, for the picture
   await page.screenshot({ path: `${shots}/country-sheet.png` });
+  await expectAccessible(page, 'country sheet');
   await chooseCountry(page, 'Search country', 'south af', 'South Africa +27');
   await expect(visible(page, 'country-selector')).toContainText('South Africa');
   await page.getByLabel('Province / State', { exact: true }).fill('KwaZulu-Natal');
