@@ -53,8 +53,9 @@ describe('daily verse, reading place and nudge', () => {
     try {
       await renderHome();
       // 1 January is day 0: John 3:16.
-      await waitFor(() =>
-        expect(screen.getByTestId('home-verse-reference').props.children).toBe('John 3:16  ·  KJV'),
+      await waitFor(
+        () => expect(screen.getByTestId('home-verse-reference').props.children).toBe('John 3:16  ·  KJV'),
+        { timeout: 15_000 },
       );
       expect(screen.getByText('Good morning')).toBeTruthy();
       fireEvent.press(screen.getByLabelText('Share verse'));

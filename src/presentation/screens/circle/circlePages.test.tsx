@@ -126,7 +126,7 @@ describe('CircleFeedScreen', () => {
     fireEvent.press(screen.getByLabelText('Post'));
     await screen.findByText('Join the conversation');
     expect(screen.getByText('Sign in to post, react, and comment with your brothers.')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Close sheet'));
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByText('Join the conversation')).toBeNull());
     screen.unmount();
 

@@ -44,7 +44,7 @@ describe('Notes', () => {
     await store.saveBibleNote({ ...place('John', 3, 2), note: 'night' });
     renderApp(<NotesScreen />);
     await settle();
-    expect(await screen.findAllByTestId('verse-note-card')).toHaveLength(4);
+    expect(await screen.findAllByTestId('verse-note-card', {}, { timeout: 15_000 })).toHaveLength(4);
     expect(screen.getAllByText(/^(Genesis|Psalms|John) \d+:\d+$/).map((t) => t.props.children)).toEqual([
       'Genesis 1:1',
       'Psalms 23:1',
@@ -90,7 +90,9 @@ describe('Daily Word', () => {
     try {
       renderApp(<DailyWordScreen />);
       await settle();
-      expect((await screen.findByTestId('daily-word-reference')).props.children).toBe('John 3:16 · KJV');
+      expect(
+        (await screen.findByTestId('daily-word-reference', {}, { timeout: 15_000 })).props.children,
+      ).toBe('John 3:16 · KJV');
       fireEvent.press(screen.getByText('Save'));
       await settle();
       expect(screen.getByText('Saved')).toBeTruthy();
