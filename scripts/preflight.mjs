@@ -8,8 +8,13 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export const CHROMIUM_PACKAGES = ['chromium', 'fonts-dejavu-core'];
+// Chromium for the browser tests; poppler's pdftotext and pdfinfo read the note PDFs back.
+export const CHROMIUM_PACKAGES = ['chromium', 'fonts-dejavu-core', 'poppler-utils'];
 export const CHROMIUM_INSTALL = `sudo apt-get install -y ${CHROMIUM_PACKAGES.join(' ')}`;
+
+function hasPdfTools(env = process.env) {
+  return spawnSync('sh', ['-c', 'command -v pdftotext && command -v pdfinfo'], { env }).status === 0;
+}
 
 const parse = (v) => v.replace(/^v/, '').split('.').map((n) => Number.parseInt(n, 10) || 0);
 const atLeast = (a, b) => a[0] - b[0] || a[1] - b[1] || a[2] - b[2];
@@ -63,7 +68,7 @@ export function aptRunner({ uid = process.getuid?.() ?? -1, env = process.env } 
 
 /** Finds Chromium or installs it; stops with the command to run when neither works. */
 export function ensureChromium() {
-  if (findChromium()) return;
+  if (findChromium() && hasPdfTools()) return;
   const prefix = aptRunner();
   if (prefix === null) {
     console.error(`The browser tests need Chromium, which is not installed. Install it with:\n  ${CHROMIUM_INSTALL}`);
@@ -76,8 +81,8 @@ export function ensureChromium() {
   };
   apt(['update', '-qq']);
   apt(['install', '-y', '-qq', ...CHROMIUM_PACKAGES]);
-  if (!findChromium()) {
-    console.error(`Chromium is still missing after apt-get. Install it with:\n  ${CHROMIUM_INSTALL}`);
+  if (!findChromium() || !hasPdfTools()) {
+    console.error(`Chromium or poppler-utils is still missing after apt-get. Install it with:\n  ${CHROMIUM_INSTALL}`);
     process.exit(1);
   }
 }

@@ -26,7 +26,7 @@ const steps = [
 const only = process.argv.slice(2);
 const chosen = steps.filter(([name]) => only.length === 0 || only.includes(name.split(' ')[0]));
 // Chromium is found or installed before anything slow runs.
-if (chosen.some(([name]) => name === 'browser tests')) ensureChromium();
+if (chosen.some(([name]) => name === 'browser tests' || name === 'jest')) ensureChromium();
 ensureDeps();
 
 for (const [name, cmd, args] of chosen) {
