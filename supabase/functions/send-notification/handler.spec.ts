@@ -56,7 +56,8 @@ before(async () => {
   bob = await member(server, 'bob');
   await register(alice, 'web-alice', 'web');
   await register(bob, 'web-bob', 'web'); // registered, but no browser listens
-  device = client(server);
+  // Only the token's owner may join its push topic.
+  device = alice.sb;
   channel = device
     .channel(pushTopic('web-alice'))
     .on('broadcast', { event: PUSH_EVENT }, (m) => pushes.push(m.payload as Push));
