@@ -2,6 +2,7 @@
 import type { ComponentProps, ReactElement } from 'react';
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 
+import { GhostRoomScreen } from '../ghost/GhostRoomScreen';
 import { JobsScreen } from '../jobs/JobsScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { PendingPage } from './PendingPage';
@@ -31,7 +32,7 @@ export const moreSections: MoreSection[] = [
         page: () => <JobsScreen />,
       },
       { label: 'Inbox', icon: 'email-outline', page: () => <PendingPage title="Inbox" /> },
-      { label: 'Ghost Room', icon: 'drama-masks', page: () => <PendingPage title="Ghost Room" /> },
+      { label: 'Ghost Room', icon: 'drama-masks', page: () => <GhostRoomScreen /> },
       { label: 'Announcements', icon: 'bullhorn-outline', page: () => <PendingPage title="Announcements" /> },
       { label: 'Events', icon: 'calendar-month-outline', page: () => <PendingPage title="Events" /> },
       {
