@@ -131,10 +131,40 @@ export async function expectAccessible(page: Page, screen: string) {
   expect(report, `accessibility findings on ${screen}`).toBe('');
 }
 
-/** Declines the notification offer that a newly signed-in member sees once. */
+/**
+ * Closes the notification offer if it shows. The browser tests start as installations whose
+ * offer was already answered (see playwright.config.ts), so it shows only where a test wants it.
+ */
 export async function declineNotificationOffer(page: Page) {
   const notNow = button(page, 'Not now');
-  await expect(notNow).toBeVisible({ timeout: 15_000 });
-  await notNow.click();
-  await expect(page.getByText('Stay in the loop', { exact: true })).toHaveCount(0);
+  if (await notNow.isVisible()) await notNow.click();
+}
+
+/**
+ * `expectAccessible` with some axe rules left out: for findings in shared widgets that are
+ * being fixed elsewhere (name them in the caller). Every other critical or serious finding fails.
+ */
+export async function expectAccessibleBesides(page: Page, screen: string, ruleIds: readonly string[]) {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  const violations = await page.evaluate(async (ids) => {
+    const axe = (
+      window as unknown as {
+        axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }> };
+      }
+    ).axe;
+    const rules = Object.fromEntries(ids.map((id) => [id, { enabled: false }]));
+    const result = await axe.run(document, { resultTypes: ['violations'], rules });
+    return result.violations;
+  }, ruleIds);
+  const bad = (violations as AxeViolation[]).filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  const report = bad
+    .map(
+      (v) =>
+        `${v.impact} ${v.id}: ${v.help}\n${v.nodes
+          .slice(0, 5)
+          .map((n) => `  ${n.target.join(' ')} ${n.html.slice(0, 160)}`)
+          .join('\n')}`,
+    )
+    .join('\n');
+  expect(report, `accessibility findings on ${screen}`).toBe('');
 }

@@ -13,12 +13,13 @@ function chromiumPath(): string {
   throw new Error('Chromium not found on PATH; set CHROMIUM_PATH');
 }
 
-// Every context starts as an installation whose welcome dialog was already seen;
-// the test of the dialog itself starts empty.
-const welcomeSeen = { name: 'welcome_popup_v1_seen', value: JSON.stringify({ kind: 'bool', value: true }) };
+// Every context starts as an installation whose welcome dialog and notification offer were
+// already answered; tests of those start empty.
+const seen = (name: string) => ({ name, value: JSON.stringify({ kind: 'bool', value: true }) });
+const answered = [seen('welcome_popup_v1_seen'), seen('notification_permission_prompt_seen')];
 const origins = [process.env.E2E_BASE_URL, process.env.E2E_BASE_URL_NO_GOOGLE]
   .filter((url): url is string => Boolean(url))
-  .map((url) => ({ origin: new URL(url).origin, localStorage: [welcomeSeen] }));
+  .map((url) => ({ origin: new URL(url).origin, localStorage: answered }));
 
 export default defineConfig({
   testDir: './tests',

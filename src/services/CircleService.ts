@@ -2,7 +2,7 @@
 // device for when the backend is out of reach), posts, comments, media
 // uploads, pins, reactions, shares and the administrator check.
 // No operation throws: reads answer a list, writes a truth value.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { CirclePost } from '../data/circle/CirclePost';
 import { PostComment } from '../data/circle/PostComment';
@@ -23,6 +23,7 @@ import { LocalStorageService } from './LocalStorageService';
 const FEED_LIMIT = 50;
 const AUTHOR_POSTS_LIMIT = 20;
 const ACTIVITY_FUNCTION = 'circle-activity-notification';
+const FEED_TABLES = ['circle_posts', 'circle_comments', 'circle_reactions'] as const;
 
 export type ActivityType = 'post' | 'comment' | 'reaction' | 'share';
 
@@ -390,6 +391,30 @@ export class CircleService {
   ownsPost(item: Authored): boolean {
     const uid = this._uid;
     return uid !== null && item.author_id === uid;
+  }
+
+  // ---- live changes ----
+
+  /** Calls `onChange` at every change of posts, comments or reactions that the
+   *  backend reports on the "circle-feed" channel; answers the function that
+   *  removes the channel. Opens nothing when the backend is not ready. */
+  watchFeed(onChange: () => void): () => void {
+    const client = this.backend();
+    if (client === null) return () => undefined;
+    let channel: RealtimeChannel | null = null;
+    try {
+      channel = client.channel('circle-feed');
+      for (const table of FEED_TABLES) {
+        channel.on('postgres_changes', { event: '*', schema: 'public', table }, () => onChange());
+      }
+      channel.subscribe();
+    } catch {
+      return () => undefined;
+    }
+    const open = channel;
+    return () => {
+      void client.removeChannel(open).catch(() => undefined);
+    };
   }
 
   // ---- helpers ----

@@ -1,5 +1,199 @@
-import { TabPlaceholder } from '../../widgets/TabPlaceholder';
+// The Circle tab: the group's feed, reloaded 350 ms after the last change the
+// backend reports on posts, comments or reactions.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { FlatList, Image, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FAB, IconButton, Tooltip } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { CirclePost } from '../../../data/circle';
+import { isBackendReady } from '../../../services/AuthService';
+import { CircleService } from '../../../services/CircleService';
+import { openPage } from '../../navigation/pages';
+import { AppPalette, withOpacity } from '../../theme/palette';
+import { PageScaffold } from '../../widgets/PageScaffold';
+import { AuthScreen } from '../auth/AuthScreen';
+import { PendingPage } from '../more/PendingPage';
+import { showSignInPrompt } from './circleSheets';
+import { ComposePostScreen } from './ComposePostScreen';
+import { PostCard } from './PostCard';
+import { PostCommentsScreen } from './PostCommentsScreen';
+
+const logoMark = require('../../../../assets/images/logo_mark.png');
+
+/** Changes within this time of each other cost one reload. */
+const FEED_REFRESH_DELAY_MS = 350;
 
 export function CircleFeedScreen() {
-  return <TabPlaceholder title="Circle" />;
+  const circle = CircleService.instance;
+  const [posts, setPosts] = useState<CirclePost[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [isAdmin, setIsAdmin] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [revision, redraw] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef(true);
+
+  const load = useCallback(async () => {
+    const list = await circle.fetchFeed();
+    const admin = await circle.isAdmin();
+    if (!shown.current) return;
+    setPosts(list);
+    setIsAdmin(admin);
+    setLoading(false);
+  }, [circle]);
+
+  useEffect(() => {
+    shown.current = true;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    void load();
+    const stop = circle.watchFeed(() => {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = null;
+        void load();
+      }, FEED_REFRESH_DELAY_MS);
+    });
+    return () => {
+      shown.current = false;
+      if (timer !== null) clearTimeout(timer);
+      stop();
+    };
+  }, [circle, load]);
+
+  const pull = async () => {
+    setRefreshing(true);
+    await load();
+    if (shown.current) setRefreshing(false);
+  };
+
+  const promptSignIn = async () => {
+    if (!(await showSignInPrompt()) || !shown.current) return;
+    void openPage(
+      <PageScaffold title="">
+        <AuthScreen />
+      </PageScaffold>,
+    );
+  };
+
+  const openMembers = () => {
+    if (circle.isSignedIn) void openPage(<PendingPage title="Members" />);
+    else void promptSignIn();
+  };
+
+  const compose = async () => {
+    if (!circle.isSignedIn) {
+      await promptSignIn();
+      return;
+    }
+    const posted = await openPage<boolean>(<ComposePostScreen />);
+    if (posted === true && shown.current) await load();
+  };
+
+  const openComments = async (post: CirclePost) => {
+    await openPage(<PostCommentsScreen post={post} isAdmin={isAdmin} />);
+    if (shown.current) redraw();
+  };
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+      <View style={styles.header}>
+        <Image source={logoMark} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Text role="heading" style={styles.heading}>
+          The Circle
+        </Text>
+        <Tooltip title="Members">
+          <IconButton
+            icon="account-group-outline"
+            iconColor={AppPalette.lightText}
+            accessibilityLabel="Members"
+            onPress={openMembers}
+          />
+        </Tooltip>
+        <Tooltip title="Refresh">
+          <IconButton
+            icon="refresh"
+            iconColor={AppPalette.lightText}
+            accessibilityLabel="Refresh"
+            onPress={() => void load()}
+          />
+        </Tooltip>
+      </View>
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator color={AppPalette.gold} />
+        </View>
+      ) : (
+        <FlatList
+          data={posts}
+          extraData={`${revision}:${isAdmin}`}
+          keyExtractor={(post) => post.id}
+          contentContainerStyle={[styles.list, posts.length === 0 && styles.listEmpty]}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void pull()}
+              colors={[AppPalette.gold]}
+              tintColor={AppPalette.gold}
+              progressBackgroundColor={AppPalette.card}
+            />
+          }
+          ListEmptyComponent={<QuietCircle />}
+          testID="circle-feed"
+          renderItem={({ item }) => (
+            <PostCard
+              post={item}
+              isAdmin={isAdmin}
+              onComment={() => void openComments(item)}
+              onChanged={() => void load()}
+            />
+          )}
+        />
+      )}
+      <FAB
+        icon="pencil"
+        label="Post"
+        onPress={() => void compose()}
+        style={styles.fab}
+        color={AppPalette.navy}
+        accessibilityLabel="Post"
+      />
+    </SafeAreaView>
+  );
 }
+
+function QuietCircle() {
+  const { height } = useWindowDimensions();
+  const circle = CircleService.instance;
+  const message = !isBackendReady()
+    ? 'Connect the app to go live, then brothers can share here.'
+    : !circle.isSignedIn
+      ? 'Sign in to post the first word of encouragement.'
+      : 'Be the first to share a testimony, a prayer, or a word of encouragement.';
+  return (
+    <View style={[styles.empty, { paddingTop: height * 0.18 }]} testID="circle-empty">
+      <MaterialCommunityIcons name="forum-outline" size={64} color={withOpacity(AppPalette.gold, 0.85)} />
+      <Text style={styles.emptyTitle}>The Circle is quiet</Text>
+      <Text style={styles.emptyText}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 20, paddingRight: 8, paddingTop: 10 },
+  logo: { width: 30, height: 30 },
+  heading: { flex: 1, color: AppPalette.lightText, fontSize: 24, fontWeight: '800', letterSpacing: -0.2 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 110 },
+  listEmpty: { flexGrow: 1 },
+  empty: { alignItems: 'center', paddingHorizontal: 36 },
+  emptyTitle: { color: AppPalette.lightText, fontSize: 19, fontWeight: '800', marginTop: 14 },
+  emptyText: { color: AppPalette.mutedText, fontSize: 14, lineHeight: 20, textAlign: 'center', marginTop: 8 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 20,
+    backgroundColor: AppPalette.gold,
+    borderRadius: 16,
+  },
+});

@@ -1,0 +1,285 @@
+import { closeSync, openSync, truncateSync } from 'node:fs';
+
+import { expect, test, type Browser, type Page } from '@playwright/test';
+
+import {
+  admin,
+  button,
+  createMember,
+  expectAccessibleBesides,
+  openAppAs,
+  openTab,
+  publishableKey,
+  sessionToken,
+} from '../helpers';
+
+const shots = '/tmp/shots-circle';
+
+// Findings of shared widgets, fixed there: the tab bar (tabs outside a tab list), the
+// icon font's glyphs (images without a name) and, with a sheet open, the sheet (a dialog
+// without a name, a label on its backdrop).
+const sharedFindings = ['aria-required-parent', 'role-img-alt'];
+const sheetFindings = [...sharedFindings, 'aria-dialog-name', 'aria-prohibited-attr'];
+const expectAccessible = (page: Page, screen: string) =>
+  expectAccessibleBesides(page, screen, sharedFindings);
+const expectAccessibleSheet = (page: Page, screen: string) =>
+  expectAccessibleBesides(page, screen, sheetFindings);
+
+/** A PNG drawn by the page itself: a gold and navy picture wider than the composer keeps. */
+async function drawnPhoto(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1800;
+    canvas.height = 1200;
+    const ctx = canvas.getContext('2d')!;
+    const gradient = ctx.createLinearGradient(0, 0, 1800, 1200);
+    gradient.addColorStop(0, '#E7B24C');
+    gradient.addColorStop(1, '#0C1D54');
+    ctx.fillStyle = gradient;
+    ctx.fillRect(0, 0, 1800, 1200);
+    return canvas.toDataURL('image/png');
+  });
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+/** The app signed in as the member, past the offer to enable notifications, on the Circle tab. */
+async function openCircleAs(browser: Browser, member: { email: string; password: string }) {
+  const opened = await openAppAs(browser, member);
+  await button(opened.page, 'Not now')
+    .click({ timeout: 5000 })
+    .catch(() => undefined);
+  await openTab(opened.page, 'Circle');
+  return opened;
+}
+
+const card = (page: Page, text: string) =>
+  page.locator('[data-testid^="post-card-"]').filter({ visible: true }).filter({ hasText: text });
+
+test('one member posts with a photo; another sees it live, reacts and comments; the first sees the counts change', async ({
+  browser,
+  baseURL,
+}) => {
+  const setup = await browser.newPage();
+  const [first, second] = [
+    await createMember(setup, baseURL!, 'poster', { name: 'Peter', surname: 'Stone' }),
+    await createMember(setup, baseURL!, 'reader', { name: 'Andrew', surname: 'Fisher' }),
+  ];
+  await setup.close();
+  const a = await openCircleAs(browser, first);
+  const b = await openCircleAs(browser, second);
+  try {
+    await expect(a.page.getByRole('heading', { name: 'The Circle' })).toBeVisible();
+    await expectAccessible(a.page, 'Circle feed');
+
+    // The composer: a testimony with a photo.
+    await button(a.page, 'Post').click();
+    await expect(a.page.getByText('New post', { exact: true })).toBeVisible();
+    await a.page.getByRole('button', { name: 'Testimony', exact: true }).click();
+    const body = `The Lord provided work this week ${Date.now()}`;
+    await a.page.getByLabel('Post text', { exact: true }).fill(body);
+    const chooser = a.page.waitForEvent('filechooser');
+    await button(a.page, 'Add photo').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'sunrise.png', mimeType: 'image/png', buffer: await drawnPhoto(a.page) });
+    await expect(a.page.getByTestId('composer-photo')).toBeVisible();
+    await expect(button(a.page, 'Change photo')).toBeVisible();
+    await expect(button(a.page, 'Add video')).toBeDisabled();
+    await expectAccessible(a.page, 'New post');
+    await a.page.screenshot({ path: `${shots}/composer-photo.png` });
+    await a.page.getByTestId('composer-post').click();
+
+    // Both feeds show it: the author's after the composer closes, the other's live.
+    await expect(card(a.page, body)).toBeVisible();
+    await expect(card(b.page, body)).toBeVisible();
+    const seen = card(b.page, body);
+    // With no device profile the author's name is his e-mail's part before "@".
+    await expect(seen.getByTestId('post-author')).toHaveText(first.email.split('@')[0]);
+    await expect(seen.getByTestId('post-type')).toHaveText('Testimony');
+    await expect(seen.getByTestId('post-photo')).toBeVisible();
+    const natural = await seen
+      .getByTestId('post-photo')
+      .locator('img')
+      .evaluate((img) => (img as HTMLImageElement).naturalWidth);
+    expect(natural).toBe(1400);
+
+    // The reader reacts and comments; the author's card follows without a reload.
+    await seen.getByRole('button', { name: 'Amen', exact: true }).click();
+    await expect(seen.getByRole('button', { name: 'Amen', exact: true })).toContainText('Amen');
+    await expect(card(a.page, body).getByTestId('post-reaction-count')).toHaveText('\u{1F525} 1');
+    await b.page.screenshot({ path: `${shots}/reacted.png` });
+    await expectAccessible(b.page, 'Circle feed with a post');
+
+    await seen.getByRole('button', { name: 'Comment', exact: true }).click();
+    await expect(b.page.getByText('Be the first to encourage a brother.')).toBeVisible();
+    await b.page.getByLabel('Write a comment', { exact: true }).fill('Praise God, brother!');
+    await button(b.page, 'Send comment').click();
+    await expect(b.page.getByTestId('comment-body')).toHaveText(['Praise God, brother!']);
+    await expect(b.page.getByLabel('Write a comment', { exact: true })).toHaveValue('');
+    await expectAccessible(b.page, 'Comments');
+    await b.page.screenshot({ path: `${shots}/comments.png` });
+    await expect(card(a.page, body).getByTestId('post-comment-count')).toHaveText('1 comment');
+    await button(b.page, 'Back').click();
+    await expect(card(b.page, body).getByTestId('post-comment-count')).toHaveText('1 comment');
+
+    // The reader may not pin or delete the author's post: his menu holds only "Cancel".
+    await card(b.page, body).getByRole('button', { name: 'Post options' }).click();
+    await expect(button(b.page, 'Cancel')).toBeVisible();
+    await expect(button(b.page, 'Delete post')).toHaveCount(0);
+    await expect(button(b.page, 'Pin to top')).toHaveCount(0);
+    await button(b.page, 'Cancel').click();
+    await a.page.screenshot({ path: `${shots}/feed.png` });
+  } finally {
+    await a.context.close();
+    await b.context.close();
+  }
+});
+
+test('a card for each post type, and an administrator pins a member\u2019s post', async ({
+  browser,
+  baseURL,
+}) => {
+  const setup = await browser.newPage();
+  const member = await createMember(setup, baseURL!, 'typer', { name: 'James', surname: 'Zebedee' });
+  await setup.close();
+  const m = await openCircleAs(browser, member);
+  const tag = `${Date.now()}`;
+  try {
+    const token = await sessionToken(m.page);
+    const me = await m.page.evaluate(() => {
+      const key = Object.keys(localStorage).find((k) => /^sb-.*-auth-token$/.test(k));
+      return (JSON.parse(localStorage.getItem(key!)!) as { user: { id: string } }).user.id;
+    });
+    const types = ['general', 'status', 'testimony', 'prayer', 'encouragement', 'question'];
+    for (const type of types) {
+      const res = await m.page.request.post(`${baseURL}/rest/v1/circle_posts`, {
+        headers: {
+          apikey: publishableKey,
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+        },
+        data: {
+          author_id: me,
+          author_name: 'James Zebedee',
+          type,
+          body: `A ${type} post ${tag}`,
+          video_url:
+            type === 'encouragement' ? `${baseURL}/storage/v1/object/public/post-images/none.mp4` : '',
+        },
+      });
+      expect(res.ok()).toBe(true);
+    }
+    await button(m.page, 'Refresh').click();
+    await expect(card(m.page, `A question post ${tag}`)).toBeVisible();
+    const prayer = card(m.page, `A prayer post ${tag}`);
+    await expect(prayer.getByRole('button', { name: 'Pray for this' })).toBeVisible();
+    await expect(prayer.getByRole('button', { name: 'Amen' })).toHaveCount(0);
+    await expect(card(m.page, `A general post ${tag}`).getByTestId('post-type')).toHaveCount(0);
+    await expect(
+      card(m.page, `A encouragement post ${tag}`).getByRole('button', { name: 'Play video' }),
+    ).toBeVisible();
+    await m.page.screenshot({ path: `${shots}/types-top.png` });
+    await expectAccessible(m.page, 'Circle feed with each post type');
+    await prayer.scrollIntoViewIfNeeded();
+    await m.page.screenshot({ path: `${shots}/types-prayer.png` });
+
+    // The author's own menu offers deleting, not pinning.
+    await card(m.page, `A status post ${tag}`).getByRole('button', { name: 'Post options' }).click();
+    await expect(button(m.page, 'Delete post')).toBeVisible();
+    await expect(button(m.page, 'Pin to top')).toHaveCount(0);
+    await button(m.page, 'Cancel').click();
+
+    // An administrator pins the general post: it moves to the top of both feeds.
+    const adm = await openCircleAs(browser, admin);
+    try {
+      const general = card(adm.page, `A general post ${tag}`);
+      await general.getByRole('button', { name: 'Post options' }).click();
+      await expect(button(adm.page, 'Delete post')).toBeVisible();
+      await adm.page.waitForTimeout(500); // the sheet's slide
+      await expectAccessibleSheet(adm.page, 'post menu');
+      await adm.page.screenshot({ path: `${shots}/menu-admin.png` });
+      await button(adm.page, 'Pin to top').click();
+      await expect(general.getByTestId('post-pinned')).toBeVisible();
+      await expect(
+        m.page.locator('[data-testid^="post-card-"]').filter({ visible: true }).first(),
+      ).toContainText(`A general post ${tag}`);
+      await general.getByRole('button', { name: 'Post options' }).click();
+      await expect(button(adm.page, 'Unpin post')).toBeVisible();
+      await button(adm.page, 'Cancel').click();
+    } finally {
+      await adm.context.close();
+    }
+  } finally {
+    await m.context.close();
+  }
+});
+
+test('a video over 50 MB is refused; a short one is posted and opens in the viewer', async ({
+  browser,
+  baseURL,
+}) => {
+  const setup = await browser.newPage();
+  const member = await createMember(setup, baseURL!, 'filmer');
+  await setup.close();
+  const m = await openCircleAs(browser, member);
+  try {
+    await button(m.page, 'Post').click();
+    const pick = async (file: string | { name: string; mimeType: string; buffer: Buffer }) => {
+      const chooser = m.page.waitForEvent('filechooser');
+      await button(m.page, 'Add video').click();
+      await (await chooser).setFiles(file);
+    };
+    // One byte over 50 MiB, written as a sparse file.
+    const huge = test.info().outputPath('huge.mp4');
+    closeSync(openSync(huge, 'w'));
+    truncateSync(huge, 52_428_801);
+    await pick(huge);
+    await expect(m.page.getByText('Choose a video smaller than 50 MB.')).toBeVisible();
+    await expect(m.page.getByTestId('composer-video')).toHaveCount(0);
+
+    const name = `Family Day ${Date.now()}.MOV`;
+    await pick({
+      name,
+      mimeType: 'video/quicktime',
+      buffer: Buffer.from('a few bytes standing in for a clip'),
+    });
+    await expect(m.page.getByTestId('composer-video')).toContainText(name);
+    await expect(button(m.page, 'Add photo')).toBeDisabled();
+    await m.page.getByTestId('composer-post').click();
+
+    const author = member.email.split('@')[0];
+    const posted = m.page
+      .locator('[data-testid^="post-card-"]')
+      .filter({ visible: true })
+      .filter({ has: m.page.getByRole('button', { name: 'Play video' }) })
+      .filter({ hasText: author });
+    await expect(posted).toHaveCount(1);
+    await posted.getByRole('button', { name: 'Play video' }).click();
+    await expect(m.page.getByText(`${author} · Video`, { exact: true })).toBeVisible();
+    const frame = m.page.locator('iframe').filter({ visible: true });
+    await expect(frame).toHaveAttribute('src', /\/storage\/v1\/object\/public\/post-images\/posts\/.+\.mov$/);
+  } finally {
+    await m.context.close();
+  }
+});
+
+test('signed out, posting asks to sign in first and opens the sign-in page', async ({ browser }) => {
+  const { context, page } = await openAppAs(browser);
+  try {
+    await openTab(page, 'Circle');
+    await expect(page.getByText('Sign in to post the first word of encouragement.')).toBeVisible();
+    await button(page, 'Post').click();
+    await expect(page.getByText('Join the conversation', { exact: true })).toBeVisible();
+    await page.waitForTimeout(500); // the sheet's slide
+    await expectAccessibleSheet(page, 'sign-in prompt');
+    await page.screenshot({ path: `${shots}/sign-in-sheet.png` });
+    await button(page, 'Sign in').click();
+    await expect(page.getByText('Welcome back', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Continue offline' })).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/sign-in-page.png` });
+    await button(page, 'Back').click();
+    await expect(page.getByRole('heading', { name: 'The Circle' })).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});

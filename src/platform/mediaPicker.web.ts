@@ -1,0 +1,97 @@
+// Web binding: the browser's file picker; photos are scaled and re-encoded as
+// JPEG through a canvas.
+import type { MediaPicker, PickedPhoto } from './mediaPicker';
+
+export type { MediaPicker, PhotoOptions, PickedPhoto, PickedVideo, VideoOptions } from './mediaPicker';
+
+/** The file the member chose, or null when he closed the picker. */
+function chooseFile(accept: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+function canvasJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('The photo could not be encoded.'))),
+      'image/jpeg',
+      quality,
+    );
+  });
+}
+
+async function resizedJpeg(file: File, quality: number, maxWidth: number): Promise<PickedPhoto> {
+  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  try {
+    const scale = bitmap.width > maxWidth ? maxWidth / bitmap.width : 1;
+    const width = Math.max(1, Math.round(bitmap.width * scale));
+    const height = Math.max(1, Math.round(bitmap.height * scale));
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('The photo could not be drawn.');
+    context.drawImage(bitmap, 0, 0, width, height);
+    const blob = await canvasJpeg(canvas, quality / 100);
+    return { bytes: new Uint8Array(await blob.arrayBuffer()), width, height };
+  } finally {
+    bitmap.close();
+  }
+}
+
+const DURATION_WAIT_MS = 5000;
+
+/** The video's length in seconds from its metadata; null when the browser cannot tell. */
+function videoDuration(file: File): Promise<number | null> {
+  return new Promise((resolve) => {
+    const url = URL.createObjectURL(file);
+    const video = document.createElement('video');
+    let settled = false;
+    const finish = (seconds: number | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      video.removeAttribute('src');
+      URL.revokeObjectURL(url);
+      resolve(seconds);
+    };
+    const timer = setTimeout(() => finish(null), DURATION_WAIT_MS);
+    video.preload = 'metadata';
+    video.onloadedmetadata = () => finish(Number.isFinite(video.duration) ? video.duration : null);
+    video.onerror = () => finish(null);
+    video.src = url;
+  });
+}
+
+export const mediaPicker: MediaPicker = {
+  async pickPhoto({ quality, maxWidth }) {
+    const file = await chooseFile('image/*');
+    return file === null ? null : resizedJpeg(file, quality, maxWidth);
+  },
+
+  async pickVideo() {
+    const file = await chooseFile('video/*');
+    if (file === null) return null;
+    return {
+      fileName: file.name,
+      size: file.size,
+      durationSeconds: await videoDuration(file),
+      readBytes: async () => new Uint8Array(await file.arrayBuffer()),
+    };
+  },
+};

@@ -1,0 +1,75 @@
+// A post author's round picture: the stored photo (an address or Base64 data),
+// else the post's initials on the gold disc.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Image, StyleSheet, Text } from 'react-native';
+
+import { imageDataUri } from '../../../data/imageData';
+import { AppPalette, goldGradient } from '../../theme/palette';
+
+const SIZE = 40;
+
+/** The picture's address: a network address as given, else a data URI of the
+ *  Base64 text; null when the text does not decode. */
+export function pictureUri(source: string): string | null {
+  return source.startsWith('http') ? source : imageDataUri(source);
+}
+
+export function GoldInitials({ initials, size }: { initials: string; size: number }) {
+  return (
+    <LinearGradient
+      colors={goldGradient.colors}
+      start={goldGradient.start}
+      end={goldGradient.end}
+      style={[styles.disc, { width: size, height: size, borderRadius: size / 2 }]}
+    >
+      <Text style={[styles.initials, { fontSize: size * 0.36 }]}>{initials}</Text>
+    </LinearGradient>
+  );
+}
+
+function NetworkOrDataImage({ source }: { source: string }) {
+  const [failed, setFailed] = useState(false);
+  const uri = pictureUri(source);
+  if (uri === null || failed) {
+    return (
+      <LinearGradient
+        colors={goldGradient.colors}
+        start={goldGradient.start}
+        end={goldGradient.end}
+        style={styles.round}
+        testID="author-person"
+      >
+        <MaterialCommunityIcons name="account" size={24} color={AppPalette.navy} />
+      </LinearGradient>
+    );
+  }
+  return (
+    <Image
+      source={{ uri }}
+      style={styles.round}
+      resizeMode="cover"
+      onError={() => setFailed(true)}
+      testID="author-photo"
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+export function AuthorPicture({ photo, initials }: { photo: string; initials: string }) {
+  return photo !== '' ? <NetworkOrDataImage source={photo} /> : <GoldInitials initials={initials} size={SIZE} />;
+}
+
+const styles = StyleSheet.create({
+  disc: { alignItems: 'center', justifyContent: 'center' },
+  initials: { color: AppPalette.navy, fontWeight: '900' },
+  round: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
