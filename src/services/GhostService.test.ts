@@ -78,7 +78,8 @@ describe('GhostService on the local backend', () => {
       ['Second word', bobAlias, false],
     ]);
     expect((await bob.service.fetchMessages()).map((m) => m.mine)).toEqual([false, true]);
-    expect(JSON.stringify(await storage.getCachedGhostMessages())).not.toContain(backend.users.bob.id);
+    // Bob's copy names no author, only its reader.
+    expect(JSON.stringify(await storage.getCachedGhostMessages())).not.toContain(backend.users.alice.id);
     expect(await storage.getCachedGhostMessages()).toHaveLength(2);
   });
 
@@ -91,6 +92,10 @@ describe('GhostService on the local backend', () => {
     alice.set({ offline: false, ready: false });
     expect(await bodies(alice)).toEqual(['First word', 'Second word']);
     expect(alice.service.subscribeToMessages(() => undefined)).toBeInstanceOf(Function);
+    // Another member on the same device does not learn which were the first one's.
+    bob.set({ offline: true });
+    expect((await bob.service.fetchMessages()).map((m) => m.mine)).toEqual([false, false]);
+    expect((await alice.service.fetchMessages()).map((m) => m.mine)).toEqual([true, false]);
     expect(signedOut.service.isSignedIn).toBe(false);
     expect(await bodies(signedOut)).toEqual(['First word', 'Second word']);
     expect(await signedOut.service.send('hello')).toBe(false);

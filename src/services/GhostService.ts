@@ -5,6 +5,7 @@
 // No operation throws: reads answer a list or null, writes a truth value.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
+import { asRecord } from '../data/circle/readJson';
 import { GhostMessage } from '../data/ghost/GhostMessage';
 import { AuthService, isBackendReady } from './AuthService';
 import { backendClient } from './backendClient';
@@ -68,7 +69,10 @@ export class GhostService {
       if (error) throw error;
       if (!Array.isArray(data)) throw new Error('unexpected answer');
       const messages = data.map((row) => GhostMessage.fromRow(row));
-      await this.deps.storage.cacheGhostMessages(messages.map((m) => JSON.stringify(m.toJson())));
+      // `reader`: the copy's "mine" marks hold only for the member who loaded it.
+      await this.deps.storage.cacheGhostMessages(
+        messages.map((m) => JSON.stringify({ ...m.toJson(), reader: member.uid })),
+      );
       return messages;
     } catch {
       return this.cachedMessages();
@@ -78,10 +82,14 @@ export class GhostService {
   private async cachedMessages(): Promise<GhostMessage[]> {
     try {
       const texts = await this.deps.storage.getCachedGhostMessages();
+      const uid = this.deps.uid();
       const messages: GhostMessage[] = [];
       for (const text of texts) {
         try {
-          messages.push(GhostMessage.fromRow(JSON.parse(text)));
+          const entry = asRecord(JSON.parse(text));
+          messages.push(
+            GhostMessage.fromRow({ ...entry, mine: entry.mine === true && entry.reader === uid }),
+          );
         } catch {
           // An unreadable entry is left out; the rest still show.
         }
