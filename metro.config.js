@@ -16,4 +16,12 @@ function buildSettingsKey(env) {
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}settings-${buildSettingsKey(process.env)}`;
 
+// tslib's ESM entry wraps its CommonJS file with a default import, which Metro's
+// interop leaves undefined (pdf-lib then fails at start): use its plain ES build.
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === 'tslib'
+    ? { type: 'sourceFile', filePath: require.resolve('tslib/tslib.es6.js') }
+    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+
 module.exports = config;

@@ -2,36 +2,52 @@
 // (/auth/v1, /rest/v1, /realtime/v1, /storage/v1, /functions/v1), the local
 // mailbox, and the web app.
 import { randomBytes } from 'node:crypto';
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  statSync,
-  unlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 
 import { AuthApi } from './auth/routes';
 import { Jwt } from './auth/jwt';
 import { AuthStore } from './auth/store';
+import type { AuthLimits } from './auth/throttle';
 import { Database } from './db';
 import { apiKeyErrorBody, Gateway, type GatewayError } from './gateway';
-import { preflight, readBody, send, sendJson, type Req, type Res } from './http';
+import {
+  bodyLimitFor,
+  foreignRequest,
+  preflight,
+  readBody,
+  send,
+  sendJson,
+  sendPrivate,
+  type Req,
+  type Res,
+} from './http';
 import { FunctionsApi } from './functions';
 import { Mailbox } from './mailbox';
 import { migrate } from './migrate';
 import { ChangeFeed } from './realtime/changes';
-import { RealtimeHub } from './realtime/hub';
+import { isDeviceTopic, RealtimeHub } from './realtime/hub';
 import { RestApi } from './rest/handler';
 import { SchemaCache } from './rest/schema';
 import { FileBlobs, MemoryBlobs } from './storage/blobs';
 import { StorageApi } from './storage/routes';
+import { WebFiles } from './web';
 
 export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_ardenfold_local_development';
+
+/** Request headers larger than this answer 431 (Node's default, stated). */
+const MAX_HEADER_BYTES = 16 * 1024;
+
+/** The browser pages of the development server, which must not be read by other sites. */
+function isPagePath(p: string): boolean {
+  return (
+    ['/mailbox', '/mailbox/', '/mailbox.json', '/reset-password'].includes(p) ||
+    (p.startsWith('/auth/v1/') && AuthApi.isBrowserPath(p.slice('/auth/v1'.length)))
+  );
+}
 
 const repoRoot = path.resolve(__dirname, '..');
 
@@ -52,6 +68,8 @@ export type ServerOptions = {
   google?: boolean;
   adminEmail?: string;
   adminPassword?: string;
+  /** Rate limits of sign-in and the auth e-mails (tests lower them). */
+  authLimits?: AuthLimits;
 };
 
 export type RunningServer = {
@@ -66,45 +84,6 @@ export type RunningServer = {
   createUser: (email: string, password: string, meta?: Record<string, unknown>) => Promise<string>;
   stop: () => Promise<void>;
 };
-
-const webTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.css': 'text/css',
-  '.ico': 'image/x-icon',
-  '.wasm': 'application/wasm',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.otf': 'font/otf',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.mp4': 'video/mp4',
-};
-
-function serveWeb(webDir: string | null, url: URL, res: Res): void {
-  if (!webDir) return send(res, 404, 'not found', { 'content-type': 'text/plain' });
-  const root = path.resolve(webDir);
-  let rel: string;
-  try {
-    rel = decodeURIComponent(url.pathname);
-  } catch {
-    rel = '/';
-  }
-  let file = path.resolve(root, '.' + path.posix.normalize('/' + rel));
-  if (!file.startsWith(root + path.sep) || !existsSync(file) || statSync(file).isDirectory()) {
-    file = path.join(root, 'index.html');
-  }
-  if (!existsSync(file)) return send(res, 404, 'not found', { 'content-type': 'text/plain' });
-  res.writeHead(200, { 'content-type': webTypes[path.extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-}
 
 /** Claims the data folder for this process; a second server on the same folder would corrupt it. */
 const lockedHere = new Set<string>();
@@ -199,6 +178,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let origin = '';
   const auth = new AuthApi(new AuthStore(db), jwt, gateway, mailbox, {
     google: options.google ?? true,
+    limits: options.authLimits,
     origin: () => origin,
   });
   const rest = new RestApi(db, schema);
@@ -216,18 +196,28 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const functions = new FunctionsApi(
     db,
     options.functionsDir ?? path.join(repoRoot, 'supabase', 'functions'),
-    (t, e, p) => hub.broadcast(t, e, p),
+    (t, e, p) => hub.send(t, e, p),
   );
   if (options.adminEmail && options.adminPassword) {
     await seedAdmin(db, auth, options.adminEmail, options.adminPassword);
   }
-  const webDir = options.webDir === undefined ? null : options.webDir;
+  const web = new WebFiles(options.webDir === undefined ? null : options.webDir);
 
   const gatewayReply = (res: Res, e: GatewayError) => sendJson(res, 401, apiKeyErrorBody(e));
 
   async function route(req: Req, res: Res): Promise<void> {
-    const url = new URL(req.url ?? '/', origin);
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', origin);
+    } catch {
+      return sendJson(res, 400, { message: 'The request target could not be read' });
+    }
     const p = url.pathname;
+    if (isPagePath(p) && foreignRequest(req)) {
+      return sendPrivate(res, 403, 'This page answers only its own site.', {
+        'content-type': 'text/plain; charset=utf-8',
+      });
+    }
     if (req.method === 'OPTIONS') return preflight(req, res);
     if (p === '/health') return sendJson(res, 200, { ok: true });
     if (p === '/mailbox' || p === '/mailbox/') return mailbox.servePage(res);
@@ -252,7 +242,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       });
     }
     const service = p.match(/^\/(rest|storage|functions|realtime)\/v1(\/.*)?$/);
-    if (!service) return serveWeb(webDir, url, res);
+    if (!service) return web.serve(req, url, res);
     const [, kind, subPath = '/'] = service;
     const g = await gateway.check(req, url);
     if (!g.ok) {
@@ -283,12 +273,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (kind === 'realtime' && subPath === '/api/broadcast' && req.method === 'POST') {
       let n = 0;
       try {
-        const body: unknown = JSON.parse((await readBody(req, 4 * 1024 * 1024)).toString('utf8'));
+        const body: unknown = JSON.parse(
+          (await readBody(req, bodyLimitFor(g.caller.role, 4 * 1024 * 1024))).toString('utf8'),
+        );
         const messages = (body as { messages?: unknown }).messages;
         if (!Array.isArray(messages)) throw new Error('messages');
         for (const m of messages as { topic?: unknown; event?: unknown; payload?: unknown }[]) {
           if (typeof m.topic !== 'string' || typeof m.event !== 'string') throw new Error('message');
-          n += hub.broadcast(m.topic, m.event, m.payload ?? {});
+          if (isDeviceTopic(m.topic) && g.caller.role !== 'service_role') throw new Error('device topic');
+          n += await hub.send(m.topic, m.event, m.payload ?? {});
         }
       } catch {
         return sendJson(res, 400, { message: 'Invalid broadcast body' });
@@ -298,22 +291,46 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return sendJson(res, 404, { message: 'no Route matched with those values' });
   }
 
-  const server = http.createServer((req, res) => {
-    route(req, res).catch((e) => {
-      console.error('server: request failed', e);
-      if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
-      else res.end();
+  const failed = (res: Res, e: unknown) => {
+    console.error('server: request failed', e);
+    if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
+    else res.end();
+  };
+  // No request, frame or body ends the process: every failure is logged and answered.
+  const server = http.createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
+    try {
+      route(req, res).catch((e) => failed(res, e));
+    } catch (e) {
+      failed(res, e);
+    }
+  });
+  server.on('upgrade', (req, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    const refuse = (status: string) => {
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    };
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', origin || 'http://localhost');
+    } catch {
+      return refuse('400 Bad Request');
+    }
+    if (url.pathname !== '/realtime/v1/websocket') return refuse('404 Not Found');
+    hub.upgrade(req, socket, head, url).catch((e) => {
+      console.error('realtime: upgrade failed', e);
+      socket.destroy();
     });
   });
-  server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', origin || 'http://localhost');
-    if (url.pathname !== '/realtime/v1/websocket') {
-      socket.destroy();
-      return;
-    }
-    hub.upgrade(req, socket, head, url).catch(() => socket.destroy());
+  server.on('clientError', (e: NodeJS.ErrnoException, socket: Duplex) => {
+    if (!socket.writable) return socket.destroy();
+    const status =
+      e.code === 'HPE_HEADER_OVERFLOW'
+        ? '431 Request Header Fields Too Large'
+        : e.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? '408 Request Timeout'
+          : '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   });
-  server.on('clientError', (_e, socket) => socket.destroy());
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

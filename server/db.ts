@@ -68,7 +68,10 @@ export async function actAs(tx: Tx, role: DbRole, claims: Claims): Promise<void>
 
 /** Quotes an identifier for SQL text (the same rule as Postgres' quote_ident, always quoting). */
 export function ident(name: string): string {
-  if (name.includes('\u0000')) throw new Error('identifier contains a NUL character');
+  if (name.includes('\u0000')) {
+    // Postgres' invalid_name: the caller's mistake, answered 400.
+    throw Object.assign(new Error('identifier contains a NUL character'), { code: '42602' });
+  }
   return '"' + name.replace(/"/g, '""') + '"';
 }
 

@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 
 import type { Caller } from './auth/jwt';
 import type { Database } from './db';
-import { corsHeaders, readBody, sendJson, type Req, type Res } from './http';
+import { BodyTooLarge, bodyLimitFor, corsHeaders, readBody, sendJson, type Req, type Res } from './http';
 import type { FunctionContext, FunctionHandler } from '../supabase/functions/_shared/context';
 
 export type { FunctionContext, FunctionHandler };
@@ -21,7 +21,7 @@ export class FunctionsApi {
   constructor(
     private readonly db: Database,
     private readonly dir: string,
-    private readonly broadcast: (topic: string, event: string, payload: unknown) => number,
+    private readonly broadcast: (topic: string, event: string, payload: unknown) => Promise<number>,
   ) {}
 
   private async load(name: string): Promise<FunctionHandler | null> {
@@ -53,7 +53,17 @@ export class FunctionsApi {
       return;
     }
     const method = req.method ?? 'GET';
-    const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req, FUNCTION_BODY_LIMIT);
+    let body: Buffer | undefined;
+    try {
+      body =
+        method === 'GET' || method === 'HEAD'
+          ? undefined
+          : await readBody(req, bodyLimitFor(caller.role, FUNCTION_BODY_LIMIT));
+    } catch (e) {
+      if (!(e instanceof BodyTooLarge)) throw e;
+      sendJson(res, 413, { code: 'PAYLOAD_TOO_LARGE', message: 'Request body too large' });
+      return;
+    }
     const headers = new Headers();
     for (const [k, v] of Object.entries(req.headers)) {
       if (typeof v === 'string') headers.set(k, v);
@@ -77,7 +87,7 @@ export class FunctionsApi {
       userId: caller.userId,
       sql: (text, params) => rows('service_role', text, params),
       sqlAsCaller: (text, params) => rows('caller', text, params),
-      broadcast: async (topic, event, payload) => this.broadcast(topic, event, payload),
+      broadcast: (topic, event, payload) => this.broadcast(topic, event, payload),
       env: (n) => process.env[n],
     };
     let response: Response;

@@ -55,8 +55,65 @@ export function sendHtml(res: Res, status: number, html: string): void {
   send(res, status, html, { 'content-type': 'text/html; charset=utf-8' });
 }
 
+/**
+ * Headers of the development pages (mailbox, password page, Google stand-in):
+ * no CORS grant, so another site's script cannot read them, and no framing.
+ */
+export const pageHeaders: Record<string, string> = {
+  'x-frame-options': 'DENY',
+  'content-security-policy': "frame-ancestors 'none'",
+  'cross-origin-resource-policy': 'same-origin',
+  'cache-control': 'no-store',
+};
+
+/** Sends without the CORS grant of the API replies. */
+export function sendPrivate(
+  res: Res,
+  status: number,
+  body: string | null,
+  headers: Record<string, string | number>,
+): void {
+  if (res.headersSent) {
+    res.end();
+    return;
+  }
+  res.writeHead(status, { ...pageHeaders, ...headers });
+  res.end(body ?? undefined);
+}
+
+/**
+ * True when a page of another origin asks, other than by opening the address
+ * (an e-mailed link, the app opening the Google page): a script's fetch, or a
+ * form posted from elsewhere.
+ */
+export function foreignRequest(req: Req): boolean {
+  if (header(req, 'sec-fetch-mode') === 'navigate' && req.method === 'GET') return false;
+  return crossOrigin(req);
+}
+
+/** True when a browser says the request comes from a page of another origin. */
+export function crossOrigin(req: Req): boolean {
+  const site = header(req, 'sec-fetch-site');
+  if (site === 'cross-site' || site === 'same-site') return true;
+  const from = header(req, 'origin');
+  if (from === undefined) return false;
+  try {
+    return new URL(from).host !== header(req, 'host');
+  } catch {
+    return true;
+  }
+}
+
 export function redirect(res: Res, location: string): void {
   send(res, 302, null, { location });
+}
+
+/** What a signed-out caller may send in one body (nothing it may write needs more). */
+export const SIGNED_OUT_BODY_LIMIT = 1024 * 1024;
+
+/** The bytes a caller may send: `limit`, or far less when signed out. */
+export function bodyLimitFor(role: string, limit: number): number {
+  return role === 'anon' ? Math.min(limit, SIGNED_OUT_BODY_LIMIT) : limit;
 }
 
 export class BodyTooLarge extends Error {
@@ -82,6 +139,7 @@ export function readBody(req: Req, limit: number): Promise<Buffer> {
       size += chunk.length;
       if (size > limit) {
         failed = true;
+        chunks.length = 0;
         reject(new BodyTooLarge(limit));
         return;
       }
@@ -94,6 +152,27 @@ export function readBody(req: Req, limit: number): Promise<Buffer> {
       if (!failed) reject(e);
     });
   });
+}
+
+/** JSON nested deeper than this is refused: the server's own walks of it would overflow the stack. */
+export const MAX_JSON_DEPTH = 256;
+
+/** How deep the arrays and objects of a JSON text nest (strings skipped), counted without recursion. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let max = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92)
+        i++; // backslash: skip the escaped character
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) max = Math.max(max, ++depth);
+    else if (c === 125 || c === 93) depth--;
+  }
+  return max;
 }
 
 /** Parses a form-urlencoded or JSON body into a flat record of texts. */

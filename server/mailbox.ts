@@ -1,7 +1,7 @@
 // The e-mails the hosted backend would send, kept in the database so that a
 // person or a test can follow their links (/mailbox, /mailbox.json).
 import type { Database } from './db';
-import { escapeHtml, sendHtml, sendJson, type Res } from './http';
+import { escapeHtml, sendPrivate, type Res } from './http';
 
 export type Mail = {
   id: number;
@@ -67,7 +67,9 @@ export class Mailbox {
   }
 
   async serveJson(res: Res, url: URL): Promise<void> {
-    sendJson(res, 200, await this.list(url.searchParams.get('to')));
+    sendPrivate(res, 200, JSON.stringify(await this.list(url.searchParams.get('to'))), {
+      'content-type': 'application/json; charset=utf-8',
+    });
   }
 
   async servePage(res: Res): Promise<void> {
@@ -79,7 +81,7 @@ export class Mailbox {
 <p>${escapeHtml(m.text)}</p><a href="${escapeHtml(m.link)}">${escapeHtml(m.link)}</a></li>`,
       )
       .join('\n');
-    sendHtml(
+    sendPrivate(
       res,
       200,
       `<!doctype html><html><head><meta charset="utf-8"><title>Local mailbox</title>
@@ -88,6 +90,7 @@ export class Mailbox {
 .s{font-weight:bold}.m{color:#666;font-size:.9em}a{word-break:break-all}ul{padding:0}</style></head>
 <body><h1>Local mailbox</h1><p>E-mails the backend sent, newest first.</p>
 ${mails.length ? `<ul>${rows}</ul>` : '<p>No e-mail yet.</p>'}</body></html>`,
+      { 'content-type': 'text/html; charset=utf-8' },
     );
   }
 }

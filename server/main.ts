@@ -2,6 +2,7 @@
 import path from 'node:path';
 
 import { startServer } from './app';
+import { DEFAULT_AUTH_LIMITS, parseRateLimit } from './auth/throttle';
 
 const env = process.env;
 
@@ -20,6 +21,10 @@ startServer({
   google: (env.ARDENFOLD_GOOGLE || 'on').toLowerCase() !== 'off',
   adminEmail: env.ARDENFOLD_ADMIN_EMAIL || undefined,
   adminPassword: env.ARDENFOLD_ADMIN_PASSWORD || undefined,
+  authLimits: {
+    perAddress: parseRateLimit(env.ARDENFOLD_AUTH_RATE_ADDRESS, DEFAULT_AUTH_LIMITS.perAddress),
+    failedPerEmail: parseRateLimit(env.ARDENFOLD_AUTH_RATE_FAILED_EMAIL, DEFAULT_AUTH_LIMITS.failedPerEmail),
+  },
 })
   .then((s) => {
     console.log(`Ardenfold local backend at ${s.url}`);

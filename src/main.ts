@@ -5,6 +5,7 @@ import { Platform, View } from 'react-native';
 
 import { config } from './config';
 import { ArdenfoldApp } from './presentation/ArdenfoldApp';
+import { openTestPage, type TestPage } from './presentation/testPages';
 import { AppPalette } from './presentation/theme/palette';
 import { AuthService } from './services/AuthService';
 import { LocalStorageService } from './services/LocalStorageService';
@@ -27,6 +28,7 @@ export async function startUp(): Promise<void> {
 function installTestHooks() {
   (globalThis as { __ardenfold?: unknown }).__ardenfold = {
     tap: (data: Record<string, unknown>) => NotificationService.instance.addTap(data),
+    open: (page: TestPage) => openTestPage(page),
   };
 }
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
-import { createMember, enterApp, sessionToken } from '../helpers';
+import { createMember, enterApp, sessionToken, expectAccessible } from '../helpers';
 
 const tabs = ['Home', 'Circle', 'Bible', 'Notepad', 'More'];
 
@@ -23,6 +23,7 @@ async function fillSignIn(page: Page, email: string, password: string) {
 async function signUp(page: Page, email: string, password: string) {
   await button(page, 'Create account').click();
   await expect(page.getByText('Join the brotherhood')).toBeVisible();
+  await expectAccessible(page, 'sign-up');
   await page.getByLabel('First name', { exact: true }).fill('Ada');
   await page.getByLabel('Surname', { exact: true }).fill('Lovelace');
   await fillSignIn(page, email, password);
@@ -50,6 +51,7 @@ test('sign up, confirm from the mailbox, sign in, and stay signed in after a rel
 }) => {
   const email = uniqueEmail('ada');
   await openSignIn(page);
+  await expectAccessible(page, 'sign-in');
   await signUp(page, email, 'first-secret');
 
   const mails = await mailsTo(page, baseURL!, email);
@@ -83,6 +85,8 @@ test('a wrong password offers to create an account', async ({ page }) => {
   await fillSignIn(page, uniqueEmail('nobody'), 'not-the-password');
   await button(page, 'Sign in').click();
   await expect(page.getByText('Account not found. Please create an account.')).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText('Account not found. Please create an account.');
+  await expectAccessible(page, 'sign-in with an error');
   await button(page, 'Create an account').click();
   await expect(page.getByText('Join the brotherhood')).toBeVisible();
   await expect(page.getByText('Account not found. Please create an account.')).toHaveCount(0);

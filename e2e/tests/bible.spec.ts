@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectAccessible } from '../helpers';
+
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 const bibleTab = (page: Page) => page.getByRole('tab', { name: 'Bible', exact: true });
@@ -16,6 +18,10 @@ async function openBibleTab(page: Page) {
   await expect(bibleTab(page)).toHaveAttribute('aria-selected', 'true');
 }
 
+/** The reader's title button: named by the passage shown, then what it does. */
+const selectPassage = (page: Page) =>
+  page.getByRole('button', { name: /, select passage$/ }).filter({ visible: true });
+
 const background = (page: Page, verse: number) =>
   visible(page, `verse-${verse}`).evaluate((el) => getComputedStyle(el).backgroundColor);
 
@@ -27,23 +33,26 @@ test('reading, picking, marking and searching; the place and the marks survive a
   const title = visible(page, 'reader-title');
   await expect(title).toHaveText('Genesis 1');
   await expect(button(page, 'Previous chapter')).toHaveAttribute('aria-disabled', 'true');
+  await expectAccessible(page, 'reader');
 
   await button(page, 'Next chapter').click();
   await expect(title).toHaveText('Genesis 2');
 
   // Picker: the book being read is emphasised; John, then chapter 3.
-  await button(page, 'Select passage').click();
+  await selectPassage(page).click();
   await expect(page.getByText('Select passage', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Genesis', exact: true })).toHaveAttribute(
-    'aria-selected',
+    'aria-current',
     'true',
   );
+  await expectAccessible(page, 'picker');
   const filter = page.getByPlaceholder('Find a book');
   await filter.fill('john');
   await expect(page.getByText('Old Testament', { exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: /John$/ })).toHaveCount(4);
   await page.getByRole('button', { name: '1 John', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Chapter 5', exact: true })).toBeVisible();
+  await expectAccessible(page, 'picker chapters');
   await button(page, 'Back').click();
   await expect(filter).toHaveValue('john');
   await page.getByRole('button', { name: 'John', exact: true }).click();
@@ -53,9 +62,14 @@ test('reading, picking, marking and searching; the place and the marks survive a
   // Highlight verse 16 yellow, then bookmark it.
   await visible(page, 'verse-16').click();
   await expect(page.getByText('John 3:16', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Highlight yellow' }).click();
+  await expect(page.getByRole('dialog', { name: 'John 3:16' })).toBeVisible();
+  await expectAccessible(page, 'verse sheet');
+  await page.getByRole('radio', { name: 'Highlight yellow' }).click();
   await expect.poll(() => background(page, 16)).toBe('rgb(110, 90, 23)');
+  // The copper verse number on a highlight stays as designed (below 4.5 : 1); the check knows the pair.
+  await expectAccessible(page, 'reader with a highlight');
   await visible(page, 'verse-16').click();
+  await expect(page.getByRole('radio', { name: 'Highlight yellow' })).toHaveAttribute('aria-checked', 'true');
   await page.getByRole('button', { name: 'Bookmark', exact: true }).click();
   await expect(visible(page, 'bookmark-16')).toBeVisible();
 
@@ -63,6 +77,15 @@ test('reading, picking, marking and searching; the place and the marks survive a
   await visible(page, 'verse-3').click({ delay: 800 });
   await expect(page.getByText('1 verse selected')).toBeVisible();
   await visible(page, 'verse-4').click();
+  await expect(page.getByText('2 verses selected')).toBeVisible();
+  await expect(visible(page, 'verse-4').getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  await expectAccessible(page, 'verse selection');
+  await button(page, 'Highlight').click();
+  const highlightSheet = page.getByRole('dialog', { name: 'Highlight 2 verses' });
+  await expect(highlightSheet).toBeVisible();
+  await expectAccessible(page, 'highlight sheet');
+  await page.keyboard.press('Escape');
+  await expect(highlightSheet).toHaveCount(0);
   await expect(page.getByText('2 verses selected')).toBeVisible();
   await button(page, 'Copy').click();
   await expect(page.getByText('2 verses copied')).toBeVisible();
@@ -76,6 +99,7 @@ test('reading, picking, marking and searching; the place and the marks survive a
   await button(page, 'Search').click();
   await page.getByPlaceholder('Search words or a reference').fill('everlasting life');
   await expect(page.getByText('11 results', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'search');
   await page.getByText('John 3:36', { exact: true }).click();
   await expect(title).toHaveText('John 3');
   await expect.poll(() => background(page, 36)).toBe('rgba(231, 178, 76, 0.28)');
@@ -87,15 +111,14 @@ test('reading, picking, marking and searching; the place and the marks survive a
   await expect(visible(page, 'bookmark-16')).toBeVisible();
 
   // Opened from John 3, the picker marks John and, in John's grid, chapter 3 only.
-  await button(page, 'Select passage').click();
+  await selectPassage(page).click();
   await page.getByRole('button', { name: 'John', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Chapter 3', exact: true })).toHaveAttribute(
-    'aria-selected',
+    'aria-current',
     'true',
   );
-  await expect(page.getByRole('button', { name: 'Chapter 4', exact: true })).toHaveAttribute(
-    'aria-selected',
-    'false',
+  await expect(page.getByRole('button', { name: 'Chapter 4', exact: true })).not.toHaveAttribute(
+    'aria-current',
   );
   await button(page, 'Back').click();
   await button(page, 'Back').click();

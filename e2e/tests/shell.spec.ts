@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from '../helpers';
+
 const tabs = ['Home', 'Circle', 'Bible', 'Notepad', 'More'];
 
 test('splash, then the shell with five tabs kept alive and taps routed', async ({ page }) => {
@@ -8,6 +10,7 @@ test('splash, then the shell with five tabs kept alive and taps routed', async (
     page.getByText(/Purpose Focused\s+·\s+Impact Multiplied\s+·\s+Stronger Together/),
   ).toBeVisible();
   await expect(page.getByText('Ardenfold', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'splash');
   // A signed-out member meets the sign-in page first.
   await page.getByRole('button', { name: 'Continue offline' }).click({ timeout: 15_000 });
 
@@ -15,6 +18,13 @@ test('splash, then the shell with five tabs kept alive and taps routed', async (
   for (const name of tabs) await expect(tab(name)).toBeVisible({ timeout: 10_000 });
   await expect(tab('Home')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText(/Purpose Focused\s+·\s+Impact Multiplied/)).toHaveCount(0);
+  await expect(page.getByRole('tablist')).toBeVisible();
+  for (const name of tabs) {
+    await tab(name).click();
+    await expect(tab(name)).toHaveAttribute('aria-selected', 'true');
+    await expectAccessible(page, `${name} tab`);
+  }
+  await tab('Home').click();
 
   // A tab's page is created once and kept while another tab is shown.
   await page.getByTestId('tab-page-0').evaluate((el) => el.setAttribute('data-kept', 'yes'));

@@ -5,22 +5,54 @@ import { createHash } from 'node:crypto';
 import bcrypt from 'bcryptjs';
 
 import type { Gateway } from '../gateway';
-import { header, parseForm, readBody, redirect, send, sendHtml, sendJson, type Req, type Res } from '../http';
+import {
+  header,
+  jsonDepth,
+  MAX_JSON_DEPTH,
+  parseForm,
+  readBody,
+  send,
+  sendJson,
+  sendPrivate,
+  type Req,
+  type Res,
+} from '../http';
 import type { Mailbox } from '../mailbox';
 import { ACCESS_TOKEN_SECONDS, type Jwt } from './jwt';
 import { consentPage, messagePage, resetPasswordPage } from './pages';
 import { AuthStore, randomToken, type IdentityRow, type UserRow } from './store';
+import { DEFAULT_AUTH_LIMITS, Throttle, type AuthLimits } from './throttle';
+
+/** Compared against when an address has no password, so that unknown addresses cost the same. */
+let spareHash: string | null = null;
+const unknownHash = () => (spareHash ??= bcrypt.hashSync(randomToken(12), 10));
+
+/** Requests that the per-address limit counts. */
+const THROTTLED = new Set([
+  'POST /signup',
+  'POST /token',
+  'POST /resend',
+  'POST /recover',
+  'GET /verify',
+  'POST /callback',
+]);
 
 export const MIN_PASSWORD_LENGTH = 6;
 const LINK_SECONDS = 24 * 3600;
 const BODY_LIMIT = 1024 * 1024;
 const emailRe = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export type AuthOptions = {
   google: boolean;
+  limits?: AuthLimits;
   /** The server's own origin, e.g. http://localhost:54321 (the site URL). */
   origin: () => string;
 };
+
+const sendHtml = (res: Res, status: number, html: string) =>
+  sendPrivate(res, status, html, { 'content-type': 'text/html; charset=utf-8' });
+const redirect = (res: Res, location: string) => sendPrivate(res, 302, null, { location });
 
 class AuthError extends Error {
   constructor(
@@ -37,8 +69,12 @@ const iso = (d: Date | string | null | undefined) => (d ? new Date(d).toISOStrin
 
 type PendingOAuth = { redirectTo: string; challenge: string | null; method: string; expires: number };
 
+const tooMany = () => new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
+
 export class AuthApi {
   private readonly pendingOAuth = new Map<string, PendingOAuth>();
+  private readonly perAddress: Throttle;
+  private readonly failedPerEmail: Throttle;
 
   constructor(
     private readonly store: AuthStore,
@@ -46,7 +82,11 @@ export class AuthApi {
     private readonly gateway: Gateway,
     private readonly mailbox: Mailbox,
     private readonly options: AuthOptions,
-  ) {}
+  ) {
+    const limits = options.limits ?? DEFAULT_AUTH_LIMITS;
+    this.perAddress = new Throttle(limits.perAddress);
+    this.failedPerEmail = new Throttle(limits.failedPerEmail);
+  }
 
   /** Paths a browser opens directly, without the api key. */
   static isBrowserPath(path: string): boolean {
@@ -69,6 +109,10 @@ export class AuthApi {
   private async route(req: Req, res: Res, url: URL, path: string): Promise<void> {
     const m = req.method ?? 'GET';
     const key = `${m} ${path}`;
+    const refresh = key === 'POST /token' && url.searchParams.get('grant_type') === 'refresh_token';
+    if (THROTTLED.has(key) && !refresh && !this.perAddress.take(req.socket.remoteAddress ?? '')) {
+      throw tooMany();
+    }
     switch (key) {
       case 'GET /settings':
         return sendJson(res, 200, this.settings());
@@ -118,6 +162,9 @@ export class AuthApi {
       throw new AuthError(413, 'request_too_large', 'Request body too large');
     });
     if (raw.length === 0) return {};
+    if (jsonDepth(raw.toString('utf8')) > MAX_JSON_DEPTH) {
+      throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
+    }
     try {
       const v: unknown = JSON.parse(raw.toString('utf8'));
       if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>;
@@ -263,10 +310,14 @@ export class AuthApi {
     return u.toString();
   }
 
-  private async sendConfirmation(user: UserRow, redirectTo: string | null): Promise<void> {
+  private async sendConfirmation(
+    user: UserRow,
+    redirectTo: string | null,
+    flowId: string | null,
+  ): Promise<void> {
     const token = await this.store.run(async (tx) => {
       await this.store.markSent(tx, user.id, 'confirmation');
-      return this.store.newOneTimeToken(tx, user.id, 'confirmation_token', user.email);
+      return this.store.newOneTimeToken(tx, user.id, 'confirmation_token', flowId ?? user.email);
     });
     const link = this.link(token, 'signup', redirectTo);
     await this.mailbox.send(
@@ -277,10 +328,10 @@ export class AuthApi {
     );
   }
 
-  private async sendRecovery(user: UserRow, redirectTo: string | null): Promise<void> {
+  private async sendRecovery(user: UserRow, redirectTo: string | null, flowId: string | null): Promise<void> {
     const token = await this.store.run(async (tx) => {
       await this.store.markSent(tx, user.id, 'recovery');
-      return this.store.newOneTimeToken(tx, user.id, 'recovery_token', user.email);
+      return this.store.newOneTimeToken(tx, user.id, 'recovery_token', flowId ?? user.email);
     });
     await this.mailbox.send(
       user.email,
@@ -290,14 +341,20 @@ export class AuthApi {
     );
   }
 
-  private async pkceFlow(userId: string, body: Record<string, unknown>, authMethod: string): Promise<void> {
+  /** The PKCE flow of the client that asked for the e-mail, bound to that e-mail's link; its id. */
+  private async pkceFlow(
+    userId: string,
+    body: Record<string, unknown>,
+    authMethod: string,
+  ): Promise<string | null> {
     const challenge = body.code_challenge;
-    if (typeof challenge !== 'string' || challenge === '') return;
+    if (typeof challenge !== 'string' || challenge === '') return null;
     const method =
       typeof body.code_challenge_method === 'string' ? body.code_challenge_method.toLowerCase() : 'plain';
-    await this.store.run((tx) =>
+    const flow = await this.store.run((tx) =>
       this.store.createFlow(tx, { userId, challenge, method, provider: 'email', authMethod, issued: false }),
     );
+    return flow.id;
   }
 
   // Endpoints -----------------------------------------------------------------
@@ -338,8 +395,7 @@ export class AuthApi {
       });
       return withSub;
     });
-    await this.pkceFlow(user.id, body, 'email/signup');
-    await this.sendConfirmation(user, redirectTo);
+    await this.sendConfirmation(user, redirectTo, await this.pkceFlow(user.id, body, 'email/signup'));
     return this.userReply(user.id);
   }
 
@@ -347,12 +403,16 @@ export class AuthApi {
     if (grant === 'password') {
       const email = typeof body.email === 'string' ? body.email.trim() : '';
       const password = typeof body.password === 'string' ? body.password : '';
+      const emailKey = email.toLowerCase();
+      if (!this.failedPerEmail.allows(emailKey)) throw tooMany();
       const user = await this.store.run((tx) => this.store.userByEmail(tx, email));
-      const ok =
-        !!user?.encrypted_password &&
-        password !== '' &&
-        (await bcrypt.compare(password, user.encrypted_password));
-      if (!user || !ok) throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+      // The same work whether or not the address has an account with a password.
+      const matches = await bcrypt.compare(password, user?.encrypted_password ?? unknownHash());
+      const ok = !!user?.encrypted_password && password !== '' && matches;
+      if (!user || !ok) {
+        this.failedPerEmail.take(emailKey);
+        throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+      }
       if (!user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
       return this.sessionFor(user.id, 'password');
     }
@@ -410,9 +470,11 @@ export class AuthApi {
     const email = this.checkEmail(body.email);
     const user = await this.store.run((tx) => this.store.userByEmail(tx, email));
     if (user && !user.email_confirmed_at) {
-      // The newest link finishes the flow of the client that asked for it.
-      await this.pkceFlow(user.id, body, 'email/signup');
-      await this.sendConfirmation(user, this.allowedRedirect(url.searchParams.get('redirect_to')));
+      // The newest link finishes the flow of the client that asked for it (else the sign-up's).
+      const flowId =
+        (await this.pkceFlow(user.id, body, 'email/signup')) ??
+        (await this.store.run((tx) => this.store.openSignupFlow(tx, user.id)));
+      await this.sendConfirmation(user, this.allowedRedirect(url.searchParams.get('redirect_to')), flowId);
     }
   }
 
@@ -421,8 +483,8 @@ export class AuthApi {
     const user = await this.store.run((tx) => this.store.userByEmail(tx, email));
     if (!user) return;
     const redirectTo = this.allowedRedirect(url.searchParams.get('redirect_to'));
-    if (redirectTo) await this.pkceFlow(user.id, body, 'email/recovery');
-    await this.sendRecovery(user, redirectTo);
+    const flowId = redirectTo ? await this.pkceFlow(user.id, body, 'email/recovery') : null;
+    await this.sendRecovery(user, redirectTo, flowId);
   }
 
   private fragment(session: Awaited<ReturnType<AuthApi['sessionFor']>>, type: string): string {
@@ -448,20 +510,25 @@ export class AuthApi {
       );
     if (type !== 'signup' && type !== 'recovery') return failRedirect(target);
     const tokenType = type === 'signup' ? 'confirmation_token' : 'recovery_token';
-    const userId = await this.store.run(async (tx) => {
-      const id = await this.store.consumeOneTimeToken(tx, token, tokenType, LINK_SECONDS);
-      if (id) await this.store.updateUser(tx, id, { confirm: true });
-      return id;
+    const used = await this.store.run(async (tx) => {
+      const found = await this.store.consumeOneTimeToken(tx, token, tokenType, LINK_SECONDS);
+      if (found) await this.store.updateUser(tx, found.userId, { confirm: true });
+      return found;
     });
+    const userId = used?.userId ?? null;
     const resetPage = `${this.options.origin()}/reset-password`;
     if (!userId) return failRedirect(type === 'recovery' && !redirectTo ? resetPage : target);
     if (type === 'recovery' && !redirectTo) {
       const session = await this.sessionFor(userId, 'recovery');
       return redirect(res, `${resetPage}#${this.fragment(session, 'recovery')}`);
     }
-    const flow = await this.store.run((tx) =>
-      this.store.issueFlow(tx, userId, type === 'signup' ? 'email/signup' : 'email/recovery'),
-    );
+    // Only the flow of the client that asked for this e-mail: its verifier alone exchanges the code.
+    const flowId = used && UUID.test(used.relatesTo) ? used.relatesTo : null;
+    const flow = flowId
+      ? await this.store.run((tx) =>
+          this.store.issueFlow(tx, flowId, userId, type === 'signup' ? 'email/signup' : 'email/recovery'),
+        )
+      : null;
     if (flow) {
       const u = new URL(target);
       u.searchParams.set('code', flow.auth_code);
@@ -590,6 +657,8 @@ export class AuthApi {
     };
     const userId = await this.store.run(async (tx) => {
       let user = await this.store.userByEmail(tx, email);
+      // The stand-in signs in only accounts it made: never one that has a password.
+      if (user && (user.encrypted_password || user.raw_app_meta_data?.provider !== 'google')) return null;
       if (!user) {
         user = await this.store.createUser(tx, {
           email,
@@ -629,6 +698,16 @@ export class AuthApi {
       }
       return { id: user.id, code: null };
     });
+    if (!userId) {
+      return sendHtml(
+        res,
+        409,
+        messagePage(
+          'Address already in use',
+          'An account with a password uses this address. The Google stand-in signs in only its own test accounts: go back and choose another address.',
+        ),
+      );
+    }
     if (userId.code) {
       const u = new URL(pending.redirectTo);
       u.searchParams.set('code', userId.code);

@@ -147,7 +147,10 @@ export class AuthStore {
     await tx.query(`update auth.users set ${col} = now() where id = $1`, [id]);
   }
 
-  /** A new one-time token of `type` for the user; earlier ones of the same type stop working. */
+  /**
+   * A new one-time token of `type` for the user; earlier ones of the same type
+   * stop working. `relatesTo` is the PKCE flow the link completes, or the e-mail.
+   */
   async newOneTimeToken(tx: Tx, userId: string, type: string, relatesTo: string): Promise<string> {
     const token = randomToken(24);
     await tx.query('delete from auth.one_time_tokens where user_id = $1 and token_type = $2', [userId, type]);
@@ -164,14 +167,14 @@ export class AuthStore {
     token: string,
     type: string,
     maxAgeSeconds: number,
-  ): Promise<string | null> {
-    const r = await tx.query<{ user_id: string }>(
-      `delete from auth.one_time_tokens where token_hash = $1 and token_type = $2 returning user_id,
+  ): Promise<{ userId: string; relatesTo: string } | null> {
+    const r = await tx.query<{ user_id: string; relates_to: string; fresh: boolean }>(
+      `delete from auth.one_time_tokens where token_hash = $1 and token_type = $2 returning user_id, relates_to,
          created_at > now() - make_interval(secs => $3) as fresh`,
       [sha256Hex(token), type, maxAgeSeconds],
     );
-    const row = r.rows[0] as { user_id: string; fresh?: boolean } | undefined;
-    return row && row.fresh ? row.user_id : null;
+    const row = r.rows[0];
+    return row && row.fresh ? { userId: row.user_id, relatesTo: row.relates_to } : null;
   }
 
   async createSession(tx: Tx, userId: string): Promise<{ sessionId: string; refreshToken: string }> {
@@ -220,7 +223,12 @@ export class AuthStore {
     const row = r.rows[0];
     if (!row || !row.session_id) return { ok: false, reason: 'not_found' };
     if (row.revoked) {
-      if (!row.recent) return { ok: false, reason: 'used' };
+      if (!row.recent) {
+        // A token replayed after its rotation: someone holds a copy. The
+        // whole session ends, with every token rotated from it.
+        await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
+        return { ok: false, reason: 'used' };
+      }
       const child = await tx.query<{ token: string }>(
         'select token from auth.refresh_tokens where parent = $1 and not revoked order by id desc limit 1',
         [token],
@@ -274,15 +282,25 @@ export class AuthStore {
     return r.rows[0];
   }
 
-  /** The newest unused flow of the user for `authMethod`, now marked as issued. */
-  async issueFlow(tx: Tx, userId: string, authMethod: string): Promise<FlowRow | null> {
+  /** The flow that an e-mailed link completes, now marked as issued. */
+  async issueFlow(tx: Tx, flowId: string, userId: string, authMethod: string): Promise<FlowRow | null> {
     const r = await tx.query<FlowRow>(
       `update auth.flow_state set auth_code_issued_at = now(), updated_at = now()
-        where id = (select id from auth.flow_state where user_id = $1 and authentication_method = $2
-                     order by created_at desc limit 1) returning *`,
-      [userId, authMethod],
+        where id = $1::uuid and user_id = $2 and authentication_method = $3 and auth_code_issued_at is null
+        returning *`,
+      [flowId, userId, authMethod],
     );
     return r.rows[0] ?? null;
+  }
+
+  /** The newest flow of the user's sign-up not yet completed (a resent confirmation completes it). */
+  async openSignupFlow(tx: Tx, userId: string): Promise<string | null> {
+    const r = await tx.query<{ id: string }>(
+      `select id from auth.flow_state where user_id = $1 and authentication_method = 'email/signup'
+          and auth_code_issued_at is null order by created_at desc limit 1`,
+      [userId],
+    );
+    return r.rows[0]?.id ?? null;
   }
 
   async takeFlow(tx: Tx, authCode: string): Promise<(FlowRow & { expired: boolean }) | null> {

@@ -10,7 +10,7 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { Caller } from '../auth/jwt';
 import { actAs, ident, qualified, type Database } from '../db';
 import type { Gateway } from '../gateway';
-import type { Req } from '../http';
+import { jsonDepth, MAX_JSON_DEPTH, type Req } from '../http';
 import type { RowChange } from './changes';
 import { matchesFilter, parseChangeFilter, type ChangeFilter } from './filters';
 
@@ -39,6 +39,23 @@ type Channel = {
 
 type TableInfo = { primaryKey: string[]; columns: { name: string; type: string }[] };
 
+/**
+ * What may wait in one socket's send buffer. A client that stops reading
+ * passes it and is dropped, instead of growing the server's memory.
+ */
+export const SEND_BUFFER_LIMIT = 16 * 1024 * 1024;
+
+/** Development push: the topic "push:<device token>", joined only by the token's owner. */
+const DEVICE_TOPIC_PREFIX = 'push:';
+
+export function isDeviceTopic(topic: string): boolean {
+  return topic.replace(/^realtime:/, '').startsWith(DEVICE_TOPIC_PREFIX);
+}
+
+function deviceToken(topic: string): string {
+  return topic.replace(/^realtime:/, '').slice(DEVICE_TOPIC_PREFIX.length);
+}
+
 class Connection {
   readonly channels = new Map<string, Channel>();
 
@@ -47,8 +64,16 @@ class Connection {
     readonly v2: boolean,
   ) {}
 
+  /** False (and the socket dropped) when the client does not keep up. */
+  private room(): boolean {
+    if (this.ws.readyState !== WebSocket.OPEN) return false;
+    if (this.ws.bufferedAmount <= SEND_BUFFER_LIMIT) return true;
+    this.ws.terminate();
+    return false;
+  }
+
   send(m: Msg): void {
-    if (this.ws.readyState !== WebSocket.OPEN) return;
+    if (!this.room()) return;
     this.ws.send(
       this.v2
         ? JSON.stringify([m.join_ref, m.ref, m.topic, m.event, m.payload])
@@ -63,7 +88,7 @@ class Connection {
   }
 
   sendBinary(buf: Buffer): void {
-    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(buf);
+    if (this.room()) this.ws.send(buf);
   }
 }
 
@@ -161,6 +186,8 @@ export class RealtimeHub {
 
   private async onMessage(conn: Connection, data: RawData, isBinary: boolean): Promise<void> {
     const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    // A frame nested too deep could not be relayed (its encoding would overflow the stack).
+    if (jsonDepth(buf.toString('utf8')) > MAX_JSON_DEPTH) return;
     let msg: Msg;
     let binary: Buffer | null = null;
     try {
@@ -233,6 +260,11 @@ export class RealtimeHub {
       case 'broadcast': {
         const ch = conn.channels.get(msg.topic);
         if (!ch || !isObject(msg.payload)) return;
+        // Device channels carry only the server's pushes.
+        if (isDeviceTopic(msg.topic)) {
+          if (msg.ref) reply('error', { reason: 'Unauthorized: only the server sends on device channels' });
+          return;
+        }
         this.relay(msg.topic, msg.payload, binary, ch);
         if (ch.ack && msg.ref) reply('ok', {});
         return;
@@ -269,6 +301,9 @@ export class RealtimeHub {
         reason: auth.error.kind === 'expired' ? 'Token has expired' : 'Invalid token',
       });
     }
+    if (isDeviceTopic(msg.topic) && !(await this.ownsDevice(auth.caller, deviceToken(msg.topic)))) {
+      return reply('error', { reason: 'Unauthorized: this device channel belongs to another member' });
+    }
     const wanted = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
     const bindings: Binding[] = [];
     for (const w of wanted) {
@@ -280,14 +315,14 @@ export class RealtimeHub {
       const filter = typeof w.filter === 'string' ? w.filter : undefined;
       const parsed = parseChangeFilter(filter);
       if (parsed === 'invalid') return reply('error', { reason: `Error parsing filter params: ${filter}` });
-      bindings.push({
-        id: randomInt(1, 2 ** 31),
-        event,
-        schema: typeof w.schema === 'string' ? w.schema : 'public',
-        table: typeof w.table === 'string' ? w.table : undefined,
-        filter,
-        parsed,
-      });
+      const schema = typeof w.schema === 'string' ? w.schema : 'public';
+      const table = typeof w.table === 'string' ? w.table : undefined;
+      if (parsed && !(await this.filterAllowed(auth.caller, schema, table, parsed.column))) {
+        return reply('error', {
+          reason: `Unauthorized: the filter column ${parsed.column} may not be read by this subscriber`,
+        });
+      }
+      bindings.push({ id: randomInt(1, 2 ** 31), event, schema, table, filter, parsed });
     }
     const broadcast = isObject(config.broadcast) ? config.broadcast : {};
     const presence = isObject(config.presence) ? config.presence : {};
@@ -363,11 +398,23 @@ export class RealtimeHub {
     }
   }
 
+  /**
+   * Sends a broadcast from the server to the subscribers of `topic`; on a
+   * device channel only to the token's current owner.
+   */
+  async send(topic: string, event: string, payload: unknown): Promise<number> {
+    if (!isDeviceTopic(topic)) return this.broadcast(topic, event, payload);
+    const owner = await this.deviceOwner(deviceToken(topic));
+    return owner ? this.broadcast(topic, event, payload, owner) : 0;
+  }
+
   /** Sends a broadcast from the server to every subscriber of `topic` (the topic as the client names it). */
-  broadcast(topic: string, event: string, payload: unknown): number {
+  broadcast(topic: string, event: string, payload: unknown, onlyMember?: string): number {
     const full = topic.startsWith('realtime:') ? topic : `realtime:${topic}`;
     let n = 0;
     for (const ch of this.channelsOf(full)) {
+      if (isDeviceTopic(full) && (!this.live(ch.caller) || (onlyMember && ch.caller.userId !== onlyMember)))
+        continue;
       ch.conn.send({
         join_ref: null,
         ref: null,
@@ -408,6 +455,41 @@ export class RealtimeHub {
     }
   }
 
+  /** Whether the caller is the member who registered the device token. */
+  private async ownsDevice(caller: Caller, token: string): Promise<boolean> {
+    if (caller.role !== 'authenticated' || !caller.userId || token === '') return false;
+    return (await this.deviceOwner(token)) === caller.userId;
+  }
+
+  private async deviceOwner(token: string): Promise<string | null> {
+    return this.db
+      .admin(async (tx) => {
+        const r = await tx.query<{ user_id: string }>(
+          `select user_id::text as user_id from public.fcm_tokens where token = $1`,
+          [token],
+        );
+        return r.rows[0]?.user_id ?? null;
+      })
+      .catch(() => null);
+  }
+
+  /**
+   * A filter may name only a column the subscriber may read: otherwise the
+   * events it lets through would tell what the column holds. A table the
+   * role may not read at all sends nothing anyway.
+   */
+  private async filterAllowed(
+    caller: Caller,
+    schema: string,
+    table: string | undefined,
+    column: string,
+  ): Promise<boolean> {
+    if (table === undefined || table === '*' || schema === '*') return true;
+    if (column.includes('\u0000')) return false;
+    const cols = await this.readable(caller.role, schema, table).catch(() => new Set<string>());
+    return cols.size === 0 || cols.has(column);
+  }
+
   // Postgres changes ------------------------------------------------------------
 
   private async tableInfo(schema: string, table: string): Promise<TableInfo> {
@@ -436,16 +518,20 @@ export class RealtimeHub {
     const key = `${role}|${schema}.${table}`;
     const known = this.privileges.get(key);
     if (known) return known;
-    const cols = await this.db.admin(async (tx) => {
+    const { cols, exists } = await this.db.admin(async (tx) => {
       const r = await tx.query<{ name: string }>(
         `select a.attname as name from pg_attribute a
           where a.attrelid = to_regclass($2) and a.attnum > 0 and not a.attisdropped
             and has_column_privilege($1, a.attrelid, a.attnum, 'SELECT')`,
         [role, qualified(schema, table)],
       );
-      return new Set(r.rows.map((x) => x.name));
+      const t = await tx.query<{ t: string | null }>('select to_regclass($1)::text as t', [
+        qualified(schema, table),
+      ]);
+      return { cols: new Set(r.rows.map((x) => x.name)), exists: !!t.rows[0]?.t };
     });
-    this.privileges.set(key, cols);
+    // Names of tables that do not exist are not kept: a client chooses them.
+    if (exists) this.privileges.set(key, cols);
     return cols;
   }
 
@@ -521,32 +607,36 @@ export class RealtimeHub {
     const full = change.type === 'DELETE' ? change.old_record : change.record;
     for (const conn of this.connections) {
       for (const ch of conn.channels.values()) {
-        const ids = ch.bindings
-          .filter(
-            (b) =>
-              (b.schema === '*' || b.schema === change.schema) &&
-              (b.table === undefined || b.table === '*' || b.table === change.table) &&
-              (b.event === '*' || b.event.toUpperCase() === change.type) &&
-              matchesFilter(b.parsed, full),
-          )
+        if (!this.live(ch.caller)) continue;
+        const bindings = ch.bindings.filter(
+          (b) =>
+            (b.schema === '*' || b.schema === change.schema) &&
+            (b.table === undefined || b.table === '*' || b.table === change.table) &&
+            (b.event === '*' || b.event.toUpperCase() === change.type),
+        );
+        if (bindings.length === 0) continue;
+        // Filters match only on columns this subscriber may read.
+        const cols = await this.readable(ch.caller.role, change.schema, change.table);
+        const ids = bindings
+          .filter((b) => !b.parsed || (cols.has(b.parsed.column) && matchesFilter(b.parsed, full)))
           .map((b) => b.id);
-        if (ids.length > 0 && this.live(ch.caller)) targets.push({ ch, ids });
+        if (ids.length > 0 && cols.size > 0) targets.push({ ch, ids });
       }
     }
-    if (targets.length === 0) return;
+    if (targets.length === 0 || !full) return;
     const info = await this.tableInfo(change.schema, change.table);
     const who = (c: Caller) => `${c.role}|${c.userId ?? ''}|${JSON.stringify(c.claims.app_metadata ?? null)}`;
-    let visible = new Map<string, boolean>();
-    if (change.type !== 'DELETE' && change.record) {
-      const callers = new Map<string, Caller>();
-      for (const { ch } of targets) callers.set(who(ch.caller as Caller), ch.caller as Caller);
-      visible = await this.visibleTo(callers, change.schema, change.table, info, change.record);
-    }
+    const callers = new Map<string, Caller>();
+    for (const { ch } of targets) callers.set(who(ch.caller as Caller), ch.caller as Caller);
+    // A deleted row is judged as it stood before the delete.
+    const visible =
+      change.type === 'DELETE'
+        ? await this.visibleBeforeDelete(callers, change.schema, change.table, info, full)
+        : await this.visibleTo(callers, change.schema, change.table, info, full);
     for (const { ch, ids } of targets) {
       const caller = ch.caller as Caller;
+      if (!visible.get(who(caller))) continue;
       const cols = await this.readable(caller.role, change.schema, change.table);
-      if (cols.size === 0) continue;
-      if (change.type !== 'DELETE' && !visible.get(who(caller))) continue;
       const pick = (rec: Record<string, unknown> | null, only?: string[]) => {
         if (!rec) return {};
         const out: Record<string, unknown> = {};
@@ -571,6 +661,54 @@ export class RealtimeHub {
         payload: { ids, data },
       });
     }
+  }
+
+  /**
+   * Which callers could read a deleted row before its delete: the row is put
+   * back for a moment (triggers and keys off), asked for as each caller, and
+   * the whole is rolled back.
+   */
+  private async visibleBeforeDelete(
+    callers: Map<string, Caller>,
+    schema: string,
+    table: string,
+    info: TableInfo,
+    old: Record<string, unknown>,
+  ): Promise<Map<string, boolean>> {
+    const q = this.rowCondition(schema, table, info, old);
+    const t = qualified(schema, table);
+    const seen = new Map<string, boolean>();
+    for (const key of callers.keys()) seen.set(key, false);
+    const asked: [string, Caller][] = [];
+    for (const [key, caller] of callers) {
+      const cols = await this.readable(caller.role, schema, table);
+      if (q.keys.every((k) => cols.has(k))) asked.push([key, caller]);
+    }
+    if (asked.length === 0) return seen;
+    const undo = new Error('rollback');
+    try {
+      await this.db.admin(async (tx) => {
+        await tx.query("select set_config('session_replication_role', 'replica', true)");
+        await tx.query(
+          `insert into ${t} overriding system value select * from jsonb_populate_record(null::${t}, $1::jsonb)`,
+          [JSON.stringify(old)],
+        );
+        for (const [key, caller] of asked) {
+          await tx.query('savepoint ask');
+          try {
+            await actAs(tx, caller.role, caller.claims);
+            seen.set(key, (await tx.query(q.sql, q.values)).rows.length > 0);
+          } catch {
+            seen.set(key, false);
+          }
+          await tx.query('rollback to savepoint ask');
+        }
+        throw undo;
+      });
+    } catch (e) {
+      if (e !== undo) console.error('realtime: could not judge a delete', e);
+    }
+    return seen;
   }
 
   close(): void {

@@ -128,16 +128,16 @@ describe('broadcast', () => {
   it('relays to the other subscribers of a topic, and from the server', async () => {
     const got: unknown[] = [];
     const receiver = bob.sb
-      .channel('push:room')
+      .channel('notes:room')
       .on('broadcast', { event: 'note' }, (m) => got.push(m.payload));
     await new Promise<void>((r) => receiver.subscribe((s) => s === 'SUBSCRIBED' && r()));
     channels.push([bob.sb, receiver]);
-    const sender = alice.sb.channel('push:room', { config: { broadcast: { ack: true } } });
+    const sender = alice.sb.channel('notes:room', { config: { broadcast: { ack: true } } });
     await new Promise<void>((r) => sender.subscribe((s) => s === 'SUBSCRIBED' && r()));
     channels.push([alice.sb, sender]);
 
     assert.equal(await sender.send({ type: 'broadcast', event: 'note', payload: { text: 'hi' } }), 'ok');
-    assert.equal(server.broadcast('push:room', 'note', { text: 'from server' }), 2);
+    assert.equal(server.broadcast('notes:room', 'note', { text: 'from server' }), 2);
     await waitFor(() => (got.length >= 2 ? true : undefined));
     assert.deepEqual(got, [{ text: 'hi' }, { text: 'from server' }]);
   });

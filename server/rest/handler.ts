@@ -2,7 +2,18 @@
 // that every row-level-security policy and grant applies.
 import type { Caller } from '../auth/jwt';
 import { ident, qualified, type Database, type Tx } from '../db';
-import { BodyTooLarge, header, readBody, send, sendJson, type Req, type Res } from '../http';
+import {
+  BodyTooLarge,
+  bodyLimitFor,
+  header,
+  jsonDepth,
+  MAX_JSON_DEPTH,
+  readBody,
+  send,
+  sendJson,
+  type Req,
+  type Res,
+} from '../http';
 import { fail, pgrst, toPgrstError } from './errors';
 import { parseQuery, type ParsedQuery } from './query';
 import type { Relation, SchemaCache } from './schema';
@@ -88,9 +99,9 @@ export class RestApi {
       case 'GET':
         return this.read(rel, q, single, caller);
       case 'POST':
-        return this.insert(rel, q, await this.jsonBody(req), parsePrefer(req), single, caller);
+        return this.insert(rel, q, await this.jsonBody(req, caller), parsePrefer(req), single, caller);
       case 'PATCH':
-        return this.update(rel, q, await this.jsonBody(req), parsePrefer(req), single, caller);
+        return this.update(rel, q, await this.jsonBody(req, caller), parsePrefer(req), single, caller);
       case 'DELETE':
         return this.remove(rel, q, parsePrefer(req), single, caller);
       default:
@@ -116,10 +127,11 @@ export class RestApi {
     return rel;
   }
 
-  private async jsonBody(req: Req): Promise<unknown> {
-    const raw = await readBody(req, REST_BODY_LIMIT);
+  private async jsonBody(req: Req, caller: Caller): Promise<unknown> {
+    const raw = await readBody(req, bodyLimitFor(caller.role, REST_BODY_LIMIT));
     const text = raw.toString('utf8');
     if (text.trim() === '') fail(400, 'PGRST102', 'Empty or invalid json');
+    if (jsonDepth(text) > MAX_JSON_DEPTH) fail(400, 'PGRST102', 'Empty or invalid json', 'Nested too deep');
     try {
       return JSON.parse(text);
     } catch {
@@ -321,10 +333,11 @@ export class RestApi {
   }
 
   private async rpc(req: Req, name: string, caller: Caller): Promise<Reply> {
-    const raw = await readBody(req, REST_BODY_LIMIT);
+    const raw = await readBody(req, bodyLimitFor(caller.role, REST_BODY_LIMIT));
     let args: unknown = {};
     const text = raw.toString('utf8');
     if (text.trim() !== '') {
+      if (jsonDepth(text) > MAX_JSON_DEPTH) fail(400, 'PGRST102', 'Empty or invalid json', 'Nested too deep');
       try {
         args = JSON.parse(text);
       } catch {

@@ -29,10 +29,38 @@ export class SchemaCache {
     readonly schema = 'public',
   ) {}
 
+  private print = '';
+
+  /**
+   * Reads the catalog again when it changed since the last read. A request
+   * naming an unknown table costs one small query, not a reload.
+   */
   async reload(): Promise<void> {
+    const print = await this.fingerprint();
+    if (this.loaded && print === this.print) return;
     await this.read();
+    this.print = print;
     if (this.loaded && this.onReload) await this.onReload();
     this.loaded = true;
+  }
+
+  /** Changes to the schema's tables, columns, functions or the publication change this text. */
+  private async fingerprint(): Promise<string> {
+    return this.db.admin(async (tx) => {
+      const r = await tx.query<{ print: string }>(
+        `select concat_ws(':',
+           (select count(*) || '/' || coalesce(max(xmin::text::bigint), 0) from pg_class where relnamespace = n.oid),
+           (select count(*) || '/' || coalesce(max(a.xmin::text::bigint), 0)
+              from pg_attribute a join pg_class c on c.oid = a.attrelid where c.relnamespace = n.oid),
+           (select count(*) || '/' || coalesce(max(xmin::text::bigint), 0) from pg_proc where pronamespace = n.oid),
+           (select count(*) || '/' || coalesce(max(xmin::text::bigint), 0) from pg_publication_rel),
+           (select count(*) || '/' || coalesce(max(xmin::text::bigint), 0) from pg_attrdef)
+         ) as print
+           from pg_namespace n where n.nspname = $1`,
+        [this.schema],
+      );
+      return r.rows[0]?.print ?? '';
+    });
   }
 
   private async read(): Promise<void> {

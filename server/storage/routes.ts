@@ -4,7 +4,16 @@ import { createHash } from 'node:crypto';
 
 import type { Caller } from '../auth/jwt';
 import type { Database } from '../db';
-import { BodyTooLarge, header, readBody, send, sendJson, type Req, type Res } from '../http';
+import {
+  BodyTooLarge,
+  header,
+  readBody,
+  SIGNED_OUT_BODY_LIMIT,
+  send,
+  sendJson,
+  type Req,
+  type Res,
+} from '../http';
 import { validBucketName, validObjectName, type BlobStore } from './blobs';
 
 /** Largest object accepted when the bucket sets no smaller limit (50 MiB). */
@@ -49,8 +58,10 @@ function cacheControlValue(raw: string | null | undefined): string {
   return /^\d+$/.test(raw.trim()) ? `max-age=${raw.trim()}` : raw;
 }
 
+/** A Postgres error (a five-character SQLSTATE), not a file-system one ("ENOTDIR"). */
 function isPgError(e: unknown): e is { code: string; message: string } {
-  return typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string';
+  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code);
 }
 
 export class StorageApi {
@@ -119,7 +130,10 @@ export class StorageApi {
 
   private async upload(req: Req, res: Res, bucketId: string, name: string, caller: Caller, update: boolean) {
     const bucket = await this.bucket(bucketId);
-    const limit = Math.min(bucket.file_size_limit ?? STORAGE_SIZE_LIMIT, STORAGE_SIZE_LIMIT);
+    const limit = Math.min(
+      bucket.file_size_limit ?? STORAGE_SIZE_LIMIT,
+      caller.role === 'anon' ? SIGNED_OUT_BODY_LIMIT : STORAGE_SIZE_LIMIT,
+    );
     const contentType = header(req, 'content-type') ?? 'application/octet-stream';
     const multipart = contentType.startsWith('multipart/form-data');
     let body: Buffer;
@@ -202,7 +216,9 @@ export class StorageApi {
           throw new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
         throw new StorageError(400, 'invalid_request', e.message);
       }
-      throw e;
+      // A file-system message names the data folder: keep it in the log only.
+      console.error('storage: the object could not be stored', e);
+      throw new StorageError(409, 'invalid_request', 'The object could not be stored under this name');
     }
     sendJson(res, 200, { Key: `${bucketId}/${name}`, Id: id });
   }

@@ -9,12 +9,15 @@ export interface EmbeddedWebViewProps {
   source: WebViewSource;
   /** Seen while content loads. */
   backgroundColor: string;
+  /** What screen readers call the embedded page. */
+  title: string;
   style?: StyleProp<ViewStyle>;
 }
 
-export function EmbeddedWebView({ source, backgroundColor, style }: EmbeddedWebViewProps) {
+export function EmbeddedWebView({ source, backgroundColor, title, style }: EmbeddedWebViewProps) {
   return (
     <WebView
+      accessibilityLabel={title}
       source={source}
       javaScriptEnabled
       domStorageEnabled

@@ -21,12 +21,12 @@ export function withBaseElement(html: string, baseUrl: string): string {
 
 const frameStyle = { width: '100%', height: '100%', border: 0, display: 'block' } as const;
 
-export function EmbeddedWebView({ source, backgroundColor, style }: EmbeddedWebViewProps) {
+export function EmbeddedWebView({ source, backgroundColor, title, style }: EmbeddedWebViewProps) {
   return (
     <View style={[{ flex: 1, backgroundColor }, style]}>
       {'html' in source ? (
         <iframe
-          title="content"
+          title={title}
           srcDoc={withBaseElement(source.html, source.baseUrl)}
           style={frameStyle}
           allow="accelerometer; autoplay; encrypted-media; gyroscope; picture-in-picture"
@@ -34,7 +34,7 @@ export function EmbeddedWebView({ source, backgroundColor, style }: EmbeddedWebV
         />
       ) : (
         <iframe
-          title="content"
+          title={title}
           src={source.uri}
           style={frameStyle}
           allow="accelerometer; autoplay; encrypted-media; gyroscope; picture-in-picture"

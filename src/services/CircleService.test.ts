@@ -127,6 +127,9 @@ describe('CircleService on the local backend', () => {
 
   it('assembles counts and own reactions in three requests', async () => {
     await storage.saveUserProfile(new UserProfile({ name: 'Bob', surname: 'Stone', photo: 'UEhPVE8=' }));
+    // The backend takes names and photos from the member's own profile, which the app uploads at sign-in.
+    const profile = { id: backend.users.bob.id, name: 'Bob', surname: 'Stone', photo_data: 'UEhPVE8=' };
+    expect((await bob.sb.from('profiles').upsert(profile)).error).toBeNull();
     first = await post('bob', '  First word  ');
     await AsyncStorage.clear();
     second = await post('alice', 'Second word');

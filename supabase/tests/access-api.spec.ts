@@ -189,7 +189,11 @@ describe('members and administrators', () => {
       .eq('category', 'prayer_requests')
       .order('created_at', { ascending: false });
     assert.equal((team.data ?? []).length, 1);
-    assert.equal((team.data as { created_at: string }[])[0].created_at, '2026-07-05');
+    // The member's date is replaced by the backend's, in the same form (a date alone).
+    assert.equal(
+      (team.data as { created_at: string }[])[0].created_at,
+      new Date().toISOString().slice(0, 10),
+    );
   });
 
   it('the procedures answer a truth value, lists of rows and a plain id', async () => {

@@ -47,12 +47,10 @@ describe('AiAssistantScreen', () => {
     port.answers.push(' Hiring a welder in Durban. ');
     renderApp(<AiAssistantScreen />);
     if (label !== 'Circle post') {
-      fireEvent.press(screen.getByLabelText('What are you writing?'));
+      fireEvent.press(screen.getByLabelText('What are you writing? Circle post'));
       fireEvent.press(await screen.findByText(label));
       act(() => jest.runOnlyPendingTimers());
-      expect(screen.getByLabelText('What are you writing?').props.accessibilityValue).toEqual({
-        text: label,
-      });
+      expect(screen.getByLabelText(`What are you writing? ${label}`)).toBeTruthy();
     }
     fireEvent.changeText(screen.getByLabelText(IDEA), '  need welder durban ');
     await create();

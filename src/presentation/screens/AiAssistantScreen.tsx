@@ -1,13 +1,15 @@
 // The free-standing writing assistant: a kind of text, an idea, and the
 // model's draft in an editable field.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Menu, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { AiWritingService } from '../../services/AiWritingService';
 import { AppRadius, cardStyle } from '../theme/AppTheme';
 import { AppPalette, withOpacity } from '../theme/palette';
+import { headingProps } from '../widgets/accessibility';
+import { AppIcon } from '../widgets/AppIcon';
+import { AppMenu } from '../widgets/AppMenu';
 import { PageScaffold } from '../widgets/PageScaffold';
 import { showMessage } from '../widgets/feedback/messageBar';
 
@@ -75,10 +77,12 @@ export function AiAssistantScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[cardStyle, styles.header]}>
           <View style={styles.headerIcon}>
-            <MaterialCommunityIcons name="creation" size={26} color={AppPalette.gold} />
+            <AppIcon decorative name="creation" size={26} color={AppPalette.gold} />
           </View>
           <View style={styles.headerText}>
-            <Text style={styles.headerTitle}>Turn an idea into useful copy</Text>
+            <Text style={styles.headerTitle} {...headingProps(2)}>
+              Turn an idea into useful copy
+            </Text>
             <Text style={styles.headerSubtitle}>Draft posts, listings, announcements, and notes.</Text>
           </View>
         </View>
@@ -87,7 +91,7 @@ export function AiAssistantScreen() {
 
         <TextInput
           {...fieldLook}
-          label="Your idea or rough draft"
+          label={<Text aria-hidden>Your idea or rough draft</Text>}
           accessibilityLabel="Your idea or rough draft"
           placeholder="Write the important details in your own words…"
           value={idea}
@@ -119,7 +123,7 @@ export function AiAssistantScreen() {
         {result !== '' && (
           <TextInput
             {...fieldLook}
-            label="AI draft — review before using"
+            label={<Text aria-hidden>AI draft — review before using</Text>}
             accessibilityLabel="AI draft — review before using"
             value={result}
             onChangeText={setResult}
@@ -138,31 +142,35 @@ function KindDropdown({ kind, onChange }: { kind: WritingKind; onChange: (kind: 
   // The menu is mounted on first use: mounted closed, it would take the focus on the web.
   const [menuMounted, setMenuMounted] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
+  // Drawn as a field, under a button of the same size that says what it holds (a
+  // button around the field would hold the field's own controls).
   const field = (
-    <Pressable
-      onPress={() => {
-        setMenuMounted(true);
-        setOpen(true);
-      }}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      role="button"
-      accessibilityLabel="What are you writing?"
-      accessibilityValue={{ text: kind.label }}
-    >
-      <View pointerEvents="none">
+    <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <View pointerEvents="none" aria-hidden>
         <TextInput
           {...fieldLook}
           label="What are you writing?"
           value={kind.label}
           editable={false}
-          right={<TextInput.Icon icon="menu-down" color={AppPalette.mutedText} />}
+          focusable={false}
+          right={<TextInput.Icon icon="menu-down" color={AppPalette.mutedText} focusable={false} />}
         />
       </View>
-    </Pressable>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => {
+          setMenuMounted(true);
+          setOpen(true);
+        }}
+        accessibilityRole="button"
+        accessibilityLabel={`What are you writing? ${kind.label}`}
+      />
+    </View>
   );
   if (!menuMounted) return field;
   return (
-    <Menu
+    <AppMenu
+      label="What are you writing?"
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={field}
@@ -170,7 +178,7 @@ function KindDropdown({ kind, onChange }: { kind: WritingKind; onChange: (kind: 
       contentStyle={[styles.menu, width ? { width } : null]}
     >
       {WRITING_KINDS.map((k) => (
-        <Menu.Item
+        <AppMenu.Item
           key={k.value}
           title={k.label}
           titleStyle={styles.menuItem}
@@ -180,7 +188,7 @@ function KindDropdown({ kind, onChange }: { kind: WritingKind; onChange: (kind: 
           }}
         />
       ))}
-    </Menu>
+    </AppMenu>
   );
 }
 

@@ -33,6 +33,7 @@ import { showWelcomeDialog } from './home/welcomeDialog';
 import { morePage } from './more/moreEntries';
 import { ProfileSetupScreen } from './profile/ProfileSetupScreen';
 import { AppIcon, type AppIconName } from '../widgets/AppIcon';
+import { headingProps } from '../widgets/accessibility';
 
 const logoMark = require('../../../assets/images/logo_mark.png');
 
@@ -218,7 +219,7 @@ export function HomeScreen() {
           />
           <View style={styles.titles}>
             <Text style={styles.product}>Ardenfold</Text>
-            <Text style={styles.greeting} accessibilityRole="header" testID="home-greeting">
+            <Text style={styles.greeting} {...headingProps(1)} testID="home-greeting">
               {greeting(now)}
             </Text>
           </View>
@@ -323,7 +324,7 @@ export function HomeScreen() {
           <AppIcon decorative name="chevron-right" size={24} color={AppPalette.mutedText} />
         </Pressable>
 
-        <Text style={styles.explore} accessibilityRole="header">
+        <Text style={styles.explore} {...headingProps(2)}>
           Explore
         </Text>
         <View style={styles.tiles}>

@@ -94,6 +94,7 @@ describe('InAppViewer', () => {
     expect(shown.at(-1)).toEqual({
       source: { uri: 'https://player.vimeo.com/video/1' },
       backgroundColor: '#0C1D54',
+      title: 'Sermon',
     });
     fireEvent.press(screen.getByLabelText('Open in browser'));
     await Promise.resolve();

@@ -1,6 +1,5 @@
 // Shows a web address inside the app. A YouTube embed address is framed by a
 // small host page of the app's own, loaded under the organisation's web origin.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, Tooltip } from 'react-native-paper';
@@ -9,6 +8,8 @@ import { config } from '../../config';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { EmbeddedWebView, type WebViewSource } from '../../platform/webView';
 import { AppPalette } from '../theme/palette';
+import { headingProps } from '../widgets/accessibility';
+import { AppIcon } from '../widgets/AppIcon';
 import { PageScaffold } from '../widgets/PageScaffold';
 
 export interface ParsedAddress {
@@ -116,11 +117,13 @@ export function InAppViewer({ url, title }: { url: string; title: string }) {
       }
     >
       {source ? (
-        <EmbeddedWebView source={source} backgroundColor={AppPalette.navy} />
+        <EmbeddedWebView source={source} backgroundColor={AppPalette.navy} title={title} />
       ) : (
         <View style={styles.fallback}>
-          <MaterialCommunityIcons name="play-circle" size={84} color={AppPalette.gold} />
-          <Text style={styles.title}>{title}</Text>
+          <AppIcon decorative name="play-circle" size={84} color={AppPalette.gold} />
+          <Text style={styles.title} {...headingProps(2)}>
+            {title}
+          </Text>
           <Text style={styles.line}>Open this content in your browser to view it.</Text>
           <Button
             mode="contained"

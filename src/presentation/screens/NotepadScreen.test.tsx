@@ -25,7 +25,7 @@ const cardTitles = () => screen.getAllByTestId('note-title').map((title) => titl
 
 async function openActions(title: string) {
   const card = screen.getAllByTestId('note-card').find((c) => within(c).queryByText(title));
-  fireEvent.press(within(card!).getByLabelText('More options'));
+  fireEvent.press(within(card!).getByLabelText(/^More options/));
   await settle();
 }
 

@@ -1,6 +1,5 @@
 // The Notepad tab: the member's notes with search, new notes from templates
 // and per-note actions.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, FAB, IconButton, TextInput } from 'react-native-paper';
@@ -10,9 +9,12 @@ import { Note } from '../../data/notes/Note';
 import { relativeDate } from '../../data/notes/relativeDate';
 import { shareSheet } from '../../platform/shareSheet';
 import { LocalStorageService } from '../../services/LocalStorageService';
+import { NotePdf } from '../../services/NotePdf';
 import { openPage } from '../navigation/pages';
 import { AppRadius, cardStyle } from '../theme/AppTheme';
 import { AppPalette, withOpacity } from '../theme/palette';
+import { headingProps } from '../widgets/accessibility';
+import { AppIcon } from '../widgets/AppIcon';
 import { CategoryChip } from './notes/CategoryChip';
 import { confirmNoteDelete } from './notes/deleteNoteDialog';
 import { NoteEditorScreen } from './notes/NoteEditorScreen';
@@ -79,6 +81,9 @@ export function NotepadScreen() {
         await store.upsertNote(note);
         await load();
         break;
+      case 'pdf':
+        await NotePdf.export(note);
+        break;
       case 'share':
         await shareSheet.shareText(`${note.displayTitle}\n\n${note.preview}`, note.displayTitle);
         break;
@@ -113,13 +118,13 @@ export function NotepadScreen() {
     <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
       <View style={styles.header}>
         <Image source={logoMark} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-        <Text role="heading" style={styles.heading}>
+        <Text {...headingProps(1)} style={styles.heading}>
           Notepad
         </Text>
       </View>
       {loading ? (
         <View style={styles.center}>
-          <ActivityIndicator color={AppPalette.gold} />
+          <ActivityIndicator color={AppPalette.gold} accessibilityLabel="Loading" />
         </View>
       ) : (
         <>
@@ -130,7 +135,9 @@ export function NotepadScreen() {
               onChangeText={setQuery}
               placeholder="Search notes"
               accessibilityLabel="Search notes"
-              left={<TextInput.Icon icon="magnify" color={AppPalette.mutedText} />}
+              left={
+                <TextInput.Icon icon="magnify" color={AppPalette.mutedText} accessibilityLabel="Search" />
+              }
               style={styles.search}
               outlineStyle={styles.searchOutline}
               dense
@@ -170,8 +177,10 @@ export function NotepadScreen() {
 function EmptyNotepad() {
   return (
     <View style={styles.empty}>
-      <MaterialCommunityIcons name="note-edit-outline" size={56} color={withOpacity(AppPalette.gold, 0.8)} />
-      <Text style={styles.emptyTitle}>Your notepad is empty</Text>
+      <AppIcon decorative name="note-edit-outline" size={56} color={withOpacity(AppPalette.gold, 0.8)} />
+      <Text style={styles.emptyTitle} {...headingProps(2)}>
+        Your notepad is empty
+      </Text>
       <Text style={styles.emptyText}>
         Capture an idea, organise a project, record a meeting, or write down something you want to remember.
       </Text>
@@ -181,43 +190,42 @@ function EmptyNotepad() {
 
 function NoteCard({ note, onOpen, onMore }: { note: Note; onOpen: () => void; onMore: () => void }) {
   const preview = note.preview;
+  // The card opens the note; its "More options" button lies over it, not inside it,
+  // so that neither button holds the other.
   return (
-    <Pressable
-      onPress={onOpen}
-      onLongPress={onMore}
-      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
-      testID="note-card"
-    >
-      <View style={styles.cardTop}>
-        {note.pinned && (
-          <MaterialCommunityIcons
-            name="pin"
-            size={16}
-            color={AppPalette.gold}
-            style={styles.pin}
-            accessibilityLabel="Pinned"
-          />
-        )}
-        <Text style={styles.cardTitle} numberOfLines={1} testID="note-title">
-          {note.displayTitle}
+    <View testID="note-card">
+      <Pressable
+        onPress={onOpen}
+        onLongPress={onMore}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+      >
+        <View style={styles.cardTop}>
+          {note.pinned && (
+            <AppIcon name="pin" size={16} color={AppPalette.gold} style={styles.pin} label="Pinned" />
+          )}
+          <Text style={styles.cardTitle} numberOfLines={1} testID="note-title">
+            {note.displayTitle}
+          </Text>
+          <View style={styles.moreSpace} />
+        </View>
+        <Text style={[styles.preview, preview === '' && styles.previewEmpty]} numberOfLines={2}>
+          {preview === '' ? 'No content yet' : preview}
         </Text>
-        <IconButton
-          icon="dots-vertical"
-          size={20}
-          iconColor={AppPalette.mutedText}
-          style={styles.more}
-          accessibilityLabel="More options"
-          onPress={onMore}
-        />
-      </View>
-      <Text style={[styles.preview, preview === '' && styles.previewEmpty]} numberOfLines={2}>
-        {preview === '' ? 'No content yet' : preview}
-      </Text>
-      <View style={styles.cardBottom}>
-        <CategoryChip category={note.category} small />
-        <Text style={styles.date}>{relativeDate(note.updatedAt)}</Text>
-      </View>
-    </Pressable>
+        <View style={styles.cardBottom}>
+          <CategoryChip category={note.category} small />
+          <Text style={styles.date}>{relativeDate(note.updatedAt)}</Text>
+        </View>
+      </Pressable>
+      <IconButton
+        icon="dots-vertical"
+        size={20}
+        iconColor={AppPalette.mutedText}
+        style={[styles.more, styles.moreOver]}
+        accessibilityLabel={`More options for ${note.displayTitle}`}
+        onPress={onMore}
+      />
+    </View>
   );
 }
 
@@ -236,8 +244,12 @@ const styles = StyleSheet.create({
   pin: { marginRight: 6 },
   cardTitle: { flex: 1, color: AppPalette.lightText, fontSize: 16.5, fontWeight: '700' },
   more: { margin: 0 },
+  // Where the button lies over the card's top row: the card's top and right padding.
+  moreOver: { position: 'absolute', top: 8, right: 6 },
+  moreSpace: { width: 40, height: 40 },
   preview: { color: AppPalette.mutedText, fontSize: 14, lineHeight: 20, paddingRight: 10, marginTop: 2 },
-  previewEmpty: { fontStyle: 'italic', opacity: 0.75 },
+  // 0.85, not less: the muted text stays above 4.5 : 1 on the card.
+  previewEmpty: { fontStyle: 'italic', opacity: 0.85 },
   cardBottom: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,5 @@
 // The "AI help" button placed under a text field: offers the form's writing
 // actions in a sheet and replaces the field's text with the model's draft.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
@@ -9,6 +8,8 @@ import { AiWritingService } from '../../services/AiWritingService';
 import { AppRadius } from '../theme/AppTheme';
 import { AppPalette, withOpacity } from '../theme/palette';
 import { showMessage } from './feedback/messageBar';
+import { headingProps } from './accessibility';
+import { AppIcon } from './AppIcon';
 import { showSheet } from './feedback/sheets';
 
 export interface AiWritingAction {
@@ -116,18 +117,20 @@ function AiWritingSheet({
 }) {
   return (
     <View style={styles.sheet}>
-      <Text style={styles.title}>Help me write</Text>
+      <Text style={styles.title} {...headingProps(2)}>
+        Help me write
+      </Text>
       <Text style={styles.warning}>{AI_WARNING}</Text>
       {actions.map((action) => (
         <TouchableRipple
           key={action.label}
           onPress={() => onChoose(action)}
-          role="button"
+          accessibilityRole="button"
           accessibilityLabel={action.label}
           style={styles.row}
         >
           <View style={styles.rowContent}>
-            <MaterialCommunityIcons name="creation" size={22} color={AppPalette.gold} />
+            <AppIcon decorative name="creation" size={22} color={AppPalette.gold} />
             <Text style={styles.rowLabel}>{action.label}</Text>
           </View>
         </TouchableRipple>

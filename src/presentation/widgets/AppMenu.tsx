@@ -8,13 +8,17 @@ type MenuProps = ComponentProps<typeof Menu>;
 
 export function AppMenu({ label, children, ...menu }: MenuProps & { label: string }) {
   const list = useRef<View>(null);
-  const { visible, onDismiss } = menu;
+  const { visible } = menu;
+  const dismiss = useRef(menu.onDismiss);
+  useEffect(() => {
+    dismiss.current = menu.onDismiss;
+  });
 
   useEffect(() => {
     if (Platform.OS !== 'web' || !visible) return;
     const before = document.activeElement as HTMLElement | null;
     const closeOnEscape = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onDismiss?.();
+      if (e.key === 'Escape') dismiss.current?.();
     };
     const frame = requestAnimationFrame(() => {
       const root = list.current as unknown as HTMLElement | null;
@@ -26,7 +30,7 @@ export function AppMenu({ label, children, ...menu }: MenuProps & { label: strin
       document.removeEventListener('keyup', closeOnEscape);
       if (before && document.contains(before)) before.focus();
     };
-  }, [visible, onDismiss]);
+  }, [visible]);
 
   return (
     <Menu {...menu}>

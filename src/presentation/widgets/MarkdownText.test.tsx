@@ -9,7 +9,7 @@ describe('MarkdownText', () => {
   it('draws leading gaps, then a first heading without space above and a later one with 18', () => {
     render(<MarkdownText text={'\n   \n# Plan\nBuy **milk** now\n# Next'} scale={1.5} color="#123456" />);
     expect(screen.getAllByTestId('markdown-gap').map((g) => flat(g.props.style).height)).toEqual([12, 12]);
-    const [plan, next] = screen.getAllByRole('heading');
+    const [plan, next] = screen.getAllByRole('header');
     expect(plan).toHaveTextContent('PLAN');
     expect(next).toHaveTextContent('NEXT');
     expect(flat(plan.props.style)).toMatchObject({

@@ -6,8 +6,20 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MiniMarkdown } from '../../data/markdown/MiniMarkdown';
 import { AppPalette, withOpacity } from '../theme/palette';
+import { headingProps, type HeadingLevel } from './accessibility';
 
-export function MarkdownText({ text, scale, color }: { text: string; scale: number; color: string }) {
+export function MarkdownText({
+  text,
+  scale,
+  color,
+  headingLevel = 2,
+}: {
+  text: string;
+  scale: number;
+  color: string;
+  /** The level of the text's headings below the page's own (2 under the page title). */
+  headingLevel?: HeadingLevel;
+}) {
   const base = 16 * scale;
   const blocks: ReactNode[] = [];
   let first = true;
@@ -25,9 +37,10 @@ export function MarkdownText({ text, scale, color }: { text: string; scale: numb
               start={{ x: 0, y: 0 }}
               end={{ x: 0, y: 1 }}
               style={[styles.bar, { height: base * 1.05 }]}
+              aria-hidden
             />
             <Text
-              role="heading"
+              {...headingProps(headingLevel)}
               style={[styles.heading, { fontSize: base * 0.92, lineHeight: base * 0.92 * 1.2 }]}
             >
               {line.text.toUpperCase()}

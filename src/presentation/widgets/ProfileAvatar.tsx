@@ -1,11 +1,11 @@
 // A member's round picture: photo, else initials on the gold disc, else a person symbol.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { UserProfile } from '../../data/profile/UserProfile';
 import { imageDataUri } from '../../data/imageData';
+import { AppIcon } from './AppIcon';
 import { AppPalette, goldGradient } from '../theme/palette';
 
 export function ProfileAvatar({
@@ -49,7 +49,7 @@ export function ProfileAvatar({
         <Text style={[styles.initials, { fontSize: size * 0.38 }]}>{text}</Text>
       ) : (
         <View testID="avatar-person">
-          <MaterialCommunityIcons name="account" size={size * 0.55} color={AppPalette.navy} />
+          <AppIcon decorative name="account" size={size * 0.55} color={AppPalette.navy} />
         </View>
       )}
     </LinearGradient>

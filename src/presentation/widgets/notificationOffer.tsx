@@ -1,12 +1,12 @@
 // The one-time offer to enable notifications, made to a signed-in member.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { LocalStorageService } from '../../services/LocalStorageService';
 import { NotificationService } from '../../services/NotificationService';
 import { AppPalette } from '../theme/palette';
-import { dialogTextStyles, showDialog } from './feedback/dialogs';
+import { AppIcon } from './AppIcon';
+import { DialogTitle, dialogTextStyles, showDialog } from './feedback/dialogs';
 import { showMessage } from './feedback/messageBar';
 
 export interface OfferContext {
@@ -31,9 +31,9 @@ export async function offerNotifications({ hasSession, isShown }: OfferContext):
     (close) => (
       <>
         <Dialog.Icon
-          icon={() => <MaterialCommunityIcons name="bell-ring-outline" size={38} color={AppPalette.gold} />}
+          icon={() => <AppIcon decorative name="bell-ring-outline" size={38} color={AppPalette.gold} />}
         />
-        <Dialog.Title style={[dialogTextStyles.title, styles.center]}>Stay in the loop</Dialog.Title>
+        <DialogTitle style={styles.center}>Stay in the loop</DialogTitle>
         <Dialog.Content>
           <Text style={dialogTextStyles.content}>
             Allow notifications for important announcements, events, app updates, and activity that matters to

@@ -24,7 +24,8 @@ async function withDevice(name: string): Promise<Member> {
   const { error } = await m.sb.from('fcm_tokens').upsert({ user_id: m.id, token, platform: 'web' });
   assert.equal(error, null);
   const pushes: Push[] = [];
-  const device = client(server);
+  // The device channel is joined by the token's owner (nobody else may).
+  const device = m.sb;
   const ch = device
     .channel(pushTopic(token))
     .on('broadcast', { event: PUSH_EVENT }, (m) => pushes.push(m.payload as Push));
@@ -160,6 +161,30 @@ describe('circle-activity-notification', () => {
     }
     await sleep(50);
     assert.deepEqual([...alice.pushes, ...bob.pushes, ...carol.pushes], []);
+  });
+
+  it('sends one notice per activity however often it is called', async () => {
+    const id = await insert(alice.sb, 'circle_posts', { author_id: alice.id, body: 'Once' });
+    await bob.sb.from('circle_shares').insert({ post_id: id, user_id: bob.id });
+    clear();
+    const calls = [
+      ...Array.from({ length: 20 }, () => notice(alice.sb, { activity_type: 'post', resource_id: id })),
+      ...Array.from({ length: 5 }, () => notice(bob.sb, { activity_type: 'share', resource_id: id })),
+    ];
+    const sent = (await Promise.all(calls)).map((r) => r.body.sent);
+    assert.deepEqual(
+      [sent.slice(0, 20).filter((n) => n === 2).length, sent.slice(20).filter((n) => n === 1).length],
+      [1, 1],
+    );
+    await sleep(100);
+    assert.deepEqual(
+      [alice.pushes.length, bob.pushes.length, carol.pushes.length],
+      [1, 1, 1],
+      'one post notice to bob and carol, one share notice to alice',
+    );
+    // A second real share is a new activity.
+    await bob.sb.from('circle_shares').insert({ post_id: id, user_id: bob.id });
+    assert.equal((await notice(bob.sb, { activity_type: 'share', resource_id: id })).body.sent, 1);
   });
 
   it('answers 400 for a malformed notice and 401 without a member', async () => {

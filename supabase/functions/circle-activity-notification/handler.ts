@@ -22,6 +22,8 @@ type Activity = {
   /** Members to notify (the caller is never among them); null means every other member. */
   recipients: string[] | null;
   message: PushMessage;
+  /** The activity's own name: one notice is sent per name ("post:<id>", "share:<share id>"…). */
+  key: string;
 };
 
 type PostRow = { author_id: string; body: string | null; image_url: string | null; video_url: string | null };
@@ -44,6 +46,13 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   }
   const activity = await FINDERS[type as keyof typeof FINDERS](ctx, caller, resourceId);
   if (activity === null) return json(403, { error: 'This activity is not yours' });
+  // One notice per activity: a repeated call finds its record and sends nothing.
+  const claimed = await ctx.sql<{ activity: string }>(
+    `insert into private.circle_activity_notices (activity) values ($1)
+       on conflict (activity) do nothing returning activity`,
+    [activity.key],
+  );
+  if (claimed.length === 0) return json(200, { ok: true, recipients: 0, sent: 0, failed: 0 });
 
   const devices =
     activity.recipients === null
@@ -64,6 +73,7 @@ const FINDERS = {
     );
     if (!post) return null;
     return {
+      key: `post:${postId}`,
       recipients: null,
       message: {
         title: `${nameOr(post.author_name)} posted in the Circle`,
@@ -82,6 +92,7 @@ const FINDERS = {
     );
     if (!comment) return null;
     return {
+      key: `comment:${commentId}`,
       recipients: [comment.post_author],
       message: {
         title: `${nameOr(comment.author_name)} commented on your post`,
@@ -100,6 +111,8 @@ const FINDERS = {
     );
     if (!reaction) return null;
     return {
+      // A changed reaction is a new activity; the same one again is not.
+      key: `reaction:${postId}:${caller}:${reaction.type ?? ''}`,
       recipients: [reaction.post_author],
       message: {
         title: `${await memberName(ctx, caller)} reacted to your post`,
@@ -110,15 +123,19 @@ const FINDERS = {
   },
 
   async share(ctx: FunctionContext, caller: string, postId: string): Promise<Activity | null> {
-    const [share] = await ctx.sql<PostRow>(
-      `select p.author_id::text, p.body, p.image_url, p.video_url
+    // Each share is told once: the caller's oldest share of the post not yet told (else any, already told).
+    const [share] = await ctx.sql<PostRow & { id: string }>(
+      `select s.id::text, p.author_id::text, p.body, p.image_url, p.video_url
          from public.circle_shares s join public.circle_posts p on p.id = s.post_id
         where s.post_id = $1::uuid and s.user_id = $2::uuid
+        order by exists (select 1 from private.circle_activity_notices n where n.activity = 'share:' || s.id::text),
+                 s.created_at, s.id
         limit 1`,
       [postId, caller],
     );
     if (!share) return null;
     return {
+      key: `share:${share.id}`,
       recipients: [share.author_id],
       message: {
         title: `${await memberName(ctx, caller)} shared your post`,

@@ -1,21 +1,23 @@
 // The sign-in page's banners: copper for an error, gold for information.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppPalette, withOpacity } from '../../theme/palette';
+import { AppIcon } from '../../widgets/AppIcon';
 
 export function AuthBanner({ kind, text }: { kind: 'error' | 'info'; text: string }) {
   const colour = kind === 'error' ? AppPalette.copper : AppPalette.gold;
   return (
     <View
-      role={kind === 'error' ? 'alert' : 'status'}
+      accessibilityRole={kind === 'error' ? 'alert' : undefined}
+      accessibilityLiveRegion={kind === 'error' ? 'assertive' : 'polite'}
       testID={kind === 'error' ? 'auth-error' : 'auth-info'}
       style={[
         styles.banner,
         { backgroundColor: withOpacity(colour, 0.14), borderColor: withOpacity(colour, 0.55) },
       ]}
     >
-      <MaterialCommunityIcons
+      <AppIcon
+        decorative
         name={kind === 'error' ? 'alert-circle-outline' : 'email-outline'}
         size={20}
         color={colour}

@@ -1,6 +1,6 @@
 // A filled text field of the sign-in page: outlined in the border colour, gold when focused.
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { AppRadius } from '../../theme/AppTheme';
@@ -14,7 +14,8 @@ export function AuthField({ label, style, onFocus, onBlur, ...rest }: Props) {
   return (
     <TextInput
       mode="outlined"
-      label={label}
+      // The field is named once, by its own label; the drawn label copies are hidden.
+      label={<Text aria-hidden>{label}</Text>}
       accessibilityLabel={label}
       textColor={AppPalette.lightText}
       outlineColor={AppPalette.border}

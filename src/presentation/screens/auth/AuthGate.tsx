@@ -29,7 +29,7 @@ export function AuthGate() {
   if (stream === 'waiting') {
     return (
       <View style={styles.centre} testID="auth-gate-waiting">
-        <ActivityIndicator color={AppPalette.gold} />
+        <ActivityIndicator color={AppPalette.gold} accessibilityLabel="Loading" />
       </View>
     );
   }

@@ -21,6 +21,7 @@ import { AuthService, type SignInNotice } from '../../../services/AuthService';
 import { LocalStorageService } from '../../../services/LocalStorageService';
 import { AppRadius, AppText } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
+import { headingProps } from '../../widgets/accessibility';
 import { AuthBanner } from './AuthBanner';
 import { AuthField } from './AuthField';
 
@@ -207,7 +208,7 @@ export function AuthScreen({ onContinueOffline }: { onContinueOffline?: () => vo
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
             <Image source={logoMark} style={styles.logo} resizeMode="contain" />
-            <Text style={styles.title} role="heading">
+            <Text style={styles.title} {...headingProps(1)}>
               {isSignUp ? 'Join the brotherhood' : 'Welcome back'}
             </Text>
             <Text style={styles.subtitle}>
@@ -320,7 +321,12 @@ export function AuthScreen({ onContinueOffline }: { onContinueOffline?: () => vo
               testID="auth-submit"
             >
               {busy ? (
-                <ActivityIndicator size="small" color="#FFFFFF" testID="auth-busy" />
+                <ActivityIndicator
+                  size="small"
+                  color="#FFFFFF"
+                  testID="auth-busy"
+                  accessibilityLabel="Working"
+                />
               ) : isSignUp ? (
                 'Create account'
               ) : (

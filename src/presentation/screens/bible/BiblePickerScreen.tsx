@@ -7,6 +7,7 @@ import { BibleRepository, type BibleBook, type BiblePassage } from '../../../dat
 import { usePage } from '../../navigation/pages';
 import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
+import { currentProps, headingProps } from '../../widgets/accessibility';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { SearchField } from './SearchField';
 
@@ -60,7 +61,8 @@ export function BiblePickerScreen({ bookId, chapter }: { bookId: number; chapter
   const back = () => (chosen ? setChosen(null) : page.close());
 
   let body;
-  if (books.length === 0) body = <ActivityIndicator style={styles.spinner} color={AppPalette.gold} />;
+  if (books.length === 0)
+    body = <ActivityIndicator style={styles.spinner} color={AppPalette.gold} accessibilityLabel="Loading" />;
   else if (chosen)
     body = _buildChapterGrid(chosen, chosen.id === bookId ? chapter : null, (n) =>
       setAnswer({ bookId: chosen.id, bookName: chosen.name, chapter: n }),
@@ -136,7 +138,7 @@ function _buildChapterGrid(book: BibleBook, current: number | null, onPick: (cha
 
 function _SectionLabel({ text }: { text: string }) {
   return (
-    <Text style={styles.section} accessibilityRole="header">
+    <Text style={styles.section} {...headingProps(2)}>
       {text}
     </Text>
   );
@@ -155,7 +157,8 @@ function _BookChip({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      aria-selected={emphasised}
+      accessibilityLabel={name}
+      {...currentProps(emphasised)}
       style={({ pressed }) => [styles.chip, emphasised && styles.chipEmphasised, pressed && styles.pressed]}
     >
       <Text style={[styles.chipText, emphasised && styles.chipTextEmphasised]}>{name}</Text>
@@ -178,7 +181,7 @@ function _ChapterTile({
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={`Chapter ${number}`}
-        aria-selected={emphasised}
+        {...currentProps(emphasised)}
         style={({ pressed }) => [styles.tile, emphasised && styles.tileEmphasised, pressed && styles.pressed]}
       >
         <Text style={[styles.tileText, emphasised && styles.tileTextEmphasised]}>{number}</Text>

@@ -166,12 +166,24 @@ describe('BibleScreen', () => {
   it('redraws at a new text size and stores it when the slider is let go', async () => {
     await openReader();
     fireEvent.press(screen.getByLabelText('Text size'));
-    const slider = await screen.findByLabelText('Text size slider');
+    const slider = await screen.findByRole('adjustable', { name: 'Text size' });
     expect(screen.getByText('100%')).toBeTruthy();
     await act(async () =>
       fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } }),
     );
     expect(screen.getByText('105%')).toBeTruthy();
     expect(await storage.getFontScale()).toBe(1.05);
+    expect(slider.props['aria-valuenow']).toBe(105);
+    expect(slider.props['aria-valuetext']).toBe('105%');
+
+    // Keyboards: an arrow moves one step, End to the largest size; a further step goes nowhere.
+    const key = (k: string) => act(async () => fireEvent(slider, 'keyDown', { key: k, preventDefault() {} }));
+    await key('ArrowLeft');
+    await key('ArrowLeft');
+    expect(screen.getByText('95%')).toBeTruthy();
+    await key('End');
+    await key('ArrowRight');
+    expect(screen.getByText('170%')).toBeTruthy();
+    expect(await storage.getFontScale()).toBe(1.7);
   });
 });

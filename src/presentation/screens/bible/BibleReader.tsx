@@ -1,6 +1,5 @@
 // One chapter of the Bible at a time, where the member reads, moves between
 // chapters and marks verses. Used by the Bible tab and by the reader page.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -25,6 +24,8 @@ import { LocalStorageService } from '../../../services/LocalStorageService';
 import { navigationRef, openPage } from '../../navigation/pages';
 import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
+import { headingProps } from '../../widgets/accessibility';
+import { AppIcon } from '../../widgets/AppIcon';
 import { showDialog } from '../../widgets/feedback/dialogs';
 import { showMessage } from '../../widgets/feedback/messageBar';
 import { showSheet } from '../../widgets/feedback/sheets';
@@ -414,14 +415,15 @@ export function BibleReader({ passage, topInset, onSelectionModeChange }: BibleR
       <Pressable
         onPress={() => void _openPicker()}
         accessibilityRole="button"
-        accessibilityLabel="Select passage"
+        // Begins with what it shows, then what it does.
+        accessibilityLabel={`${current ? `${current.book.name} ${current.chapter}` : 'Loading…'}, select passage`}
         style={({ pressed }) => [styles.titleButton, pressed && styles.pressed]}
       >
-        <MaterialCommunityIcons name="book-open-variant" size={18} color={AppPalette.gold} />
+        <AppIcon decorative name="book-open-variant" size={18} color={AppPalette.gold} />
         <Text style={styles.titleText} numberOfLines={1} testID="reader-title">
           {current ? `${current.book.name} ${current.chapter}` : 'Loading…'}
         </Text>
-        <MaterialCommunityIcons name="menu-down" size={22} color={AppPalette.mutedText} />
+        <AppIcon decorative name="menu-down" size={22} color={AppPalette.mutedText} />
       </Pressable>
       <_RoundIconButton
         icon="chevron-right"
@@ -444,9 +446,11 @@ export function BibleReader({ passage, topInset, onSelectionModeChange }: BibleR
           hitSlop={8}
           style={styles.closeButton}
         >
-          <MaterialCommunityIcons name="close" size={24} color="#FFFFFF" />
+          <AppIcon decorative name="close" size={24} color="#FFFFFF" />
         </Pressable>
-        <Text style={styles.selectionCount}>{`${verseCount(count)} selected`}</Text>
+        <Text style={styles.selectionCount} accessibilityLiveRegion="polite">
+          {`${verseCount(count)} selected`}
+        </Text>
         <Button
           textColor="#FFFFFF"
           onPress={() => setSelection((s) => selectAll(s, current?.verses.map((v) => v.verse) ?? []))}
@@ -484,10 +488,14 @@ export function BibleReader({ passage, topInset, onSelectionModeChange }: BibleR
     if (!current) return null;
     return (
       <View style={styles.chapterTitle}>
-        <Text style={[styles.bookName, { fontSize: headingSize(scale) }]}>{current.book.name}</Text>
+        <Text style={[styles.bookName, { fontSize: headingSize(scale) }]} {...headingProps(1)}>
+          {current.book.name}
+        </Text>
         <View style={styles.chapterLine}>
           <GoldDivider width={36} height={3} />
-          <Text style={styles.chapterLabel}>Chapter {current.chapter}</Text>
+          <Text style={styles.chapterLabel} {...headingProps(2)}>
+            Chapter {current.chapter}
+          </Text>
         </View>
         <View style={styles.titleDivider} />
       </View>
@@ -589,7 +597,11 @@ export function BibleReader({ passage, topInset, onSelectionModeChange }: BibleR
     <View style={[styles.fill, topInset && { paddingTop: insets.top }]}>
       {selection.active ? _buildSelectionHeader() : _buildHeader()}
       <View style={styles.fill}>
-        {loading ? <ActivityIndicator style={styles.fill} color={AppPalette.gold} /> : _buildReader()}
+        {loading ? (
+          <ActivityIndicator style={styles.fill} color={AppPalette.gold} accessibilityLabel="Loading" />
+        ) : (
+          _buildReader()
+        )}
       </View>
       {selection.active && _buildSelectionBar()}
     </View>

@@ -1,5 +1,4 @@
 // Finding a passage by words or by a reference, while typing; answers the chosen place.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
@@ -7,6 +6,8 @@ import { BibleRepository, searchLimit, type BiblePassage, type BibleVerse } from
 import { usePage } from '../../navigation/pages';
 import { cardStyle } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
+import { headingProps } from '../../widgets/accessibility';
+import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { SearchField } from './SearchField';
 
@@ -111,7 +112,10 @@ export function BibleSearchScreen() {
   ];
 
   let body;
-  if (loading) body = <ActivityIndicator style={styles.spinner} color={AppPalette.gold} />;
+  if (loading)
+    body = (
+      <ActivityIndicator style={styles.spinner} color={AppPalette.gold} accessibilityLabel="Searching" />
+    );
   else if (query.length < 2)
     body = (
       <Placeholder
@@ -139,18 +143,23 @@ export function BibleSearchScreen() {
               <Pressable
                 onPress={() => page.close(item.passage)}
                 accessibilityRole="button"
+                accessibilityLabel={`Go to ${passageLabel(item.passage)}`}
                 style={({ pressed }) => [styles.referenceCard, pressed && styles.pressed]}
               >
-                <MaterialCommunityIcons name="book-arrow-right-outline" size={26} color={AppPalette.gold} />
+                <AppIcon decorative name="book-arrow-right-outline" size={26} color={AppPalette.gold} />
                 <View style={styles.referenceTexts}>
                   <Text style={styles.referenceTitle}>Go to {passageLabel(item.passage)}</Text>
                   <Text style={styles.referenceSubtitle}>Open this passage</Text>
                 </View>
-                <MaterialCommunityIcons name="chevron-right" size={22} color={AppPalette.mutedText} />
+                <AppIcon decorative name="chevron-right" size={22} color={AppPalette.mutedText} />
               </Pressable>
             );
           if (item.kind === 'count')
-            return <Text style={styles.count}>{resultCountLabel(results.length)}</Text>;
+            return (
+              <Text style={styles.count} accessibilityLiveRegion="polite">
+                {resultCountLabel(results.length)}
+              </Text>
+            );
           const v = item.verse;
           return (
             <Pressable
@@ -189,7 +198,7 @@ export function BibleSearchScreen() {
         trailing={
           query !== '' && (
             <Pressable onPress={clear} accessibilityRole="button" accessibilityLabel="Clear" hitSlop={8}>
-              <MaterialCommunityIcons name="close" size={20} color={AppPalette.mutedText} />
+              <AppIcon decorative name="close" size={20} color={AppPalette.mutedText} />
             </Pressable>
           )
         }
@@ -199,19 +208,13 @@ export function BibleSearchScreen() {
   );
 }
 
-function Placeholder({
-  icon,
-  title,
-  text,
-}: {
-  icon: keyof typeof MaterialCommunityIcons.glyphMap;
-  title: string;
-  text: string;
-}) {
+function Placeholder({ icon, title, text }: { icon: AppIconName; title: string; text: string }) {
   return (
     <View style={styles.placeholder}>
-      <MaterialCommunityIcons name={icon} size={56} color={withOpacity(AppPalette.periwinkle, 0.7)} />
-      <Text style={styles.placeholderTitle}>{title}</Text>
+      <AppIcon decorative name={icon} size={56} color={withOpacity(AppPalette.periwinkle, 0.7)} />
+      <Text style={styles.placeholderTitle} {...headingProps(2)}>
+        {title}
+      </Text>
       <Text style={styles.placeholderText}>{text}</Text>
     </View>
   );

@@ -1,4 +1,5 @@
-// A discrete horizontal slider: a track, a filled part and a thumb, moved by dragging or tapping.
+// A discrete horizontal slider: a track, a filled part and a thumb, moved by dragging,
+// tapping, the arrow keys or a screen reader's adjust gestures.
 import { useState } from 'react';
 import { PanResponder, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
@@ -78,8 +79,31 @@ export function ScaleSlider({
 
   const nudge = (direction: 1 | -1) => {
     const next = Math.round(Math.min(max, Math.max(min, value + direction * step)) * 1000) / 1000;
+    if (next === value) return;
     onChange(next);
     onRelease(next);
+  };
+
+  const jump = (next: number) => {
+    if (next === value) return;
+    onChange(next);
+    onRelease(next);
+  };
+
+  // Keyboards (the web build): arrows move one step, Home and End to the ends.
+  const onKeyDown = (e: { key: string; preventDefault: () => void }) => {
+    const moves: Record<string, () => void> = {
+      ArrowRight: () => nudge(1),
+      ArrowUp: () => nudge(1),
+      ArrowLeft: () => nudge(-1),
+      ArrowDown: () => nudge(-1),
+      Home: () => jump(min),
+      End: () => jump(max),
+    };
+    const move = moves[e.key];
+    if (!move) return;
+    e.preventDefault();
+    move();
   };
 
   return (
@@ -87,16 +111,17 @@ export function ScaleSlider({
       style={styles.track}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       accessible
+      focusable
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{
-        min: Math.round(min * 100),
-        max: Math.round(max * 100),
-        now: Math.round(value * 100),
-        text: label,
-      }}
+      // The aria-* form reaches both TalkBack and the web build.
+      aria-valuemin={Math.round(min * 100)}
+      aria-valuemax={Math.round(max * 100)}
+      aria-valuenow={Math.round(value * 100)}
+      aria-valuetext={label}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e) => nudge(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
+      {...({ onKeyDown } as object)}
       {...responder.panHandlers}
     >
       <View pointerEvents="none" style={styles.rail} />

@@ -1,10 +1,10 @@
 // The filled search field of the picker and the search page: an icon, the input
 // and an optional trailing button; outlined in gold while it has the focus.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 
 import { AppRadius } from '../../theme/AppTheme';
+import { AppIcon } from '../../widgets/AppIcon';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { useFocusState } from '../../widgets/useFocusState';
 
@@ -28,7 +28,7 @@ export function SearchField({
   const { focused, handlers } = useFocusState(onFocus, onBlur);
   return (
     <View style={[styles.field, fieldBorder(focused)]}>
-      <MaterialCommunityIcons name="magnify" size={22} color={AppPalette.mutedText} />
+      <AppIcon decorative name="magnify" size={22} color={AppPalette.mutedText} />
       <TextInput {...input} placeholderTextColor={fieldHintColor} style={styles.input} {...handlers} />
       {trailing}
     </View>

@@ -1,5 +1,4 @@
 // One verse of the reading list: number, text and bookmark mark over its background.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import {
   Platform,
@@ -14,6 +13,7 @@ import Animated from 'react-native-reanimated';
 
 import type { BibleVerse } from '../../../data/bible';
 import { AppPalette, withOpacity } from '../../theme/palette';
+import { AppIcon } from '../../widgets/AppIcon';
 import { BODY_SIZE, verseBackground } from './readerRules';
 
 const BACKGROUND_MS = 200;
@@ -52,21 +52,28 @@ function VerseTileView({
       onLayout={onLayout}
       style={[styles.tile, animated, styles.transition]}
       testID={`verse-${verse.verse}`}
-      aria-selected={selecting ? selected : undefined}
     >
-      <Pressable onPress={onPress} onLongPress={onLongPress} delayLongPress={450} style={styles.press}>
+      {/* Opens the verse's actions; while verses are being selected, ticks this one. */}
+      <Pressable
+        onPress={onPress}
+        onLongPress={onLongPress}
+        delayLongPress={450}
+        style={styles.press}
+        accessibilityRole={selecting ? 'checkbox' : 'button'}
+        aria-checked={selecting ? selected : undefined}
+      >
         <Text style={[styles.text, { fontSize: body, lineHeight: body * 1.6 }]}>
           <Text style={[styles.number, { fontSize: body * 0.72 }]}>{`${verse.verse} `}</Text>
           {verse.text}
           {bookmarked && (
             <>
               {' '}
-              <MaterialCommunityIcons
+              <AppIcon
                 name="bookmark"
                 size={body * 0.85}
                 color={AppPalette.amber}
                 testID={`bookmark-${verse.verse}`}
-                accessibilityLabel="Bookmarked"
+                label="Bookmarked"
               />
             </>
           )}

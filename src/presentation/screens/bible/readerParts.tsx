@@ -1,11 +1,11 @@
 // Small stateless pieces of the reader: buttons, header rows, dots, grips.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppPalette, withOpacity } from '../../theme/palette';
+import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 
-export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+export type IconName = AppIconName;
 
 const TOOLTIP_DELAY_MS = 500;
 const TOOLTIP_SHOWN_MS = 1500;
@@ -53,7 +53,7 @@ function RoundIconButton({ icon, onPress, tooltip }: RoundIconButtonProps) {
         aria-disabled={!onPress}
         style={({ pressed }) => [styles.round, !onPress && styles.dimmed, pressed && styles.pressed]}
       >
-        <MaterialCommunityIcons name={icon} size={22} color={AppPalette.lightText} />
+        <AppIcon decorative name={icon} size={22} color={AppPalette.lightText} />
       </Pressable>
       {tipShown && (
         <View
@@ -89,7 +89,7 @@ export function _ActionRow({
       accessibilityLabel={label}
       style={({ pressed }) => [styles.actionRow, pressed && styles.rowPressed]}
     >
-      <MaterialCommunityIcons name={icon} size={22} color={iconColor} />
+      <AppIcon decorative name={icon} size={22} color={iconColor} />
       <Text style={styles.actionLabel}>{label}</Text>
     </Pressable>
   );
@@ -111,9 +111,10 @@ export function _HighlightDot({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      // The five colours are a choice of one; clearing is a plain button beside them.
+      accessibilityRole={clear ? 'button' : 'radio'}
       accessibilityLabel={label}
-      aria-selected={current}
+      aria-checked={clear ? undefined : current}
       style={({ pressed }) => [
         styles.dot,
         { backgroundColor: color },
@@ -121,9 +122,7 @@ export function _HighlightDot({
         pressed && styles.pressed,
       ]}
     >
-      {clear && (
-        <MaterialCommunityIcons name="format-color-marker-cancel" size={20} color={AppPalette.navy} />
-      )}
+      {clear && <AppIcon decorative name="format-color-marker-cancel" size={20} color={AppPalette.navy} />}
     </Pressable>
   );
 }
@@ -147,14 +146,14 @@ export function _SelectionAction({
       aria-disabled={!onPress}
       style={({ pressed }) => [styles.selectionAction, !onPress && styles.dimmed, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={icon} size={22} color={AppPalette.gold} />
+      <AppIcon decorative name={icon} size={22} color={AppPalette.gold} />
       <Text style={styles.selectionLabel}>{label}</Text>
     </Pressable>
   );
 }
 
 export function _SheetGrip() {
-  return <View style={styles.grip} />;
+  return <View style={styles.grip} aria-hidden />;
 }
 
 const styles = StyleSheet.create({

@@ -7,7 +7,7 @@ import { Button, Dialog } from 'react-native-paper';
 import type { BibleVerse } from '../../../data/bible';
 import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
-import { dialogTextStyles, type CloseDialog } from '../../widgets/feedback/dialogs';
+import { DialogTitle, type CloseDialog } from '../../widgets/feedback/dialogs';
 import type { CloseSheet } from '../../widgets/feedback/sheets';
 import { highlightColors } from './highlightColors';
 import { _ActionRow, _HighlightDot, _SheetGrip } from './readerParts';
@@ -15,6 +15,7 @@ import { BODY_SIZE, MAX_SCALE, MIN_SCALE, SCALE_DIVISIONS, scaleLabel } from './
 import { ScaleSlider } from './ScaleSlider';
 import { fieldBorder, fieldHintColor, noBrowserOutline } from './SearchField';
 import { verseReference } from './verseTexts';
+import { headingProps } from '../../widgets/accessibility';
 import { useFocusState } from '../../widgets/useFocusState';
 
 /** What a highlight sheet answers: a colour key, or the clear dot. */
@@ -36,7 +37,7 @@ function DotRow({
   onChoose: (choice: HighlightChoice) => void;
 }) {
   return (
-    <View style={styles.dots}>
+    <View style={styles.dots} accessibilityRole="radiogroup" accessibilityLabel="Highlight colour">
       {highlightColors.map((c) => (
         <_HighlightDot
           key={c.key}
@@ -71,7 +72,9 @@ export function VerseActionsSheet({
   return (
     <View style={styles.sheet} testID="verse-actions">
       <_SheetGrip />
-      <Text style={styles.reference}>{verseReference(verse)}</Text>
+      <Text style={styles.reference} {...headingProps(2)}>
+        {verseReference(verse)}
+      </Text>
       <Text style={styles.verseText}>{verse.text}</Text>
       <DotRow current={currentColor} onChoose={close} />
       <View style={styles.divider} />
@@ -113,7 +116,9 @@ export function HighlightSheet({ title, close }: { title: string; close: CloseSh
   return (
     <View style={styles.sheet}>
       <_SheetGrip />
-      <Text style={styles.reference}>{title}</Text>
+      <Text style={styles.reference} {...headingProps(2)}>
+        {title}
+      </Text>
       <DotRow current={undefined} onChoose={close} />
     </View>
   );
@@ -132,12 +137,16 @@ export function FontSizeSheet({
   return (
     <View style={styles.sheet}>
       <_SheetGrip />
-      <Text style={styles.reference}>Text size</Text>
+      <Text style={styles.reference} {...headingProps(2)}>
+        Text size
+      </Text>
       <Text style={[styles.sample, { fontSize: BODY_SIZE * scale, lineHeight: BODY_SIZE * scale * 1.6 }]}>
         For God so loved the world…
       </Text>
       <View style={styles.sliderRow}>
-        <Text style={styles.smallA}>A</Text>
+        <Text style={styles.smallA} aria-hidden>
+          A
+        </Text>
         <View style={styles.slider}>
           <ScaleSlider
             value={scale}
@@ -145,7 +154,7 @@ export function FontSizeSheet({
             max={MAX_SCALE}
             divisions={SCALE_DIVISIONS}
             label={scaleLabel(scale)}
-            accessibilityLabel="Text size slider"
+            accessibilityLabel="Text size"
             onChange={(value) => {
               setScale(value);
               onChange(value);
@@ -153,7 +162,9 @@ export function FontSizeSheet({
             onRelease={onRelease}
           />
         </View>
-        <Text style={styles.largeA}>A</Text>
+        <Text style={styles.largeA} aria-hidden>
+          A
+        </Text>
       </View>
       <Text style={styles.scaleLabel}>{scaleLabel(scale)}</Text>
     </View>
@@ -176,7 +187,7 @@ export function NoteDialog({
   const { focused, handlers } = useFocusState();
   return (
     <>
-      <Dialog.Title style={dialogTextStyles.title}>{title}</Dialog.Title>
+      <DialogTitle>{title}</DialogTitle>
       <Dialog.Content>
         <TextInput
           value={text}

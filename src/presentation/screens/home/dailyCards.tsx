@@ -6,6 +6,7 @@ import { cardStyle } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { verseLabel } from './homeRules';
 import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
+import { headingProps } from '../../widgets/accessibility';
 
 type IconName = AppIconName;
 
@@ -29,7 +30,7 @@ export function VerseCard({
     <View style={styles.card} testID="home-verse-card">
       <View style={styles.heading}>
         <AppIcon decorative name="fire" size={18} color={AppPalette.gold} />
-        <Text style={styles.headingText} accessibilityRole="header">
+        <Text style={styles.headingText} {...headingProps(2)}>
           VERSE OF THE DAY
         </Text>
       </View>
@@ -96,7 +97,7 @@ export function ThoughtCard({ thought }: { thought: string }) {
         <View style={styles.quoteDisc}>
           <AppIcon decorative name="format-quote-open" size={16} color={AppPalette.navy} />
         </View>
-        <Text style={[styles.headingText, styles.grow]} accessibilityRole="header">
+        <Text style={[styles.headingText, styles.grow]} {...headingProps(2)}>
           A THOUGHT FOR MEN
         </Text>
         <AppIcon decorative name="gesture-swipe-left" size={18} color={AppPalette.mutedText} />

@@ -7,6 +7,7 @@ import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { showDialog, type CloseDialog } from '../../widgets/feedback/dialogs';
 import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
+import { headingProps } from '../../widgets/accessibility';
 
 const logoMark = require('../../../../assets/images/logo_mark.png');
 
@@ -48,7 +49,7 @@ function WelcomeDialog({ markSeen, close }: { markSeen: () => Promise<void>; clo
   return (
     <ScrollView contentContainerStyle={styles.content} testID="welcome-dialog">
       <Image source={logoMark} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(2)}>
         Welcome to Ardenfold
       </Text>
       <Text style={styles.line}>{config.welcomeLine}</Text>

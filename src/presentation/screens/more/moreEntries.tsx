@@ -12,6 +12,10 @@ import {
 } from '../content/contentScreens';
 import { GhostRoomScreen } from '../ghost/GhostRoomScreen';
 import { JobsScreen } from '../jobs/JobsScreen';
+import { BookmarksScreen } from '../marks/BookmarksScreen';
+import { DailyWordScreen } from '../marks/DailyWordScreen';
+import { HighlightsScreen } from '../marks/HighlightsScreen';
+import { NotesScreen } from '../marks/NotesScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { PendingPage } from './PendingPage';
 import { SocialLinksScreen } from './SocialLinksScreen';
@@ -61,10 +65,10 @@ export const moreSections: MoreSection[] = [
         icon: 'book-open-page-variant-outline',
         page: () => <LibraryScreen />,
       },
-      { label: 'Bookmarks', icon: 'bookmark-outline', page: () => <PendingPage title="Bookmarks" /> },
-      { label: 'Highlights', icon: 'marker', page: () => <PendingPage title="Highlights" /> },
-      { label: 'Verse Notes', icon: 'note-text-outline', page: () => <PendingPage title="Verse Notes" /> },
-      { label: 'Daily Word', icon: 'creation', page: () => <PendingPage title="Daily Word" /> },
+      { label: 'Bookmarks', icon: 'bookmark-outline', page: () => <BookmarksScreen /> },
+      { label: 'Highlights', icon: 'marker', page: () => <HighlightsScreen /> },
+      { label: 'Verse Notes', icon: 'note-text-outline', page: () => <NotesScreen /> },
+      { label: 'Daily Word', icon: 'creation', page: () => <DailyWordScreen /> },
     ],
   },
   {

@@ -1,13 +1,12 @@
 // A note category's icon and colour, as a chip.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { NoteCategoryName } from '../../../data/notes/NoteCategory';
 import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
+import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 const looks: Record<NoteCategoryName, { icon: IconName; color: string }> = {
   Personal: { icon: 'account', color: AppPalette.periwinkle },
@@ -38,9 +37,12 @@ export function CategoryChip({
     <Pressable
       onPress={onPress}
       disabled={!onPress}
-      role={onPress ? 'radio' : undefined}
+      // A choice among the categories in the editor; elsewhere a plain label.
+      accessible={onPress !== undefined}
+      focusable={onPress !== undefined}
+      accessibilityRole={onPress ? 'radio' : undefined}
       aria-checked={onPress ? active : undefined}
-      accessibilityLabel={category}
+      accessibilityLabel={onPress ? category : undefined}
       style={[
         styles.chip,
         small ? styles.small : styles.large,
@@ -50,7 +52,7 @@ export function CategoryChip({
         },
       ]}
     >
-      <MaterialCommunityIcons name={look.icon} size={small ? 13 : 16} color={look.color} />
+      <AppIcon decorative name={look.icon} size={small ? 13 : 16} color={look.color} />
       <Text
         style={[
           styles.label,

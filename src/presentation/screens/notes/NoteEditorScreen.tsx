@@ -13,17 +13,21 @@ import {
   type TextInputSelectionChangeEventData,
   type TextStyle,
 } from 'react-native';
-import { IconButton, Menu, Tooltip } from 'react-native-paper';
+import { Button, IconButton, Tooltip } from 'react-native-paper';
 
 import type { Note } from '../../../data/notes/Note';
 import { noteCategories, type NoteCategoryName } from '../../../data/notes/NoteCategory';
 import { shareSheet } from '../../../platform/shareSheet';
 import { LocalStorageService } from '../../../services/LocalStorageService';
-import { usePage } from '../../navigation/pages';
+import { NotePdf } from '../../../services/NotePdf';
+import { openPage, usePage } from '../../navigation/pages';
 import { AppPalette, withOpacity } from '../../theme/palette';
+import { headingProps } from '../../widgets/accessibility';
+import { AppMenu } from '../../widgets/AppMenu';
 import { MarkdownText } from '../../widgets/MarkdownText';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { CategoryChip } from './CategoryChip';
+import { InsertVerseScreen } from './InsertVerseScreen';
 import { confirmNoteDelete } from './deleteNoteDialog';
 import { NoteAutosave } from './noteAutosave';
 import { stepFontScale, toggleHeading, wrapBold, type TextEdit, type TextSelection } from './noteTextTools';
@@ -118,9 +122,28 @@ export function NoteEditorScreen({ note }: { note: Note }) {
     setPreviewing(!previewing);
   };
 
-  const menuChoice = async (choice: 'share' | 'delete') => {
+  const insertVerse = async () => {
+    const snippet = await openPage<string>(<InsertVerseScreen />);
+    if (snippet === undefined || snippet === '') return;
+    const text = draft.fields.body;
+    const at = (n: number) => (n < 0 ? text.length : Math.min(n, text.length));
+    // Without a selection yet, the snippet goes at the end.
+    const start = at(selection.current?.start ?? -1);
+    const end = Math.max(start, at(selection.current?.end ?? -1));
+    const cursor = start + snippet.length;
+    applyEdit({
+      text: text.slice(0, start) + snippet + text.slice(end),
+      selection: { start: cursor, end: cursor },
+    });
+  };
+
+  const menuChoice = async (choice: 'pdf' | 'share' | 'delete') => {
     setMenuOpen(false);
     await autosave.persist();
+    if (choice === 'pdf') {
+      await NotePdf.export(note);
+      return;
+    }
     if (choice === 'share') {
       await shareSheet.shareText(`${note.displayTitle}\n\n${draft.fields.body}`, note.displayTitle);
       return;
@@ -155,25 +178,31 @@ export function NoteEditorScreen({ note }: { note: Note }) {
         />
       </Tooltip>
       {menuMounted ? (
-        <Menu
+        <AppMenu
+          label="More options"
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
           anchorPosition="bottom"
           contentStyle={styles.menu}
           anchor={menuButton}
         >
-          <Menu.Item
+          <AppMenu.Item
+            leadingIcon="file-pdf-box"
+            title="Export as PDF"
+            onPress={() => void menuChoice('pdf').catch(() => undefined)}
+          />
+          <AppMenu.Item
             leadingIcon="share-variant-outline"
             title="Share as text"
             onPress={() => void menuChoice('share').catch(() => undefined)}
           />
-          <Menu.Item
+          <AppMenu.Item
             leadingIcon="delete-outline"
             title="Delete"
             titleStyle={{ color: AppPalette.copper }}
             onPress={() => void menuChoice('delete').catch(() => undefined)}
           />
-        </Menu>
+        </AppMenu>
       ) : (
         menuButton
       )}
@@ -190,10 +219,10 @@ export function NoteEditorScreen({ note }: { note: Note }) {
     >
       {previewing ? (
         <ScrollView contentContainerStyle={styles.preview}>
-          <Text role="heading" style={styles.previewTitle}>
+          <Text {...headingProps(2)} style={styles.previewTitle}>
             {title === '' ? 'Untitled note' : title}
           </Text>
-          <MarkdownText text={body} scale={fontScale} color={AppPalette.lightText} />
+          <MarkdownText text={body} scale={fontScale} color={AppPalette.lightText} headingLevel={3} />
         </ScrollView>
       ) : (
         <View style={styles.fill}>
@@ -215,7 +244,8 @@ export function NoteEditorScreen({ note }: { note: Note }) {
             showsHorizontalScrollIndicator={false}
             style={styles.chipsScroll}
             contentContainerStyle={styles.chips}
-            role="radiogroup"
+            accessibilityRole="radiogroup"
+            accessibilityLabel="Category"
             keyboardShouldPersistTaps="handled"
           >
             {noteCategories.map((value) => (
@@ -247,6 +277,16 @@ export function NoteEditorScreen({ note }: { note: Note }) {
             <Tool label="Section" icon="format-header-pound" onPress={section} />
             <Tool label="Smaller" icon="format-font-size-decrease" onPress={() => changeFont(-0.1)} />
             <Tool label="Larger" icon="format-font-size-increase" onPress={() => changeFont(0.1)} />
+            <Button
+              mode="contained"
+              icon="book-open-variant"
+              buttonColor={AppPalette.gold}
+              textColor={AppPalette.navy}
+              style={styles.addReference}
+              onPress={() => void insertVerse().catch(() => undefined)}
+            >
+              Add reference
+            </Button>
           </View>
         </View>
       )}
@@ -288,6 +328,7 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     paddingBottom: 16,
   },
+  addReference: { marginLeft: 'auto', borderRadius: 14 },
   toolbar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,13 +3,13 @@ import { Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { AppPalette } from '../../theme/palette';
-import { dialogTextStyles, showDialog } from '../../widgets/feedback/dialogs';
+import { DialogTitle, dialogTextStyles, showDialog } from '../../widgets/feedback/dialogs';
 
 export function confirmNoteDelete(message: string): Promise<boolean> {
   return showDialog<boolean>(
     (close) => (
       <>
-        <Dialog.Title style={dialogTextStyles.title}>Delete note?</Dialog.Title>
+        <DialogTitle>Delete note?</DialogTitle>
         <Dialog.Content>
           <Text style={dialogTextStyles.content}>{message}</Text>
         </Dialog.Content>

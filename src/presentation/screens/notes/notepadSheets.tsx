@@ -1,14 +1,14 @@
 // The notepad's two bottom sheets: the template choice for a new note and a
 // note's actions.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Note, NoteTemplate } from '../../../data/notes/Note';
 import { AppPalette, withOpacity } from '../../theme/palette';
+import { headingProps } from '../../widgets/accessibility';
+import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 import { showSheet } from '../../widgets/feedback/sheets';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 const templateChoices: { title: string; subtitle: string; key: NoteTemplate; icon: IconName }[] = [
   { title: 'Blank note', subtitle: 'Start with an empty page', key: 'blank', icon: 'file-document-outline' },
@@ -32,14 +32,16 @@ const templateChoices: { title: string; subtitle: string; key: NoteTemplate; ico
   },
 ];
 
-export type NoteAction = 'pin' | 'share' | 'duplicate' | 'delete';
+export type NoteAction = 'pin' | 'pdf' | 'share' | 'duplicate' | 'delete';
 
 /** The template key chosen for a new note, or undefined when the sheet was closed. */
 export function showTemplateChoice(): Promise<NoteTemplate | undefined> {
   return showSheet<NoteTemplate>(
     (close) => (
       <View style={styles.sheet}>
-        <Text style={styles.title}>New note</Text>
+        <Text style={styles.title} {...headingProps(2)}>
+          New note
+        </Text>
         {templateChoices.map((choice) => (
           <SheetRow
             key={choice.key}
@@ -64,6 +66,7 @@ export function showNoteActions(note: Note): Promise<NoteAction | undefined> {
           title={note.pinned ? 'Unpin' : 'Pin to top'}
           onPress={() => close('pin')}
         />
+        <SheetRow icon="file-pdf-box" title="Export as PDF" onPress={() => close('pdf')} />
         <SheetRow icon="share-variant-outline" title="Share as text" onPress={() => close('share')} />
         <SheetRow icon="content-copy" title="Duplicate" onPress={() => close('duplicate')} />
         <SheetRow
@@ -93,12 +96,12 @@ function SheetRow({
 }) {
   return (
     <Pressable
-      role="button"
+      accessibilityRole="button"
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
       <View style={[styles.icon, { backgroundColor: withOpacity(color ?? AppPalette.gold, 0.14) }]}>
-        <MaterialCommunityIcons name={icon} size={22} color={color ?? AppPalette.gold} />
+        <AppIcon decorative name={icon} size={22} color={color ?? AppPalette.gold} />
       </View>
       <View style={styles.texts}>
         <Text style={[styles.rowTitle, color !== undefined && { color }]}>{title}</Text>

@@ -1,11 +1,20 @@
 // Awaitable dialogs: showDialog renders a dialog and resolves with the value
 // it closes with (undefined when dismissed by tapping outside, back or Escape).
 import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Surface, useTheme } from 'react-native-paper';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { Dialog, Surface, useTheme } from 'react-native-paper';
 
 import { AppRadius, AppText } from '../../theme/AppTheme';
 import { AppPalette } from '../../theme/palette';
+import { headingProps } from '../accessibility';
 import { createOverlayStack, type CloseOverlay } from './overlayStack';
 
 export type CloseDialog<T> = CloseOverlay<T>;
@@ -65,7 +74,11 @@ export function AppDialog({
       statusBarTranslucent
     >
       <View style={[styles.backdrop, { backgroundColor: theme.colors.backdrop }]}>
-        {/* Tapping outside; back and Escape close it for screen reader and keyboard users. */}
+        <Surface style={[styles.dialog, styles.above, style]} elevation={3} accessibilityViewIsModal>
+          {parts}
+        </Surface>
+        {/* Tapping outside; back and Escape close it for screen reader and keyboard users.
+            After the dialog, so that the focus goes into the dialog first; drawn under it. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
@@ -74,9 +87,6 @@ export function AppDialog({
           aria-hidden
           testID="dialog-backdrop"
         />
-        <Surface style={[styles.dialog, style]} elevation={3} accessibilityViewIsModal>
-          {parts}
-        </Surface>
       </View>
     </Modal>
   );
@@ -101,6 +111,15 @@ export function DialogHost() {
   );
 }
 
+/** A dialog's title in the app's look: a heading below the page's own. */
+export function DialogTitle({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {
+  return (
+    <Dialog.Title style={[dialogTextStyles.title, style]} {...headingProps(2)}>
+      {children}
+    </Dialog.Title>
+  );
+}
+
 export const dialogTextStyles = StyleSheet.create({
   title: AppText.dialogTitle,
   content: AppText.dialogContent,
@@ -115,4 +134,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   first: { marginTop: 24 },
+  above: { zIndex: 1 },
 });

@@ -1,5 +1,8 @@
-// A stack of awaitable overlays (dialogs, sheets) drawn by one host component.
+// A stack of awaitable overlays (dialogs, sheets) drawn by one host component;
+// each gives the keyboard focus back to the control that opened it.
 import { useEffect, useState, type ReactNode } from 'react';
+
+import { focusOpener, returnFocus } from './focusReturn';
 
 export type CloseOverlay<T> = (value?: T) => void;
 
@@ -20,11 +23,13 @@ export function createOverlayStack<O>() {
     return new Promise<T | undefined>((resolve) => {
       const id = ++counter;
       let done = false;
+      const opener = focusOpener();
       const close: CloseOverlay<unknown> = (value) => {
         if (done) return;
         done = true;
         open = open.filter((o) => o.id !== id);
         listener?.([...open]);
+        returnFocus(opener);
         resolve(value as T | undefined);
       };
       open = [...open, { id, render: render as Overlay<O>['render'], options, close }];

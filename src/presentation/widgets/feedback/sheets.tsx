@@ -47,7 +47,20 @@ function Sheet({ sheet }: { sheet: Overlay<SheetOptions> }) {
       accessibilityLabel={sheet.options.label}
     >
       <View style={styles.backdrop}>
-        {/* Tapping above the sheet; back and Escape close it for screen reader and keyboard users. */}
+        <View
+          accessibilityViewIsModal
+          style={[
+            styles.sheet,
+            styles.above,
+            { maxHeight: `${maxHeight * 100}%`, paddingBottom: insets.bottom },
+            transparent && styles.transparent,
+          ]}
+        >
+          {handle && <View style={styles.handle} aria-hidden />}
+          {selfScrolling ? content : <ScrollView keyboardShouldPersistTaps="handled">{content}</ScrollView>}
+        </View>
+        {/* Tapping above the sheet; back and Escape close it for screen reader and keyboard users.
+            After the sheet, so that the focus goes into the sheet first; drawn under it. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => sheet.close(undefined)}
@@ -56,17 +69,6 @@ function Sheet({ sheet }: { sheet: Overlay<SheetOptions> }) {
           aria-hidden
           testID="sheet-backdrop"
         />
-        <View
-          accessibilityViewIsModal
-          style={[
-            styles.sheet,
-            { maxHeight: `${maxHeight * 100}%`, paddingBottom: insets.bottom },
-            transparent && styles.transparent,
-          ]}
-        >
-          {handle && <View style={styles.handle} aria-hidden />}
-          {selfScrolling ? content : <ScrollView keyboardShouldPersistTaps="handled">{content}</ScrollView>}
-        </View>
       </View>
     </Modal>
   );
@@ -92,6 +94,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   transparent: { backgroundColor: 'transparent' },
+  above: { zIndex: 1 },
   handle: {
     alignSelf: 'center',
     width: 40,

@@ -1,0 +1,112 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderApp } from '../../../../jest/renderApp';
+import { LocalStorageService } from '../../../services/LocalStorageService';
+import { BookmarksScreen } from './BookmarksScreen';
+import { DailyWordScreen } from './DailyWordScreen';
+import { NotesScreen } from './NotesScreen';
+
+const store = LocalStorageService.instance;
+
+async function settle() {
+  for (let i = 0; i < 20; i++) await act(async () => undefined);
+}
+
+beforeEach(() => AsyncStorage.clear());
+
+describe('Bookmarks', () => {
+  it('removing the last bookmark shows the empty state at once', async () => {
+    await store.saveBookmark({
+      bookId: 43,
+      bookName: 'John',
+      chapter: 3,
+      verse: 16,
+      text: 'For God so loved',
+    });
+    renderApp(<BookmarksScreen />);
+    await settle();
+    expect(screen.getByText('John 3:16')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Remove bookmark John 3:16'));
+    await settle();
+    expect(screen.getByText('No saved bookmarks yet')).toBeTruthy();
+    expect(await store.getBookmarks()).toEqual([]);
+  });
+});
+
+describe('Notes', () => {
+  const place = (bookName: string, chapter: number, verse: number) => ({ bookName, chapter, verse });
+
+  it('lists verse notes in canonical order with their count, and keeps the general card', async () => {
+    await store.saveBibleNote({ ...place('John', 3, 16), note: 'love' });
+    await store.saveBibleNote({ ...place('Psalms', 23, 1), note: 'shepherd' });
+    await store.saveBibleNote({ ...place('Genesis', 1, 1), note: 'beginning' });
+    await store.saveBibleNote({ ...place('John', 3, 2), note: 'night' });
+    renderApp(<NotesScreen />);
+    await settle();
+    expect(await screen.findAllByTestId('verse-note-card')).toHaveLength(4);
+    expect(screen.getAllByText(/^(Genesis|Psalms|John) \d+:\d+$/).map((t) => t.props.children)).toEqual([
+      'Genesis 1:1',
+      'Psalms 23:1',
+      'John 3:2',
+      'John 3:16',
+    ]);
+    expect(screen.getByLabelText('4 notes')).toBeTruthy();
+    expect(screen.getByText('General study note')).toBeTruthy();
+  });
+
+  it('a note saved as spaces is removed, and Delete removes without a question', async () => {
+    await store.saveBibleNote({ ...place('John', 3, 16), note: 'love' });
+    await store.saveBibleNote({ ...place('John', 1, 1), note: 'word' });
+    renderApp(<NotesScreen />);
+    fireEvent.press(await screen.findByLabelText('Edit note John 3:16'));
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Note'), '   ');
+    fireEvent.press(screen.getAllByText('Save').at(-1)!);
+    await settle();
+    expect(screen.queryByText('John 3:16')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Edit note John 1:1'));
+    await settle();
+    fireEvent.press(screen.getByText('Delete'));
+    await settle();
+    expect(screen.getByText('No verse notes yet')).toBeTruthy();
+    expect(await store.getAllVerseNotes()).toEqual([]);
+  });
+
+  it('saving an empty general note stores an empty text and says so', async () => {
+    await store.saveBibleNote({ bookName: 'General', chapter: 0, verse: 0, note: 'old' });
+    renderApp(<NotesScreen />);
+    fireEvent.changeText(await screen.findByLabelText('General study note'), '');
+    fireEvent.press(screen.getAllByText('Save')[0]);
+    await settle();
+    expect(await store.readBibleNote({ bookName: 'General', chapter: 0, verse: 0 })).toBe('');
+    expect(screen.getByText('Note saved')).toBeTruthy();
+  });
+});
+
+describe('Daily Word', () => {
+  it('saves the verse as a bookmark and stores a trimmed reflection as its note', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 0, 1, 9), doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      renderApp(<DailyWordScreen />);
+      await settle();
+      expect((await screen.findByTestId('daily-word-reference')).props.children).toBe('John 3:16 · KJV');
+      fireEvent.press(screen.getByText('Save'));
+      await settle();
+      expect(screen.getByText('Saved')).toBeTruthy();
+      expect((await store.getBookmarks()).map((b) => `${b.bookName} ${b.chapter}:${b.verse}`)).toEqual([
+        'John 3:16',
+      ]);
+
+      fireEvent.press(screen.getByTestId('daily-word-reflection'));
+      await settle();
+      fireEvent.changeText(screen.getByLabelText('Reflection'), '  He gave.  ');
+      fireEvent.press(screen.getAllByText('Save').at(-1)!);
+      await settle();
+      expect(screen.getByText('Your reflection')).toBeTruthy();
+      expect(await store.readBibleNote({ bookName: 'John', chapter: 3, verse: 16 })).toBe('He gave.');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
