@@ -308,6 +308,7 @@ function Composer({
         autoCapitalize="sentences"
         multiline
         numberOfLines={1}
+        maxLength={BODY_MAX_LENGTH}
         submitBehavior="submit"
         {...webSubmit}
         returnKeyType="send"
@@ -333,6 +334,8 @@ function Composer({
 }
 
 const LINE = 20;
+// The backend's limit on a message.
+const BODY_MAX_LENGTH = 2000;
 // The web build only submits a multi-line field this way.
 const webSubmit = Platform.OS === 'web' ? { blurOnSubmit: true } : {};
 
