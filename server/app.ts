@@ -62,6 +62,8 @@ export type ServerOptions = {
   functionsDir?: string;
   webDir?: string | null;
   jwtSecret?: string;
+  /** Replaces the Ghost Room alias secret that the migrations generate per database. */
+  ghostSecret?: string;
   publishableKey?: string;
   google?: boolean;
   adminEmail?: string;
@@ -124,6 +126,13 @@ function jwtSecretFor(dataDir: string | null, given: string | undefined): string
   return secret;
 }
 
+async function setGhostSecret(db: Database, secret: string): Promise<void> {
+  await db.admin(async (tx) => {
+    const r = await tx.query<{ t: string | null }>("select to_regclass('private.ghost_secret')::text as t");
+    if (r.rows[0]?.t) await tx.query('update private.ghost_secret set secret = $1', [secret]);
+  });
+}
+
 async function seedAdmin(db: Database, auth: AuthApi, email: string, password: string): Promise<void> {
   const id = await auth.ensureUser(email, password, { name: 'Administrator' });
   await db.admin(async (tx) => {
@@ -155,6 +164,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   try {
     await migrate(db, options.migrations ?? [path.join(repoRoot, 'supabase', 'migrations')]);
+    if (options.ghostSecret) await setGhostSecret(db, options.ghostSecret);
   } catch (e) {
     await db.close().catch(() => undefined);
     unlock();

@@ -16,6 +16,7 @@ startServer({
   data,
   webDir: env.ARDENFOLD_WEB_DIR || path.resolve(__dirname, '..', 'dist'),
   jwtSecret: env.ARDENFOLD_JWT_SECRET || undefined,
+  ghostSecret: env.ARDENFOLD_GHOST_SECRET || undefined,
   publishableKey: env.ARDENFOLD_PUBLISHABLE_KEY || undefined,
   google: (env.ARDENFOLD_GOOGLE || 'on').toLowerCase() !== 'off',
   adminEmail: env.ARDENFOLD_ADMIN_EMAIL || undefined,

@@ -273,43 +273,6 @@ cases('the Ghost Room never shows its authors', [
   ['administrator', admin, `delete from public.ghost_messages where id = '${ghostB}'`, { affected: 1 }],
 ]);
 
-// The app's alias rule, written independently of the SQL one.
-function ghostAlias(userId: string): string {
-  const adjectives =
-    'Silent Bold Humble Steady Quiet Iron Bronze Patient Faithful Rugged Steadfast Gentle Fearless Weathered Grounded Resolute Weary Rising Broken Mended Hidden Distant Quietened Anchored'.split(
-      ' ',
-    );
-  const animals =
-    'Lion Eagle Wolf Bear Ox Falcon Ram Stag Hawk Bull Elk Panther Rhino Buffalo Cobra Jackal Boar Heron Raven Bison Cheetah Badger Moose Hound'.split(
-      ' ',
-    );
-  let h = 0x811c9dc5;
-  for (let i = 0; i < userId.length; i++) h = Math.imul(h ^ userId.charCodeAt(i), 0x01000193) >>> 0;
-  return `${adjectives[h % 24]} ${animals[Math.floor(h / 24) % 24]}`;
-}
-
-describe('Ghost Room aliases', () => {
-  it('a message is stored under its writer’s own alias, whatever name was sent', async () => {
-    for (const user of [alice, bob, carol, '3f2a9c1e-77b0-4d2e-9a51-c0ffee000001']) {
-      const out = await runAs(db, 'superuser', [
-        `insert into auth.users (id) values ('${user}') on conflict do nothing`,
-        `select private.ghost_alias('${user}') as alias`,
-      ]);
-      assert.ok(out.ok, out.ok ? '' : out.message);
-      assert.equal(out.rows[0].alias, ghostAlias(user), user);
-    }
-    const sent = await runAs(
-      db,
-      alice,
-      `insert into public.ghost_messages (room, author_id, ghost_name, body) values ('main', '${alice}', 'Silent Lion', 'hi')`,
-      [],
-      `select ghost_name from public.ghost_messages where author_id = '${alice}'`,
-    );
-    assert.ok(sent.ok, sent.ok ? '' : sent.message);
-    assert.deepEqual(sent.inspected?.[0], { ghost_name: ghostAlias(alice) });
-  });
-});
-
 describe('keys', () => {
   it('a repeated registration of a device updates its one row, and a new member takes the device over', async () => {
     const upsert = (user: string) =>

@@ -10,6 +10,7 @@ import {
   PrayerRequestsScreen,
   SermonsScreen,
 } from '../content/contentScreens';
+import { GhostRoomScreen } from '../ghost/GhostRoomScreen';
 import { JobsScreen } from '../jobs/JobsScreen';
 import { BookmarksScreen } from '../marks/BookmarksScreen';
 import { DailyWordScreen } from '../marks/DailyWordScreen';
@@ -45,7 +46,7 @@ export const moreSections: MoreSection[] = [
         page: () => <JobsScreen />,
       },
       { label: 'Inbox', icon: 'email-outline', page: () => <InboxScreen /> },
-      { label: 'Ghost Room', icon: 'drama-masks', page: () => <PendingPage title="Ghost Room" /> },
+      { label: 'Ghost Room', icon: 'drama-masks', page: () => <GhostRoomScreen /> },
       { label: 'Announcements', icon: 'bullhorn-outline', page: () => <AnnouncementsScreen /> },
       { label: 'Events', icon: 'calendar-month-outline', page: () => <EventsScreen /> },
       {

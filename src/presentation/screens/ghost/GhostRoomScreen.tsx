@@ -1,0 +1,404 @@
+// The Ghost Room: one anonymous group chat, kept live, with the guide on top,
+// the newest message at the bottom and the composer under it. Signed out, a
+// gate asks the member to sign in (or says the backend is not connected).
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Appbar, Button, IconButton } from 'react-native-paper';
+
+import { initials, type GhostMessage } from '../../../data/ghost';
+import { AuthService, isBackendReady } from '../../../services/AuthService';
+import { GhostService } from '../../../services/GhostService';
+import { openPage } from '../../navigation/pages';
+import { AppRadius, cardStyle } from '../../theme/AppTheme';
+import { AppPalette, withOpacity } from '../../theme/palette';
+import { headingProps } from '../../widgets/accessibility';
+import { PageScaffold } from '../../widgets/PageScaffold';
+import { AuthScreen } from '../auth/AuthScreen';
+import { aliasColor } from './aliasColors';
+import { showMessageMenu } from './ghostSheets';
+
+const GUIDE_TEXT =
+  'Everyone here is a ghost — no names, no faces, no judgment. Speak freely, carry each other’s burdens, and keep what’s shared here sacred. This isn’t professional counselling; if you’re in crisis, please reach out to someone you trust.';
+
+export function GhostRoomScreen() {
+  const ghost = GhostService.instance;
+  const [signedIn, setSignedIn] = useState(ghost.isSignedIn);
+  const [messages, setMessages] = useState<GhostMessage[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [admin, setAdmin] = useState(false);
+  const [alias, setAlias] = useState<string | null>(null);
+  const [guideShown, setGuideShown] = useState(true);
+  const shown = useRef(true);
+
+  // Each load replaces the list; when several overlap, the last to finish wins.
+  const _load = useCallback(
+    async (initial: boolean) => {
+      const loaded = await ghost.fetchMessages();
+      if (initial) {
+        const [isAdmin, mine] = await Promise.all([ghost.isAdmin(), ghost.myAlias()]);
+        if (!shown.current) return;
+        setAdmin(isAdmin);
+        setAlias(mine);
+      }
+      if (!shown.current) return;
+      setMessages(loaded);
+      setLoading(false);
+    },
+    [ghost],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    const stop = AuthService.instance.onAuthStateChange(() => setSignedIn(ghost.isSignedIn));
+    return () => {
+      shown.current = false;
+      stop();
+    };
+  }, [ghost]);
+
+  // Opened (or signed in from the gate): load the room and follow its changes.
+  useEffect(() => {
+    if (!signedIn) return;
+    void _load(true);
+    return ghost.subscribeToMessages(() => void _load(false));
+  }, [ghost, signedIn, _load]);
+
+  const _messageMenu = async (message: GhostMessage) => {
+    if (!message.mine && !admin) return;
+    if (!(await showMessageMenu()) || !shown.current) return;
+    // A refused delete leaves the message in the reloaded list.
+    await ghost.delete(message.id);
+    void _load(false);
+  };
+
+  return (
+    <PageScaffold
+      title="Ghost Room"
+      actions={
+        <Appbar.Action
+          icon="information-outline"
+          color={AppPalette.lightText}
+          onPress={() => setGuideShown(true)}
+          accessibilityLabel="About this space"
+        />
+      }
+    >
+      {signedIn ? (
+        <>
+          {alias !== null && (
+            <Text style={styles.alias} testID="ghost-alias">
+              You are {alias}
+            </Text>
+          )}
+          {guideShown && <Guide onClose={() => setGuideShown(false)} />}
+          <Messages messages={messages} loading={loading} onLongPress={(m) => void _messageMenu(m)} />
+          <Composer send={(text) => ghost.send(text)} afterSend={() => _load(false)} />
+        </>
+      ) : (
+        <Gate />
+      )}
+    </PageScaffold>
+  );
+}
+
+function Gate() {
+  const ready = isBackendReady();
+  return (
+    <View style={styles.gate} testID="ghost-gate">
+      <MaterialCommunityIcons name="drama-masks" size={72} color={AppPalette.gold} aria-hidden />
+      <Text style={styles.gateTitle} {...headingProps(2)}>
+        Enter as a ghost
+      </Text>
+      <Text style={styles.gateText}>
+        {ready
+          ? 'Sign in to enter anonymously. Inside, no one — not even other members — can see who you are.'
+          : 'The Ghost Room needs the live backend connected before it can open.'}
+      </Text>
+      {ready && (
+        <Button
+          mode="contained"
+          buttonColor={AppPalette.royal}
+          textColor={AppPalette.lightText}
+          style={styles.gateButton}
+          accessibilityLabel="Sign in to enter"
+          onPress={() => void openPage(<AuthScreen />)}
+        >
+          Sign in to enter
+        </Button>
+      )}
+    </View>
+  );
+}
+
+function Guide({ onClose }: { onClose: () => void }) {
+  return (
+    <View style={styles.guide} testID="ghost-guide">
+      <View style={styles.guideHead}>
+        <MaterialCommunityIcons name="shield-outline" size={20} color={AppPalette.gold} aria-hidden />
+        <Text style={styles.guideTitle} {...headingProps(2)}>
+          A safe, anonymous space
+        </Text>
+        <IconButton
+          icon="close"
+          size={18}
+          iconColor={AppPalette.mutedText}
+          onPress={onClose}
+          accessibilityLabel="Close the guide"
+          style={styles.guideClose}
+        />
+      </View>
+      <Text style={styles.guideText}>{GUIDE_TEXT}</Text>
+    </View>
+  );
+}
+
+function Messages({
+  messages,
+  loading,
+  onLongPress,
+}: {
+  messages: GhostMessage[];
+  loading: boolean;
+  onLongPress: (message: GhostMessage) => void;
+}) {
+  const { width, height } = useWindowDimensions();
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={AppPalette.gold} accessibilityLabel="Loading the room" />
+      </View>
+    );
+  }
+  if (messages.length === 0) {
+    return (
+      <View style={[styles.empty, { paddingTop: height * 0.16 }]} testID="ghost-empty">
+        <MaterialCommunityIcons name="drama-masks" size={56} color={AppPalette.mutedText} aria-hidden />
+        <Text style={styles.emptyTitle}>No ghosts have spoken yet</Text>
+        <Text style={styles.emptyText}>
+          Be the first to be real. Whatever you carry, you don’t carry it alone here.
+        </Text>
+      </View>
+    );
+  }
+  // Drawn from the bottom up: the newest message sits at the bottom.
+  const newestFirst = [...messages].reverse();
+  return (
+    <FlatList
+      inverted
+      data={newestFirst}
+      keyExtractor={(m, index) => m.id || String(index)}
+      contentContainerStyle={styles.list}
+      keyboardShouldPersistTaps="handled"
+      testID="ghost-messages"
+      renderItem={({ item, index }) => (
+        <Bubble
+          message={item}
+          maxWidth={width * 0.72}
+          index={messages.length - 1 - index}
+          onLongPress={onLongPress}
+        />
+      )}
+    />
+  );
+}
+
+const Bubble = memo(function Bubble({
+  message,
+  maxWidth,
+  index,
+  onLongPress,
+}: {
+  message: GhostMessage;
+  maxWidth: number;
+  /** Position in the room, oldest first. */
+  index: number;
+  onLongPress: (message: GhostMessage) => void;
+}) {
+  const mine = message.mine;
+  const color = aliasColor(message.ghost_name);
+  const label = mine
+    ? `You, ${message.time}: ${message.body}`
+    : `${message.ghost_name}, ${message.time}: ${message.body}`;
+  return (
+    <View style={[styles.row, mine ? styles.rowMine : styles.rowTheirs]}>
+      {!mine && (
+        <View
+          style={[
+            styles.avatar,
+            { backgroundColor: withOpacity(color, 0.22), borderColor: withOpacity(color, 0.5) },
+          ]}
+          aria-hidden
+        >
+          <Text style={[styles.avatarText, { color }]}>{initials(message.ghost_name)}</Text>
+        </View>
+      )}
+      <Pressable
+        onLongPress={() => onLongPress(message)}
+        accessibilityLabel={label}
+        accessibilityActions={[{ name: 'longpress', label: 'Message options' }]}
+        onAccessibilityAction={() => onLongPress(message)}
+        style={[styles.bubble, mine ? styles.mine : styles.theirs, { maxWidth }]}
+        testID={`ghost-message-${index}`}
+      >
+        {!mine && <Text style={[styles.name, { color }]}>{message.ghost_name}</Text>}
+        <Text style={mine ? styles.bodyMine : styles.body}>{message.body}</Text>
+        <Text style={mine ? styles.timeMine : styles.time}>{message.time}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+function Composer({
+  send,
+  afterSend,
+}: {
+  send: (text: string) => Promise<boolean>;
+  afterSend: () => Promise<void>;
+}) {
+  const [draft, setDraft] = useState('');
+  const [sending, setSending] = useState(false);
+  const draftRef = useRef('');
+  const sendingRef = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const changeDraft = (text: string) => {
+    draftRef.current = text;
+    setDraft(text);
+  };
+
+  // A failed send keeps the text in the field.
+  const _send = async () => {
+    const typed = draftRef.current;
+    const body = typed.trim();
+    if (body === '' || sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    const ok = await send(body);
+    if (ok && shown.current && draftRef.current === typed) changeDraft('');
+    await afterSend();
+    sendingRef.current = false;
+    if (shown.current) setSending(false);
+  };
+
+  return (
+    <View style={styles.composer}>
+      <TextInput
+        value={draft}
+        onChangeText={changeDraft}
+        placeholder="Speak freely, brother…"
+        placeholderTextColor={withOpacity(AppPalette.mutedText, 0.8)}
+        accessibilityLabel="Speak freely, brother…"
+        autoCapitalize="sentences"
+        multiline
+        numberOfLines={1}
+        maxLength={BODY_MAX_LENGTH}
+        submitBehavior="submit"
+        {...webSubmit}
+        returnKeyType="send"
+        onSubmitEditing={() => void _send()}
+        style={styles.input}
+        testID="ghost-input"
+      />
+      {sending ? (
+        <View style={styles.sending}>
+          <ActivityIndicator size="small" color={AppPalette.gold} accessibilityLabel="Sending" />
+        </View>
+      ) : (
+        <IconButton
+          icon="send"
+          iconColor={AppPalette.gold}
+          onPress={() => void _send()}
+          accessibilityLabel="Send"
+          style={styles.send}
+        />
+      )}
+    </View>
+  );
+}
+
+const LINE = 20;
+// The backend's limit on a message.
+const BODY_MAX_LENGTH = 2000;
+// The web build only submits a multi-line field this way.
+const webSubmit = Platform.OS === 'web' ? { blurOnSubmit: true } : {};
+
+const styles = StyleSheet.create({
+  alias: { color: AppPalette.gold, fontSize: 12, textAlign: 'center', marginTop: -6, marginBottom: 6 },
+  gate: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
+  gateTitle: { color: AppPalette.lightText, fontSize: 22, fontWeight: '700', marginTop: 8 },
+  gateText: { color: AppPalette.mutedText, fontSize: 14.5, lineHeight: 14.5 * 1.45, textAlign: 'center' },
+  gateButton: { alignSelf: 'stretch', marginTop: 12 },
+  guide: { ...cardStyle, marginHorizontal: 14, marginBottom: 8, paddingHorizontal: 14, paddingVertical: 10 },
+  guideHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  guideTitle: { flex: 1, color: AppPalette.lightText, fontSize: 15, fontWeight: '700' },
+  guideClose: { margin: 0 },
+  guideText: { color: AppPalette.mutedText, fontSize: 13, lineHeight: 13 * 1.45, marginTop: 2 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { flex: 1, alignItems: 'center', paddingHorizontal: 32, gap: 10 },
+  emptyTitle: { color: AppPalette.lightText, fontSize: 17, fontWeight: '700' },
+  emptyText: { color: AppPalette.mutedText, fontSize: 14, lineHeight: 14 * 1.45, textAlign: 'center' },
+  list: { paddingHorizontal: 14, paddingVertical: 10, gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'flex-end' },
+  rowMine: { justifyContent: 'flex-end' },
+  rowTheirs: { justifyContent: 'flex-start', gap: 8 },
+  avatar: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { fontSize: 12, fontWeight: '700' },
+  bubble: { paddingHorizontal: 14, paddingVertical: 9, borderRadius: 16 },
+  mine: { backgroundColor: AppPalette.royal, borderBottomRightRadius: 4 },
+  theirs: { backgroundColor: AppPalette.field, borderBottomLeftRadius: 4 },
+  name: { fontSize: 12.5, fontWeight: '700', marginBottom: 2 },
+  body: { color: AppPalette.lightText, fontSize: 15, lineHeight: 15 * 1.4 },
+  bodyMine: { color: AppPalette.lightText, fontSize: 15, lineHeight: 15 * 1.4 },
+  time: { color: withOpacity(AppPalette.mutedText, 0.6), fontSize: 11, marginTop: 3 },
+  timeMine: { color: withOpacity(AppPalette.lightText, 0.6), fontSize: 11, marginTop: 3, textAlign: 'right' },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderTopWidth: 1,
+    borderTopColor: withOpacity(AppPalette.border, 0.6),
+    backgroundColor: withOpacity(AppPalette.deepNavy, 0.9),
+  },
+  input: {
+    flex: 1,
+    minHeight: LINE + 16,
+    maxHeight: 5 * LINE + 16,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: AppRadius.field,
+    borderWidth: 1,
+    borderColor: AppPalette.border,
+    backgroundColor: AppPalette.field,
+    color: AppPalette.lightText,
+    fontSize: 15,
+    lineHeight: LINE,
+  },
+  send: { margin: 0 },
+  sending: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,182 @@
+// The Ghost Room's way to the backend: the room's newest messages (kept on the
+// device for when the backend is out of reach), the member's own alias, sending,
+// deleting, the moderator check and the live channel. The backend names every
+// message's writer and says which are the reader's own; no author is ever read.
+// No operation throws: reads answer a list or null, writes a truth value.
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+
+import { asRecord } from '../data/circle/readJson';
+import { GhostMessage } from '../data/ghost/GhostMessage';
+import { AuthService, isBackendReady } from './AuthService';
+import { backendClient } from './backendClient';
+import { LocalStorageService } from './LocalStorageService';
+
+export const GHOST_ROOM = 'main';
+const CHANNEL = 'ghost-room-main';
+
+export type GhostServiceDeps = {
+  /** The backend client, or null when none was created. */
+  client: () => SupabaseClient | null;
+  /** Whether the backend started (`backendReady`). */
+  ready: () => boolean;
+  /** The signed-in member's id, or null. */
+  uid: () => string | null;
+  storage: LocalStorageService;
+};
+
+function appDeps(): GhostServiceDeps {
+  return {
+    client: backendClient,
+    ready: isBackendReady,
+    uid: () => AuthService.instance.currentUser?.id ?? null,
+    storage: LocalStorageService.instance,
+  };
+}
+
+type Member = { client: SupabaseClient; uid: string };
+
+export class GhostService {
+  private static _instance: GhostService | null = null;
+
+  static get instance(): GhostService {
+    GhostService._instance ??= new GhostService();
+    return GhostService._instance;
+  }
+
+  private readonly deps: GhostServiceDeps;
+
+  constructor(deps: Partial<GhostServiceDeps> = {}) {
+    this.deps = { ...appDeps(), ...deps };
+  }
+
+  get isSignedIn(): boolean {
+    return this.deps.uid() !== null;
+  }
+
+  private member(): Member | null {
+    const client = this.deps.ready() ? this.deps.client() : null;
+    const uid = this.deps.uid();
+    return client === null || uid === null ? null : { client, uid };
+  }
+
+  /** The room's newest 200 messages, oldest first; the device copy of the last
+   *  good load when signed out, when the backend is not ready or on failure. */
+  async fetchMessages(): Promise<GhostMessage[]> {
+    const member = this.member();
+    if (member === null) return this.cachedMessages();
+    try {
+      const { data, error } = await member.client.rpc('list_ghost_messages');
+      if (error) throw error;
+      if (!Array.isArray(data)) throw new Error('unexpected answer');
+      const messages = data.map((row) => GhostMessage.fromRow(row));
+      // `reader`: the copy's "mine" marks hold only for the member who loaded it.
+      await this.deps.storage.cacheGhostMessages(
+        messages.map((m) => JSON.stringify({ ...m.toJson(), reader: member.uid })),
+      );
+      return messages;
+    } catch {
+      return this.cachedMessages();
+    }
+  }
+
+  private async cachedMessages(): Promise<GhostMessage[]> {
+    try {
+      const texts = await this.deps.storage.getCachedGhostMessages();
+      const uid = this.deps.uid();
+      const messages: GhostMessage[] = [];
+      for (const text of texts) {
+        try {
+          const entry = asRecord(JSON.parse(text));
+          messages.push(
+            GhostMessage.fromRow({ ...entry, mine: entry.mine === true && entry.reader === uid }),
+          );
+        } catch {
+          // An unreadable entry is left out; the rest still show.
+        }
+      }
+      return messages;
+    } catch {
+      return [];
+    }
+  }
+
+  /** The member's alias as the backend gives it; null when signed out or on failure. */
+  async myAlias(): Promise<string | null> {
+    const member = this.member();
+    if (member === null) return null;
+    try {
+      const { data, error } = await member.client.rpc('my_ghost_alias');
+      if (error || typeof data !== 'string') return null;
+      return data;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Posts the trimmed text under the member's alias (the backend sets it);
+   *  false when signed out, for a blank text or on any failure. */
+  async send(body: string): Promise<boolean> {
+    const member = this.member();
+    const text = body.trim();
+    if (member === null || text === '') return false;
+    try {
+      const { error } = await member.client
+        .from('ghost_messages')
+        .insert({ room: GHOST_ROOM, author_id: member.uid, body: text });
+      return !error;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Deletes a message; the backend allows it to its writer and to moderators.
+   *  False on a refusal or any failure. */
+  async delete(id: string): Promise<boolean> {
+    const member = this.member();
+    if (member === null) return false;
+    try {
+      const { error } = await member.client.from('ghost_messages').delete().eq('id', id);
+      return !error;
+    } catch {
+      return false;
+    }
+  }
+
+  /** True for a moderator (an app or Circle administrator); false on any failure. */
+  async isAdmin(): Promise<boolean> {
+    const member = this.member();
+    if (member === null) return false;
+    try {
+      for (const table of ['circle_admins', 'app_admins']) {
+        const { data, error } = await member.client
+          .from(table)
+          .select('user_id')
+          .eq('user_id', member.uid)
+          .maybeSingle();
+        if (error) return false;
+        if (data !== null) return true;
+      }
+      return false;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Calls `onChange` on every change of the room; the cancel function closes
+   *  the channel. Nothing is opened when signed out or the backend is not ready. */
+  subscribeToMessages(onChange: () => void): () => void {
+    const member = this.member();
+    if (member === null) return () => undefined;
+    const channel: RealtimeChannel = member.client
+      .channel(CHANNEL)
+      .on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'ghost_messages', filter: `room=eq.${GHOST_ROOM}` },
+        () => onChange(),
+      )
+      .subscribe();
+    return () => {
+      void member.client.removeChannel(channel);
+    };
+  }
+}
