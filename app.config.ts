@@ -24,6 +24,12 @@ const config: ExpoConfig = {
     package: androidPackage,
     versionCode: Number(process.env.ARDENFOLD_BUILD_NUMBER || '1'),
     ...(hasFirebase ? { googleServicesFile } : {}),
+    // Live sessions run the meeting's web page, which asks for the camera and microphone.
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+    ],
     intentFilters: [
       {
         action: 'VIEW',

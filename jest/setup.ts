@@ -11,3 +11,13 @@ jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 require('react-native-reanimated').setUpTests();
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+// The web view's native module does not exist under jest: a plain view that
+// keeps the source it was given, for screens that import the web view.
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  const WebView = (props: { source?: unknown }) =>
+    createElement(View, { testID: 'web-view', accessibilityHint: JSON.stringify(props.source ?? null) });
+  return { __esModule: true, WebView, default: WebView };
+});

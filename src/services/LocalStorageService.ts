@@ -1,6 +1,7 @@
 // The app's single device key-value store. Lists of records are kept as lists
 // of JSON texts and rewritten whole; updates of one key run one after another
 // so overlapping changes never lose each other.
+import { ChurchContentItem } from '../data/content/ChurchContentItem';
 import { Note, sortNotes } from '../data/notes/Note';
 import { UserProfile } from '../data/profile/UserProfile';
 import { ArdenfoldSettings } from '../data/settings/ArdenfoldSettings';
@@ -357,6 +358,29 @@ export class LocalStorageService {
 
   async saveArdenfoldSettings(settings: ArdenfoldSettings): Promise<void> {
     await this.writeText(StorageKeys.ardenfoldSettings, JSON.stringify(settings.toJson()));
+  }
+
+  // ---- prayer-request outbox ----
+
+  /** Appends the request, replacing an earlier one with the same id. */
+  async enqueuePrayerRequest(item: ChurchContentItem): Promise<void> {
+    await this.updateObjects(StorageKeys.prayerRequestOutbox, (list) => [
+      ...list.filter((entry) => ChurchContentItem.fromJson(entry).id !== item.id),
+      item.toJson(),
+    ]);
+  }
+
+  async removePendingPrayerRequest(id: string): Promise<void> {
+    await this.updateObjects(StorageKeys.prayerRequestOutbox, (list) =>
+      list.filter((entry) => ChurchContentItem.fromJson(entry).id !== id),
+    );
+  }
+
+  /** The waiting requests in the order they were written. */
+  async getPendingPrayerRequests(): Promise<ChurchContentItem[]> {
+    return (await this.readObjects(StorageKeys.prayerRequestOutbox)).map((entry) =>
+      ChurchContentItem.fromJson(entry),
+    );
   }
 }
 

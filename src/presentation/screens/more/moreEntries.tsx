@@ -2,6 +2,14 @@
 import type { ComponentProps, ReactElement } from 'react';
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 
+import {
+  AnnouncementsScreen,
+  EventsScreen,
+  JitsiSessionsScreen,
+  LibraryScreen,
+  PrayerRequestsScreen,
+  SermonsScreen,
+} from '../content/contentScreens';
 import { JobsScreen } from '../jobs/JobsScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { PendingPage } from './PendingPage';
@@ -32,25 +40,25 @@ export const moreSections: MoreSection[] = [
       },
       { label: 'Inbox', icon: 'email-outline', page: () => <PendingPage title="Inbox" /> },
       { label: 'Ghost Room', icon: 'drama-masks', page: () => <PendingPage title="Ghost Room" /> },
-      { label: 'Announcements', icon: 'bullhorn-outline', page: () => <PendingPage title="Announcements" /> },
-      { label: 'Events', icon: 'calendar-month-outline', page: () => <PendingPage title="Events" /> },
+      { label: 'Announcements', icon: 'bullhorn-outline', page: () => <AnnouncementsScreen /> },
+      { label: 'Events', icon: 'calendar-month-outline', page: () => <EventsScreen /> },
       {
         label: 'Prayer Requests',
         icon: 'hand-heart-outline',
-        page: () => <PendingPage title="Prayer Requests" />,
+        page: () => <PrayerRequestsScreen />,
       },
-      { label: 'Live Sessions', icon: 'video-outline', page: () => <PendingPage title="Live Sessions" /> },
+      { label: 'Live Sessions', icon: 'video-outline', page: () => <JitsiSessionsScreen /> },
       { label: 'Notifications', icon: 'bell-outline', page: () => <PendingPage title="Notifications" /> },
     ],
   },
   {
     title: 'Media & Study',
     entries: [
-      { label: 'Watch', icon: 'play-box-outline', page: () => <PendingPage title="Watch" /> },
+      { label: 'Watch', icon: 'play-box-outline', page: () => <SermonsScreen /> },
       {
         label: 'Library',
         icon: 'book-open-page-variant-outline',
-        page: () => <PendingPage title="Library" />,
+        page: () => <LibraryScreen />,
       },
       { label: 'Bookmarks', icon: 'bookmark-outline', page: () => <PendingPage title="Bookmarks" /> },
       { label: 'Highlights', icon: 'marker', page: () => <PendingPage title="Highlights" /> },
