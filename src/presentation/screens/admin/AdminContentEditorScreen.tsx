@@ -70,7 +70,11 @@ export function AdminContentEditorScreen({
   }, []);
 
   const pickImage = async () => {
-    const photo = await photoPicker.pickPhoto({ quality: 0.82, maxWidth: 1200, maxHeight: Number.MAX_SAFE_INTEGER });
+    const photo = await photoPicker.pickPhoto({
+      quality: 0.82,
+      maxWidth: 1200,
+      maxHeight: Number.MAX_SAFE_INTEGER,
+    });
     if (photo !== null && shown.current) setImageData(photo.base64);
   };
 
@@ -105,7 +109,11 @@ export function AdminContentEditorScreen({
   const picture = imageData === '' ? null : imageDataUri(imageData);
   return (
     <PageScaffold title={`${editing ? 'Edit' : 'New'} ${singular}`}>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="admin-editor">
+      <ScrollView
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+        testID="admin-editor"
+      >
         <EditorField label="Title" value={title} onChangeText={setTitle} autoCapitalize="sentences" />
         {fields.subtitleLabel !== null && (
           <EditorField
@@ -177,7 +185,12 @@ export function AdminContentEditorScreen({
             )}
           </View>
         )}
-        <PickerField label="Date" value={formatEditorDate(date)} icon="calendar" onPress={() => setPicking('date')} />
+        <PickerField
+          label="Date"
+          value={formatEditorDate(date)}
+          icon="calendar"
+          onPress={() => setPicking('date')}
+        />
         {fields.startTime && (
           <PickerField
             label="Start time"
@@ -212,7 +225,8 @@ export function AdminContentEditorScreen({
         onDismiss={() => setPicking(null)}
         onConfirm={({ date: chosen }) => {
           setPicking(null);
-          if (chosen) setDate((d) => withDay(d, chosen.getFullYear(), chosen.getMonth() + 1, chosen.getDate()));
+          if (chosen)
+            setDate((d) => withDay(d, chosen.getFullYear(), chosen.getMonth() + 1, chosen.getDate()));
         }}
       />
       <TimePickerModal
@@ -307,8 +321,19 @@ const styles = StyleSheet.create({
   },
   picture: { width: 64, height: 64 },
   pictureButton: { borderColor: withOpacity(AppPalette.gold, 0.6) },
-  picker: { borderRadius: AppRadius.field, backgroundColor: AppPalette.field, borderWidth: 1, borderColor: AppPalette.border },
-  pickerInner: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 10 },
+  picker: {
+    borderRadius: AppRadius.field,
+    backgroundColor: AppPalette.field,
+    borderWidth: 1,
+    borderColor: AppPalette.border,
+  },
+  pickerInner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
   grow: { flex: 1 },
   pickerLabel: { color: AppPalette.mutedText, fontSize: 12 },
   pickerValue: { color: AppPalette.lightText, fontSize: 15, marginTop: 2 },

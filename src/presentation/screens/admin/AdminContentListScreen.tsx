@@ -71,7 +71,8 @@ export function AdminContentListScreen({ category }: { category: string }) {
               />
               <Text style={styles.emptyTitle}>{emptyListText(category)}</Text>
               <Text style={styles.emptyText}>
-                Tap the button below to publish your first item. It appears for members instantly and works offline.
+                Tap the button below to publish your first item. It appears for members instantly and works
+                offline.
               </Text>
             </View>
           }

@@ -30,7 +30,8 @@ export function readEditorDate(text: string | null | undefined, now: Date = new 
   let offsetMinutes = 0;
   if (zone.toUpperCase() !== 'Z') {
     const digits = zone.replace(':', '');
-    offsetMinutes = (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || 0)) * (zone[0] === '-' ? -1 : 1);
+    offsetMinutes =
+      (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || 0)) * (zone[0] === '-' ? -1 : 1);
   }
   const at = new Date(0);
   at.setUTCFullYear(year, month - 1, day);
@@ -50,7 +51,13 @@ export function dateParts(d: EditorDate): Parts {
         hour: a.getUTCHours(),
         minute: a.getUTCMinutes(),
       }
-    : { year: a.getFullYear(), month: a.getMonth() + 1, day: a.getDate(), hour: a.getHours(), minute: a.getMinutes() };
+    : {
+        year: a.getFullYear(),
+        month: a.getMonth() + 1,
+        day: a.getDate(),
+        hour: a.getHours(),
+        minute: a.getMinutes(),
+      };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
