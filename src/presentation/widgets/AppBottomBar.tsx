@@ -49,9 +49,7 @@ export function AppBottomBar({
                 color={active ? AppPalette.gold : AppPalette.mutedText}
               />
             </View>
-            {active && (
-              <Text style={styles.label}>{d.label}</Text>
-            )}
+            {active && <Text style={styles.label}>{d.label}</Text>}
           </Pressable>
         );
       })}

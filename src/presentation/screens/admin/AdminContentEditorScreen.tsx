@@ -1,8 +1,7 @@
 // Creates or changes one content entry; closes with true after a save.
-import { useEffect, useRef, useState, type ComponentProps, type Ref } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentProps, type Ref } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, IconButton, TextInput, TouchableRipple } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import type { ChurchContentItem } from '../../../data/content/ChurchContentItem';
 import { ContentCategory } from '../../../data/content/ContentCategory';
@@ -24,19 +23,15 @@ import {
   pictureButtonLabel,
 } from './adminRules';
 import {
-  PICKER_FIRST_DATE,
-  PICKER_LAST_DATE,
   dateForStorage,
-  dateParts,
   formatEditorDate,
   formatEditorTime,
   readEditorDate,
-  withDay,
-  withTime,
   type EditorDate,
 } from './editorDate';
 
-registerTranslation('en', en);
+// The pickers' library loads when a picker first opens.
+const EditorPickers = lazy(() => import('./EditorPickers'));
 
 export function AdminContentEditorScreen({
   category,
@@ -105,7 +100,6 @@ export function AdminContentEditorScreen({
     else setError('Could not publish. Check your connection.');
   };
 
-  const parts = dateParts(date);
   const picture = imageData === '' ? null : imageDataUri(imageData);
   return (
     <PageScaffold title={`${editing ? 'Edit' : 'New'} ${singular}`}>
@@ -216,31 +210,16 @@ export function AdminContentEditorScreen({
           {editing ? 'Save changes' : 'Publish'}
         </Button>
       </ScrollView>
-      <DatePickerModal
-        locale="en"
-        mode="single"
-        visible={picking === 'date'}
-        date={new Date(parts.year, parts.month - 1, parts.day)}
-        validRange={{ startDate: PICKER_FIRST_DATE, endDate: PICKER_LAST_DATE }}
-        onDismiss={() => setPicking(null)}
-        onConfirm={({ date: chosen }) => {
-          setPicking(null);
-          if (chosen)
-            setDate((d) => withDay(d, chosen.getFullYear(), chosen.getMonth() + 1, chosen.getDate()));
-        }}
-      />
-      <TimePickerModal
-        locale="en"
-        visible={picking === 'time'}
-        hours={parts.hour}
-        minutes={parts.minute}
-        use24HourClock={false}
-        onDismiss={() => setPicking(null)}
-        onConfirm={({ hours, minutes }) => {
-          setPicking(null);
-          setDate((d) => withTime(d, hours, minutes));
-        }}
-      />
+      {picking !== null && (
+        <Suspense fallback={null}>
+          <EditorPickers
+            picking={picking}
+            date={date}
+            onClose={() => setPicking(null)}
+            onChange={(next) => setDate(next)}
+          />
+        </Suspense>
+      )}
     </PageScaffold>
   );
 }
