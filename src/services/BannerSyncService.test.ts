@@ -96,12 +96,37 @@ describe('BannerSyncService as a member', () => {
     await expect(service('alice').uploadVideo(new Uint8Array([1]), 'a.mp4')).rejects.toBeTruthy();
   });
 
+  it.each([
+    ['not a list', { id: 'a' }],
+    ['a slide without an id', [{ type: 'url', path: 'p' }]],
+    ['two slides with one id', [slide('a').toJson(), slide('a').toJson()]],
+  ])('is told off by the procedure for %s even as the administrator', async (_, banners) => {
+    const { error } = await clients.get('admin')!.rpc('publish_home_banners', { p_banners: banners });
+    expect(error).toMatchObject({ code: '22023' });
+  });
+
   it('is refused the content tables directly', async () => {
     const sb = clients.get('alice')!;
     for (const table of ['announcements', 'events', 'sermons', 'library', 'live_sessions']) {
       const { error } = await sb.from(table).insert({ title: 'Mine', body: '', category: table });
       expect(error).not.toBeNull();
     }
+  });
+});
+
+describe('a signed-out visitor', () => {
+  it('reads the published list but cannot publish, write or upload', async () => {
+    await service('admin').publish([slide('official')]);
+    const sb = await backend.client(null);
+    const { data } = await sb.from('home_banners').select('id');
+    expect(data).toEqual([{ id: 'official' }]);
+    const published = await sb.rpc('publish_home_banners', { p_banners: [slide('mine').toJson()] });
+    expect(published.error).not.toBeNull();
+    const inserted = await sb.from('home_banners').insert({ id: 'mine', path: 'https://x.test/a.png' });
+    expect(inserted.error).not.toBeNull();
+    const upload = await sb.storage.from('banner-videos').upload('videos/1.mp4', new Uint8Array([1]));
+    expect(upload.error).not.toBeNull();
+    expect(ids(await service('admin').load())).toEqual(['official']);
   });
 });
 

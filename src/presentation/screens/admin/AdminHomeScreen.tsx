@@ -159,7 +159,8 @@ function DashboardRow({ row, onPress }: { row: Row; onPress: () => void }) {
       onPress={onPress}
       style={styles.row}
       accessibilityRole="button"
-      accessibilityLabel={`${row.title}, ${row.subtitle}`}
+      accessibilityLabel={row.title}
+      accessibilityHint={row.subtitle}
       testID={row.testID}
     >
       <View style={styles.rowTile}>

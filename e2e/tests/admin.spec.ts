@@ -1,0 +1,162 @@
+// The admin portal: an administrator publishes an announcement and a banner,
+// and a member's open app shows both without a reload; a member is refused
+// at the gate even when the device was told otherwise.
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  admin,
+  button,
+  createMember,
+  enterApp,
+  expectAccessible,
+  openAppAs,
+  openTab,
+  visible,
+} from '../helpers';
+
+const SHOTS = '/tmp/shots-admin';
+
+async function openPortal(page: Page) {
+  await openTab(page, 'More');
+  await button(page, 'Admin').click();
+  await expect(page.getByText('Ardenfold Admin', { exact: true }).filter({ visible: true })).toBeVisible({
+    timeout: 15_000,
+  });
+}
+
+/** Declines the notification offer when this build shows one. */
+async function passOffer(page: Page) {
+  await button(page, 'Not now')
+    .click({ timeout: 6_000 })
+    .catch(() => undefined);
+}
+
+const carouselDots = (page: Page) => page.getByRole('img', { name: /^Page \d+ of \d+$/ }).first();
+
+test('an administrator’s announcement and banner reach an open member app without a reload', async ({
+  browser,
+  baseURL,
+}) => {
+  const setup = await browser.newPage();
+  const member = await createMember(setup, baseURL!, 'watcher');
+  await setup.close();
+
+  const memberApp = await openAppAs(browser, member);
+  const adminApp = await openAppAs(browser, admin);
+  const { page: m } = memberApp;
+  const { page: a } = adminApp;
+  try {
+    await passOffer(m);
+    await passOffer(a);
+    // Nothing published yet: the member's carousel shows the seven bundled slides.
+    await expect(visible(m, 'home-banners')).toBeVisible();
+    await expect(carouselDots(m)).toHaveAttribute('aria-label', /of 7$/);
+    await m.screenshot({ path: `${SHOTS}/home-carousel.png` });
+
+    await openPortal(a);
+    await expect(visible(a, 'admin-total')).toHaveText('0 published items · offline-ready');
+    await expectAccessible(a, 'Admin Portal');
+    await a.screenshot({ path: `${SHOTS}/dashboard.png`, fullPage: true });
+
+    // An announcement, through the list and the editor.
+    await visible(a, 'admin-row-announcements').click();
+    await expect(
+      a.getByText('No announcements yet', { exact: true }).filter({ visible: true }),
+    ).toBeVisible();
+    await expectAccessible(a, 'Manage Announcements');
+    await button(a, 'New Announcement').click();
+    await button(a, 'Publish').click();
+    await expect(visible(a, 'admin-editor-error')).toHaveText('Please add a title.');
+    const title = `Men's breakfast ${Date.now()}`;
+    await a.getByLabel('Title', { exact: true }).filter({ visible: true }).fill(title);
+    await a.getByLabel('Description', { exact: true }).filter({ visible: true }).fill('Saturday at eight.');
+    await expectAccessible(a, 'New Announcement');
+    await a.screenshot({ path: `${SHOTS}/editor.png` });
+    await visible(a, 'admin-editor-date').click();
+    await expect(a.getByText('Select date', { exact: false }).first()).toBeVisible();
+    await a.screenshot({ path: `${SHOTS}/editor-date-picker.png` });
+    await a.keyboard.press('Escape');
+    await a
+      .getByRole('button', { name: /close|cancel/i })
+      .filter({ visible: true })
+      .first()
+      .click()
+      .catch(() => undefined);
+    await button(a, 'Publish').click();
+    await expect(visible(a, 'admin-content-0')).toContainText(title);
+    await a.screenshot({ path: `${SHOTS}/content-list.png` });
+    await button(a, 'Back').click();
+    await expect(visible(a, 'admin-row-announcements')).toContainText('1 item');
+
+    // The member opens the feed in the same session: the announcement is there.
+    await openTab(m, 'More');
+    await button(m, 'Announcements').click();
+    await expect(m.getByText(title, { exact: true }).filter({ visible: true })).toBeVisible();
+    await button(m, 'Back').click();
+    await openTab(m, 'Home');
+
+    // A banner by address: every member's carousel grows at once.
+    await button(a, 'Home Banners').click();
+    await expect(visible(a, 'admin-banner-0')).toBeVisible();
+    await expectAccessible(a, 'Home Banners');
+    await button(a, 'Add banner').click();
+    await button(a, 'Add by image URL').click();
+    await visible(a, 'banner-url-field').fill(`${baseURL}/favicon.ico`);
+    await button(a, 'Add').click();
+    await expect(a.getByText('Updated across all member devices.', { exact: true })).toBeVisible();
+    await expect(visible(a, 'admin-banner-7')).toBeVisible();
+    await a.screenshot({ path: `${SHOTS}/banners.png` });
+
+    await expect(carouselDots(m)).toHaveAttribute('aria-label', /of 8$/, { timeout: 10_000 });
+
+    // Hiding the organisation's slide and moving the new one first reach the member too.
+    await a.getByRole('switch', { name: 'Show Banner 1' }).click();
+    await expect(carouselDots(m)).toHaveAttribute('aria-label', /of 7$/, { timeout: 10_000 });
+    await a.screenshot({ path: `${SHOTS}/banners-hidden.png` });
+    await expectAccessible(m, 'Home with banners');
+    await m.screenshot({ path: `${SHOTS}/home-carousel-live.png` });
+  } finally {
+    await memberApp.context.close();
+    await adminApp.context.close();
+  }
+});
+
+test('a member is refused at the gate, whatever the device believed', async ({ browser, baseURL }) => {
+  const setup = await browser.newPage();
+  const member = await createMember(setup, baseURL!, 'outsider');
+  await setup.close();
+
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  try {
+    // The More tab is told once that the member is an administrator; the gate asks the backend itself.
+    let believed = true;
+    await page.route('**/rest/v1/rpc/is_app_admin', (route) =>
+      believed
+        ? route.fulfill({ status: 200, contentType: 'application/json', body: 'true' })
+        : route.continue(),
+    );
+    await page.goto('/');
+    await enterApp(page, member);
+    await passOffer(page);
+    await openTab(page, 'More');
+    await expect(button(page, 'Admin')).toBeVisible();
+    believed = false;
+    await button(page, 'Admin').click();
+    await expect(
+      page.getByText('Admin access required', { exact: true }).filter({ visible: true }),
+    ).toBeVisible();
+    await expect(
+      page.getByText('This account is not listed in the server-managed app_admins table.', { exact: true }),
+    ).toBeVisible();
+    await expectAccessible(page, 'Admin gate');
+    await page.screenshot({ path: `${SHOTS}/gate-refused.png` });
+    await button(page, 'Check access again').click();
+    await expect(
+      page.getByText('Admin access required', { exact: true }).filter({ visible: true }),
+    ).toBeVisible();
+    await expect(page.getByText('Ardenfold Admin', { exact: true })).toHaveCount(0);
+  } finally {
+    await context.close();
+  }
+});
