@@ -75,13 +75,8 @@ test('an administrator’s announcement and banner reach an open member app with
     await visible(a, 'admin-editor-date').click();
     await expect(a.getByText('Select date', { exact: false }).first()).toBeVisible();
     await a.screenshot({ path: `${SHOTS}/editor-date-picker.png` });
-    await a.keyboard.press('Escape');
-    await a
-      .getByRole('button', { name: /close|cancel/i })
-      .filter({ visible: true })
-      .first()
-      .click()
-      .catch(() => undefined);
+    await button(a, 'Save').click();
+    await expect(a.getByText('Select date', { exact: false })).toHaveCount(0);
     await button(a, 'Publish').click();
     await expect(visible(a, 'admin-content-0')).toContainText(title);
     await a.screenshot({ path: `${SHOTS}/content-list.png` });
@@ -96,7 +91,7 @@ test('an administrator’s announcement and banner reach an open member app with
     await openTab(m, 'Home');
 
     // A banner by address: every member's carousel grows at once.
-    await button(a, 'Home Banners').click();
+    await visible(a, 'admin-row-banners').click();
     await expect(visible(a, 'admin-banner-0')).toBeVisible();
     await expectAccessible(a, 'Home Banners');
     await button(a, 'Add banner').click();

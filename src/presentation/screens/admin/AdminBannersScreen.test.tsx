@@ -13,10 +13,12 @@ beforeEach(() => AsyncStorage.clear());
 function setup() {
   const service = new BannerSyncService({ ready: () => false });
   const published: string[][] = [];
-  jest.spyOn(service, 'load').mockResolvedValue([
-    ...BannerItem.defaults().slice(0, 2),
-    new BannerItem({ id: 'video_1', type: 'video', path: 'https://v.test/a.mp4' }),
-  ]);
+  jest
+    .spyOn(service, 'load')
+    .mockResolvedValue([
+      ...BannerItem.defaults().slice(0, 2),
+      new BannerItem({ id: 'video_1', type: 'video', path: 'https://v.test/a.mp4' }),
+    ]);
   jest.spyOn(service, 'publish').mockImplementation(async (list) => {
     published.push(list.map((b) => `${b.id}:${b.type}:${b.enabled ? 'on' : 'off'}`));
   });

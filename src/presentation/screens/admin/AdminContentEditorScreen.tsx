@@ -264,7 +264,6 @@ function PickerField({
       style={styles.picker}
       borderless
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value}`}
       testID={`admin-editor-${icon === 'calendar' ? 'date' : 'time'}`}
     >
       <View style={styles.pickerInner}>

@@ -113,12 +113,7 @@ function AdminContentTile({
   const body = item.body.trim();
   return (
     <View style={[cardStyle, styles.tile]} testID={`admin-content-${index}`}>
-      <Pressable
-        style={styles.tileText}
-        onPress={onEdit}
-        accessibilityRole="button"
-        accessibilityLabel={`Edit ${item.title}`}
-      >
+      <Pressable style={styles.tileText} onPress={onEdit} accessibilityRole="button">
         <Text style={styles.tileTitle}>{item.title}</Text>
         {body !== '' && (
           <Text style={styles.tileBody} numberOfLines={2} ellipsizeMode="tail">

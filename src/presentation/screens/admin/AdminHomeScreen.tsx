@@ -155,14 +155,7 @@ export function AdminHomeScreen() {
 
 function DashboardRow({ row, onPress }: { row: Row; onPress: () => void }) {
   return (
-    <Pressable
-      onPress={onPress}
-      style={styles.row}
-      accessibilityRole="button"
-      accessibilityLabel={row.title}
-      accessibilityHint={row.subtitle}
-      testID={row.testID}
-    >
+    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" testID={row.testID}>
       <View style={styles.rowTile}>
         <AppIcon name={row.icon} size={22} color={AppPalette.gold} decorative />
       </View>

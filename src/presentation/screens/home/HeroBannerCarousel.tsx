@@ -102,12 +102,7 @@ export function HeroBannerCarousel({
                       <BannerVideo url={b.path} onEnd={() => play(null)} />
                     </Suspense>
                   ) : (
-                    <Pressable
-                      style={styles.fill}
-                      onPress={() => play(b.id)}
-                      accessibilityRole="button"
-                      accessibilityLabel="Play featured video"
-                    >
+                    <Pressable style={styles.fill} onPress={() => play(b.id)} accessibilityRole="button">
                       <BannerPlaceholder
                         icon="play-circle"
                         iconColor={AppPalette.gold}
