@@ -1,6 +1,10 @@
 // The admin portal: an administrator publishes an announcement and a banner,
 // and a member's open app shows both without a reload; a member is refused
 // at the gate even when the device was told otherwise.
+import { rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { expect, test, type Page } from '@playwright/test';
 
 import {
@@ -31,7 +35,8 @@ async function passOffer(page: Page) {
     .catch(() => undefined);
 }
 
-const carouselDots = (page: Page) => page.getByRole('img', { name: /^Page \d+ of \d+$/ }).first();
+const carouselDots = (page: Page) =>
+  visible(page, 'home-banners').getByRole('img', { name: /^Page \d+ of \d+$/ });
 
 test('an administrator’s announcement and banner reach an open member app without a reload', async ({
   browser,
@@ -153,5 +158,69 @@ test('a member is refused at the gate, whatever the device believed', async ({ b
     await expect(page.getByText('Ardenfold Admin', { exact: true })).toHaveCount(0);
   } finally {
     await context.close();
+  }
+});
+
+test('an uploaded video banner plays in the member’s carousel; a video over 50 MB is refused', async ({
+  browser,
+  baseURL,
+}) => {
+  const setup = await browser.newPage();
+  const member = await createMember(setup, baseURL!, 'viewer');
+  await setup.close();
+
+  const adminApp = await openAppAs(browser, admin);
+  const memberApp = await openAppAs(browser, member);
+  const { page: a } = adminApp;
+  const { page: m } = memberApp;
+  try {
+    await passOffer(a);
+    await passOffer(m);
+    await openPortal(a);
+    await visible(a, 'admin-row-banners').click();
+    await expect(visible(a, 'admin-banner-0')).toBeVisible();
+    // Back to the seven bundled slides, whatever an earlier test published.
+    await button(a, 'Reset to defaults').click();
+    await expect(visible(a, 'admin-banner-7')).toHaveCount(0);
+    await expect(a.getByText('Updated across all member devices.', { exact: true })).toBeVisible();
+
+    const pickVideo = async (name: string, size: number) => {
+      const chooser = a.waitForEvent('filechooser');
+      await button(a, 'Add banner').click();
+      await button(a, 'Pick video from device').click();
+      const file = path.join(os.tmpdir(), `${Date.now()}-${name}`);
+      writeFileSync(file, Buffer.alloc(size));
+      try {
+        await (await chooser).setFiles(file);
+      } finally {
+        rmSync(file);
+      }
+    };
+    await pickVideo('too-big.mp4', 52_428_801);
+    await expect(a.getByText('Choose a video smaller than 50 MB.', { exact: true })).toBeVisible();
+    await expect(visible(a, 'admin-banner-7')).toHaveCount(0);
+
+    await pickVideo('promo.mp4', 2048);
+    await expect(visible(a, 'admin-banner-7')).toContainText('Video banner', { timeout: 15_000 });
+    // Only the video stays visible to members.
+    for (let i = 0; i < 7; i++) await a.getByRole('switch', { name: `Show Banner ${i + 1}` }).click();
+    await expect(a.getByRole('switch', { name: 'Show Banner 7' })).not.toBeChecked();
+    await a.screenshot({ path: `${SHOTS}/banners-video.png` });
+
+    await expect(m.getByText('Tap to play', { exact: true }).filter({ visible: true })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(carouselDots(m)).toHaveCount(0);
+    await m.screenshot({ path: `${SHOTS}/home-video-banner.png` });
+    await m.getByText('Tap to play', { exact: true }).filter({ visible: true }).click();
+    const video = m.locator('video').filter({ visible: true });
+    await expect(video).toHaveAttribute(
+      'src',
+      /\/storage\/v1\/object\/public\/banner-videos\/videos\/\d+\.mp4$/,
+    );
+    await m.screenshot({ path: `${SHOTS}/home-video-playing.png` });
+  } finally {
+    await adminApp.context.close();
+    await memberApp.context.close();
   }
 });

@@ -40,11 +40,12 @@ export function HeroBannerCarousel({
     if (!shown.current) return;
     setBanners(list);
     setLoaded(true);
-    count.current = list.length;
-    if (current.current >= list.length) {
+    if (list.length !== count.current) {
+      // A new number of slides starts again at the first.
       current.current = 0;
       setPage(0);
     }
+    count.current = list.length;
     if (list.length > 1) {
       if (timer.current !== null) clearInterval(timer.current);
       timer.current = setInterval(() => {
@@ -90,6 +91,7 @@ export function HeroBannerCarousel({
       >
         {width > 0 && (
           <Pager
+            key={banners.length}
             ref={pager}
             height={height}
             onPageChanged={onPageChanged}
