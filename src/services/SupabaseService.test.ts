@@ -257,9 +257,11 @@ describe('the prayer-request outbox', () => {
     expect(alice.rest).toEqual(['POST prayer_requests', 'POST prayer_requests']);
     expect(await waiting()).toEqual([]);
     const rows = await admin.supabase.fetchContent('prayer_requests', 'prayer_requests');
+    // The backend dates a member's request itself (its UTC date), whatever date was sent.
+    const backendDate = new Date().toISOString().slice(0, 10);
     expect(rows.map((row) => [row.body, row.createdAt, row.title, row.link])).toEqual([
-      ['For my father', '2026-07-05', 'Prayer Request', ''],
-      ['For the retreat', '2026-07-05', 'Prayer Request', ''],
+      ['For my father', backendDate, 'Prayer Request', ''],
+      ['For the retreat', backendDate, 'Prayer Request', ''],
     ]);
     expect(rows[0].id).not.toMatch(/^content_/);
     // A member never reads the requests back.
