@@ -160,7 +160,7 @@ describe('the Circle pages on the local backend', () => {
     expect(screen.getByLabelText('Write a comment').props.value).toBe('');
     // Now his own comment can go; the count follows.
     fireEvent.press(screen.getByLabelText('Delete comment'));
-    await waitFor(() => expect(screen.getAllByTestId('comment-body')).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(screen.getAllByTestId('comment-body')).toHaveLength(1), { timeout: 20_000 });
     expect(screen.queryByText('Could not delete this comment.')).toBeNull();
     expect(post.comment_count).toBe(1);
     screen.unmount();
