@@ -67,11 +67,8 @@ test('a member sees an administrator’s entries and opens a live session’s me
 
   const { context, page } = await signedIn(browser, member);
   try {
+    // Other tests on this server publish announcements too, so the feed may not be empty.
     await openFeed(page, 'Announcements');
-    await expect(
-      page.getByText('No announcements right now. Pull down to refresh.', { exact: true }),
-    ).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/announcements-empty.png` });
 
     const title = `Men's breakfast ${Date.now()}`;
     await rest(page.request, baseURL!, token, 'announcements', {

@@ -15,7 +15,7 @@ test('marks made in the reader show in their pages, which open the reader again'
   await expect(visible(page, 'reader-title')).toHaveText('Genesis 1');
 
   await visible(page, 'verse-1').click();
-  await page.getByRole('button', { name: 'Highlight yellow' }).click();
+  await page.getByRole('radio', { name: 'Highlight yellow' }).click();
   await visible(page, 'verse-2').click();
   await page.getByRole('button', { name: 'Bookmark', exact: true }).click();
   await expect(visible(page, 'bookmark-2')).toBeVisible();

@@ -12,6 +12,7 @@ import {
   publishableKey,
   sessionToken,
   visible,
+  declineNotificationOffer,
 } from '../helpers';
 
 const shots = '/tmp/shots-more';
@@ -19,10 +20,7 @@ const shots = '/tmp/shots-more';
 /** Into the shell; the one-time notification offer is declined. */
 async function enterShell(page: Page, member?: { email: string; password: string }) {
   await enterApp(page, member);
-  const notNow = button(page, 'Not now');
-  await expect(notNow).toBeVisible();
-  await notNow.click();
-  await expect(notNow).toHaveCount(0);
+  await declineNotificationOffer(page);
 }
 
 async function openMoreEntry(page: Page, label: string) {

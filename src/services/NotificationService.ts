@@ -119,7 +119,8 @@ export class NotificationService {
   }
 
   private async setupTokenListener(): Promise<void> {
-    await this.registerCurrentDevice();
+    // Start-up never waits on the network: offline, the upsert waits behind the session refresh.
+    void this.registerCurrentDevice();
     this.tokenSubscription ??= this.deps.messaging.onTokenRefresh(
       (token) => void this._registerTokenWithSupabase(token),
     );
