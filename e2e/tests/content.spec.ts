@@ -124,7 +124,7 @@ test('a member sees an administrator’s entries and opens a live session’s me
     await page.route('https://books.example.org/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Psalms</title>' }),
     );
-    const viewerFrame = page.locator('iframe[title="content"]').filter({ visible: true });
+    const viewerFrame = page.locator('iframe[srcdoc]').filter({ visible: true });
     await openFeed(page, 'Watch');
     await expectAccessible(page, 'Watch with a video');
     await page.screenshot({ path: `${SHOTS}/watch-entry.png` });
