@@ -94,7 +94,6 @@ export function AdminBroadcastScreen({
           <View
             style={[styles.status, status.success ? styles.success : styles.failure]}
             accessibilityLiveRegion="polite"
-            testID="broadcast-status"
           >
             <AppIcon
               name={status.success ? 'check-circle-outline' : 'alert-circle-outline'}
@@ -102,7 +101,9 @@ export function AdminBroadcastScreen({
               color={status.success ? AppPalette.gold : AppPalette.copper}
               decorative
             />
-            <Text style={styles.statusText}>{status.text}</Text>
+            <Text style={styles.statusText} testID="broadcast-status">
+              {status.text}
+            </Text>
           </View>
         )}
         <Button

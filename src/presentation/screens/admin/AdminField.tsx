@@ -5,7 +5,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette } from '../../theme/palette';
-import type { AppIconName } from '../../widgets/AppIcon';
+import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 
 type AdminFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label' | 'error'> & {
   label: string;
@@ -17,25 +17,38 @@ type AdminFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label' |
 
 export function AdminField({ label, error, icon, testID, style, ...rest }: AdminFieldProps) {
   const failed = error !== null && error !== undefined;
+  const input = (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      testID={testID}
+      error={failed}
+      textColor={AppPalette.lightText}
+      outlineColor={AppPalette.border}
+      activeOutlineColor={AppPalette.gold}
+      outlineStyle={styles.outline}
+      style={[styles.field, style]}
+      theme={{
+        colors: {
+          onSurfaceVariant: AppPalette.mutedText,
+          primary: AppPalette.gold,
+          error: AppPalette.copper,
+        },
+      }}
+      {...rest}
+    />
+  );
   return (
     <View>
-      <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        testID={testID}
-        error={failed}
-        textColor={AppPalette.lightText}
-        outlineColor={AppPalette.border}
-        activeOutlineColor={AppPalette.gold}
-        outlineStyle={styles.outline}
-        style={[styles.field, style]}
-        left={icon ? <TextInput.Icon icon={icon} color={AppPalette.gold} /> : undefined}
-        theme={{
-          colors: { onSurfaceVariant: AppPalette.mutedText, primary: AppPalette.gold, error: AppPalette.copper },
-        }}
-        {...rest}
-      />
+      {icon ? (
+        <View style={styles.row}>
+          <AppIcon name={icon} size={22} color={AppPalette.gold} decorative style={styles.icon} />
+          <View style={styles.grow}>{input}</View>
+        </View>
+      ) : (
+        input
+      )}
       {failed && (
         <HelperText type="error" style={styles.error} testID={testID ? `${testID}-error` : undefined}>
           {error}
@@ -49,4 +62,7 @@ const styles = StyleSheet.create({
   field: { backgroundColor: AppPalette.field },
   outline: { borderRadius: AppRadius.field },
   error: { color: AppPalette.copper },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  icon: { marginTop: 22 },
+  grow: { flex: 1 },
 });

@@ -188,9 +188,7 @@ export function AdminUpdatesScreen({
               value={required}
               onValueChange={setRequired}
               color={AppPalette.gold}
-              accessibilityRole="switch"
               accessibilityLabel="Required update"
-              accessibilityState={{ checked: required }}
             />
           </View>
           <Button
