@@ -13,8 +13,11 @@ import { AppPalette, goldGradient, withOpacity } from '../../theme/palette';
 import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { PendingPage } from '../more/PendingPage';
+import { AdminArdenfoldScreen } from './AdminArdenfoldScreen';
 import { AdminBannersScreen } from './AdminBannersScreen';
+import { AdminBroadcastScreen } from './AdminBroadcastScreen';
 import { AdminContentListScreen } from './AdminContentListScreen';
+import { AdminUpdatesScreen } from './AdminUpdatesScreen';
 import { DASHBOARD_KEYS, itemCountLabel, publishedTotalLabel } from './adminRules';
 
 type Row = { title: string; subtitle: string; icon: AppIconName; page: () => ReactElement; testID: string };
@@ -68,14 +71,14 @@ export function AdminHomeScreen() {
           title: 'Broadcast Notification',
           subtitle: 'Send push alert to all members',
           icon: 'bullhorn-variant-outline',
-          page: () => <PendingPage title="Broadcast Notification" />,
+          page: () => <AdminBroadcastScreen />,
           testID: 'admin-row-broadcast',
         },
         {
           title: 'App Updates',
           subtitle: 'Publish a release and notify members',
           icon: 'cellphone-arrow-down',
-          page: () => <PendingPage title="App Updates" />,
+          page: () => <AdminUpdatesScreen />,
           testID: 'admin-row-updates',
         },
       ],
@@ -104,7 +107,7 @@ export function AdminHomeScreen() {
           title: 'Ardenfold Info',
           subtitle: 'Contacts, social links, motto, vision & mission',
           icon: 'information-outline',
-          page: () => <PendingPage title="Ardenfold Info" />,
+          page: () => <AdminArdenfoldScreen />,
           testID: 'admin-row-info',
         },
       ],

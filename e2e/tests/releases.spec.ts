@@ -1,0 +1,189 @@
+// The administrator's broadcast, release and organisation pages against a
+// backend of this file's own: a published release would otherwise reach
+// every other test's app.
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+
+import {
+  admin,
+  button,
+  createMember,
+  enterApp,
+  expectAccessible,
+  openTab,
+  publishableKey,
+  sessionToken,
+  visible,
+} from '../helpers';
+
+const SHOTS = '/tmp/shots-releases';
+const root = path.resolve(__dirname, '..', '..');
+let server: ChildProcess | null = null;
+let baseURL = '';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const srv = net.createServer().listen(0, () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+test.beforeAll(async () => {
+  const port = await freePort();
+  baseURL = `http://localhost:${port}`;
+  server = spawn('npx', ['tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      ARDENFOLD_PORT: String(port),
+      ARDENFOLD_DATA: 'memory',
+      ARDENFOLD_WEB_DIR: process.env.E2E_WEB_DIR || path.join(root, 'dist'),
+      ARDENFOLD_ADMIN_EMAIL: admin.email,
+      ARDENFOLD_ADMIN_PASSWORD: admin.password,
+    },
+    stdio: 'ignore',
+    detached: true,
+  });
+  await expect
+    .poll(() => fetch(`${baseURL}/health`).then((r) => r.ok, () => false), { timeout: 60_000 })
+    .toBe(true);
+});
+
+test.afterAll(() => {
+  if (server?.pid) process.kill(-server.pid, 'SIGTERM');
+});
+
+const seen = (name: string) => ({ name, value: JSON.stringify({ kind: 'bool', value: true }) });
+
+/** A context on this file's backend whose welcome dialog and notification offer were answered. */
+async function openApp(browser: Browser, member: { email: string; password: string }) {
+  const context = await browser.newContext({
+    baseURL,
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: baseURL,
+          localStorage: [seen('welcome_popup_v1_seen'), seen('notification_permission_prompt_seen')],
+        },
+      ],
+    },
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await enterApp(page, member);
+  return { context, page };
+}
+
+async function registeredTokens(page: Page): Promise<string[]> {
+  const res = await page.request.get(`${baseURL}/rest/v1/fcm_tokens?select=token`, {
+    headers: { apikey: publishableKey, authorization: `Bearer ${await sessionToken(page)}` },
+  });
+  return ((await res.json()) as { token: string }[]).map((r) => r.token);
+}
+
+async function openAdminPage(page: Page, tile: string, title: string) {
+  await openTab(page, 'More');
+  await button(page, 'Admin').click();
+  await visible(page, tile).click();
+  await expect(page.getByRole('heading', { name: title, exact: true }).filter({ visible: true })).toBeVisible();
+}
+
+async function back(page: Page) {
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+}
+
+test('the administrator broadcasts, edits the organisation and publishes a release that a member\u2019s app offers', async ({
+  browser,
+  page: setup,
+}) => {
+  test.setTimeout(150_000);
+  const member = await createMember(setup, baseURL, 'releases');
+  const brother = await openApp(browser, member);
+  const office = await openApp(browser, admin);
+  const [app, a] = [brother.page, office.page];
+  try {
+    await expect.poll(() => registeredTokens(app)).toEqual([expect.stringMatching(/^web-/)]);
+
+    // Broadcast: an empty title is refused, then the message reaches the member's open app.
+    await openAdminPage(a, 'admin-row-broadcast', 'Broadcast Notification');
+    await a.getByLabel('Message Body', { exact: true }).fill('Bring a brother along.');
+    await a.getByLabel('Notification Title', { exact: true }).fill('   ');
+    await button(a, 'Send Broadcast Now').click();
+    await expect(visible(a, 'broadcast-status')).toHaveText('Please fill in both title and body.');
+    await a.getByLabel('Notification Title', { exact: true }).fill('Breakfast on Saturday');
+    await visible(a, 'broadcast-target').click();
+    await a.getByRole('menuitem', { name: 'Events', exact: true }).click();
+    await button(a, 'Send Broadcast Now').click();
+    await expect(visible(a, 'broadcast-status')).toHaveText('Broadcast sent successfully to all members!');
+    await expect(a.getByLabel('Notification Title', { exact: true })).toHaveValue('');
+    await expect(visible(a, 'broadcast-target')).toContainText('Events');
+    await a.screenshot({ path: `${SHOTS}/broadcast.png` });
+    await expectAccessible(a, 'Broadcast Notification');
+    await expect(app.getByText('Breakfast on Saturday\nBring a brother along.', { exact: true })).toBeVisible();
+    await back(a);
+
+    // Organisation: a link that would start another application is refused; the phone reaches the member.
+    await visible(a, 'admin-row-info').click();
+    const phone = a.getByLabel('Phone', { exact: true });
+    await expect(phone).toBeVisible();
+    await phone.fill('+1 555 0142');
+    await a.getByLabel('Facebook URL', { exact: true }).fill('intent://scan#Intent;end');
+    await button(a, 'Save').click();
+    await expect(visible(a, 'ardenfold-facebook-error')).toHaveText(
+      'Use a link that starts with http://, https://, mailto: or tel:',
+    );
+    await a.screenshot({ path: `${SHOTS}/ardenfold.png` });
+    await expectAccessible(a, 'Ardenfold Info');
+    await a.getByLabel('Facebook URL', { exact: true }).fill('https://facebook.com/ardenfold');
+    await button(a, 'Save').click();
+    await expect(a.getByText('Ardenfold info and social links published', { exact: true })).toBeVisible();
+    await expect(visible(a, 'admin-row-updates')).toBeVisible();
+
+    await app.reload();
+    await enterApp(app, member);
+    await openTab(app, 'More');
+    await button(app, 'Profile').click();
+    await expect(visible(app, 'profile-organisation')).toContainText('+1 555 0142');
+
+    // Release: the form's checks, then a higher build that the member's app offers on its next check.
+    await visible(a, 'admin-row-updates').click();
+    await expect(visible(a, 'updates-current')).toHaveText('No release published yet');
+    const build = a.getByLabel('Build number', { exact: true });
+    await expect(build).toHaveValue('1');
+    const version = a.getByLabel('Version', { exact: true });
+    const link = a.getByLabel('APK download link', { exact: true });
+    await version.fill('1.0');
+    await build.fill('2');
+    await link.fill('http://ardenfold.org/downloads/ardenfold-1.0.apk');
+    await button(a, 'Publish and notify members').click();
+    await expect(visible(a, 'updates-version-error')).toHaveText('Use a version such as 1.0.1');
+    await expect(visible(a, 'updates-link-error')).toHaveText('Enter a valid HTTPS link ending in .apk');
+    await a.screenshot({ path: `${SHOTS}/updates-errors.png` });
+    await link.fill('');
+    await version.fill('2.4.0');
+    await expect(link).toHaveValue(/\/downloads\/ardenfold-2\.4\.0\.apk$/);
+    await a.getByLabel('What is new?', { exact: true }).fill('A calmer Circle feed.');
+    await button(a, 'Publish and notify members').click();
+    await expect(
+      a.getByText('Version 2.4.0 published and members notified.', { exact: true }),
+    ).toBeVisible();
+    await expect(visible(a, 'updates-current')).toHaveText('Current: 2.4.0 (build 2)');
+    await expect(build).toHaveValue('3');
+    await a.screenshot({ path: `${SHOTS}/updates.png` });
+    await expectAccessible(a, 'App Updates');
+
+    const bar = app.getByText('Ardenfold update available\nA calmer Circle feed.', { exact: true });
+    await expect(bar).toBeVisible();
+    await button(app, 'Open').click();
+    await expect(app.getByText('Version 2.4.0 is ready', { exact: true })).toBeVisible();
+    await expect(button(app, 'Later')).toBeVisible();
+  } finally {
+    await brother.context.close();
+    await office.context.close();
+  }
+});
