@@ -1,6 +1,7 @@
 // The app's single device key-value store. Lists of records are kept as lists
 // of JSON texts and rewritten whole; updates of one key run one after another
 // so overlapping changes never lose each other.
+import { BannerItem, ORGANISATION_BANNER_ID } from '../data/banners/BannerItem';
 import { ChurchContentItem } from '../data/content/ChurchContentItem';
 import { Note, sortNotes } from '../data/notes/Note';
 import { UserProfile } from '../data/profile/UserProfile';
@@ -263,6 +264,28 @@ export class LocalStorageService {
       const notes = sortNotes(entries.filter(hasNoteId).map((entry) => Note.fromJson(entry)));
       return [...foreign, ...change(notes).map((note) => note.toJson())];
     });
+  }
+
+  // ---- home banners ----
+
+  /** The carousel's slides: the bundled list when none is stored; the organisation's slide put back first. */
+  async getBanners(): Promise<BannerItem[]> {
+    const texts = await this.readTexts(StorageKeys.homeBanners);
+    if (texts.length === 0) return BannerItem.defaults();
+    const list = texts.map((text) => BannerItem.fromJson(parseObject(text)));
+    if (list.some((b) => b.id === ORGANISATION_BANNER_ID)) return list;
+    const organisation = BannerItem.defaults().filter((b) => b.id === ORGANISATION_BANNER_ID);
+    const repaired = [...organisation, ...list];
+    await this.saveBanners(repaired);
+    return repaired;
+  }
+
+  /** Replaces the stored slides, in list order. */
+  async saveBanners(list: readonly BannerItem[]): Promise<void> {
+    await this.writeTexts(
+      StorageKeys.homeBanners,
+      list.map((b) => JSON.stringify(b.toJson())),
+    );
   }
 
   // ---- push history ----

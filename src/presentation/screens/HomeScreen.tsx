@@ -21,6 +21,7 @@ import { AiAssistantScreen } from './AiAssistantScreen';
 import { BibleReaderPage } from './BibleScreen';
 import { NoteDialog } from './bible/verseSheets';
 import { ThoughtCard, VerseCard } from './home/dailyCards';
+import { HeroBannerCarousel } from './home/HeroBannerCarousel';
 import {
   chipName,
   dailyShareText,
@@ -265,6 +266,8 @@ export function HomeScreen() {
             <AppIcon decorative name="arrow-right" size={22} color={AppPalette.gold} />
           </Pressable>
         )}
+
+        <HeroBannerCarousel />
 
         <Pager
           ref={pager}

@@ -9,11 +9,12 @@ import Animated, {
   useAnimatedStyle,
   useSharedValue,
   withTiming,
+  type EasingFunction,
 } from 'react-native-reanimated';
 
 export interface PagerHandle {
-  /** Moves to `page` over `duration` ms (ease-in-out cubic). */
-  animateTo(page: number, duration: number): void;
+  /** Moves to `page` over `duration` ms (ease-in-out cubic unless `easing` is given). */
+  animateTo(page: number, duration: number, easing?: EasingFunction): void;
 }
 
 const SWIPE_SETTLE_MS = 250;
@@ -47,13 +48,13 @@ export const Pager = forwardRef<
   useImperativeHandle(
     ref,
     () => ({
-      animateTo(next, duration) {
+      animateTo(next, duration, easing = Easing.inOut(Easing.cubic)) {
         if (widthValue.value === 0) return;
         const target = Math.max(0, Math.min(last, next));
         pageValue.value = target;
         offset.value = withTiming(-target * widthValue.value, {
           duration,
-          easing: Easing.inOut(Easing.cubic),
+          easing,
         });
         settle(target);
       },

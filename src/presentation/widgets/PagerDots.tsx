@@ -9,25 +9,43 @@ export function PagerDots({
   current,
   activeWidth,
   duration,
+  inactiveColor = withOpacity(AppPalette.mutedText, 0.35),
 }: {
   count: number;
   current: number;
   activeWidth: number;
   duration: number;
+  inactiveColor?: string;
 }) {
   return (
     <View style={styles.row} accessibilityLabel={`Page ${current + 1} of ${count}`} accessibilityRole="image">
       {Array.from({ length: count }, (_, i) => (
-        <Dot key={i} active={i === current} activeWidth={activeWidth} duration={duration} />
+        <Dot
+          key={i}
+          active={i === current}
+          activeWidth={activeWidth}
+          duration={duration}
+          inactiveColor={inactiveColor}
+        />
       ))}
     </View>
   );
 }
 
-function Dot({ active, activeWidth, duration }: { active: boolean; activeWidth: number; duration: number }) {
+function Dot({
+  active,
+  activeWidth,
+  duration,
+  inactiveColor,
+}: {
+  active: boolean;
+  activeWidth: number;
+  duration: number;
+  inactiveColor: string;
+}) {
   const style = useAnimatedStyle(() => ({
     width: withTiming(active ? activeWidth : 7, { duration }),
-    backgroundColor: withTiming(active ? AppPalette.gold : withOpacity(AppPalette.mutedText, 0.35), {
+    backgroundColor: withTiming(active ? AppPalette.gold : inactiveColor, {
       duration,
     }),
   }));

@@ -15,8 +15,8 @@ import { showMessage } from '../../widgets/feedback/messageBar';
 import { AppIcon } from '../../widgets/AppIcon';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { RefreshTrigger } from '../../widgets/RefreshTrigger';
+import { AdminContentEditorScreen } from '../admin/AdminContentEditorScreen';
 import { InAppViewer } from '../InAppViewer';
-import { PendingPage } from '../more/PendingPage';
 import { askSubmission } from './contentDialogs';
 import { ContentCard } from './ContentCard';
 import { prayerMessages } from './contentRules';
@@ -104,10 +104,7 @@ export function ContentFeed({
   };
 
   const adminAdd = async () => {
-    // The content editor comes with the admin portal.
-    const saved = await openPage<boolean>(
-      <PendingPage title={`Add ${ContentCategory.singular(category)}`} />,
-    );
+    const saved = await openPage<boolean>(<AdminContentEditorScreen category={category} />);
     if (saved === true && shown.current) void load();
   };
 

@@ -10,6 +10,7 @@ import {
   PrayerRequestsScreen,
   SermonsScreen,
 } from '../content/contentScreens';
+import { AdminGate } from '../admin/AdminGate';
 import { JobsScreen } from '../jobs/JobsScreen';
 import { BookmarksScreen } from '../marks/BookmarksScreen';
 import { DailyWordScreen } from '../marks/DailyWordScreen';
@@ -85,7 +86,7 @@ export const moreSections: MoreSection[] = [
 export const adminEntry: MoreEntry = {
   label: 'Admin',
   icon: 'shield-account-outline',
-  page: () => <PendingPage title="Admin" />,
+  page: () => <AdminGate />,
 };
 
 /** The page of the More entry with this label; the Home tab's shortcuts open the same pages. */

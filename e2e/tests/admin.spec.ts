@@ -1,0 +1,226 @@
+// The admin portal: an administrator publishes an announcement and a banner,
+// and a member's open app shows both without a reload; a member is refused
+// at the gate even when the device was told otherwise.
+import { rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  admin,
+  button,
+  createMember,
+  enterApp,
+  expectAccessible,
+  openAppAs,
+  openTab,
+  visible,
+} from '../helpers';
+
+const SHOTS = '/tmp/shots-admin';
+
+async function openPortal(page: Page) {
+  await openTab(page, 'More');
+  await button(page, 'Admin').click();
+  await expect(page.getByText('Ardenfold Admin', { exact: true }).filter({ visible: true })).toBeVisible({
+    timeout: 15_000,
+  });
+}
+
+/** Declines the notification offer when this build shows one. */
+async function passOffer(page: Page) {
+  await button(page, 'Not now')
+    .click({ timeout: 6_000 })
+    .catch(() => undefined);
+}
+
+const carouselDots = (page: Page) =>
+  visible(page, 'home-banners').getByRole('img', { name: /^Page \d+ of \d+$/ });
+
+test('an administrator’s announcement and banner reach an open member app without a reload', async ({
+  browser,
+  baseURL,
+}) => {
+  const setup = await browser.newPage();
+  const member = await createMember(setup, baseURL!, 'watcher');
+  await setup.close();
+
+  const memberApp = await openAppAs(browser, member);
+  const adminApp = await openAppAs(browser, admin);
+  const { page: m } = memberApp;
+  const { page: a } = adminApp;
+  try {
+    await passOffer(m);
+    await passOffer(a);
+    // Nothing published yet: the member's carousel shows the seven bundled slides.
+    await expect(visible(m, 'home-banners')).toBeVisible();
+    await expect(carouselDots(m)).toHaveAttribute('aria-label', /of 7$/);
+    await m.screenshot({ path: `${SHOTS}/home-carousel.png` });
+
+    await openPortal(a);
+    await expect(visible(a, 'admin-total')).toHaveText('0 published items · offline-ready');
+    await expectAccessible(a, 'Admin Portal');
+    await a.screenshot({ path: `${SHOTS}/dashboard.png`, fullPage: true });
+
+    // An announcement, through the list and the editor.
+    await visible(a, 'admin-row-announcements').click();
+    await expect(
+      a.getByText('No announcements yet', { exact: true }).filter({ visible: true }),
+    ).toBeVisible();
+    await expectAccessible(a, 'Manage Announcements');
+    await button(a, 'New Announcement').click();
+    await button(a, 'Publish').click();
+    await expect(visible(a, 'admin-editor-error')).toHaveText('Please add a title.');
+    const title = `Men's breakfast ${Date.now()}`;
+    await a.getByLabel('Title', { exact: true }).filter({ visible: true }).fill(title);
+    await a.getByLabel('Description', { exact: true }).filter({ visible: true }).fill('Saturday at eight.');
+    await expectAccessible(a, 'New Announcement');
+    await a.screenshot({ path: `${SHOTS}/editor.png` });
+    await visible(a, 'admin-editor-date').click();
+    await expect(a.getByText('Select date', { exact: false }).first()).toBeVisible();
+    await a.screenshot({ path: `${SHOTS}/editor-date-picker.png` });
+    await button(a, 'Save').click();
+    await expect(a.getByText('Select date', { exact: false })).toHaveCount(0);
+    await button(a, 'Publish').click();
+    await expect(visible(a, 'admin-content-0')).toContainText(title);
+    await a.screenshot({ path: `${SHOTS}/content-list.png` });
+    await button(a, 'Back').click();
+    await expect(visible(a, 'admin-row-announcements')).toContainText('1 item');
+
+    // The member opens the feed in the same session: the announcement is there.
+    await openTab(m, 'More');
+    await button(m, 'Announcements').click();
+    await expect(m.getByText(title, { exact: true }).filter({ visible: true })).toBeVisible();
+    await button(m, 'Back').click();
+    await openTab(m, 'Home');
+
+    // A banner by address: every member's carousel grows at once.
+    await visible(a, 'admin-row-banners').click();
+    await expect(visible(a, 'admin-banner-0')).toBeVisible();
+    await expectAccessible(a, 'Home Banners');
+    await button(a, 'Add banner').click();
+    await button(a, 'Add by image URL').click();
+    await visible(a, 'banner-url-field').fill(`${baseURL}/favicon.ico`);
+    await button(a, 'Add').click();
+    await expect(a.getByText('Updated across all member devices.', { exact: true })).toBeVisible();
+    await expect(visible(a, 'admin-banner-7')).toBeVisible();
+    await a.screenshot({ path: `${SHOTS}/banners.png` });
+
+    await expect(carouselDots(m)).toHaveAttribute('aria-label', /of 8$/, { timeout: 10_000 });
+
+    // Hiding the organisation's slide and moving the new one first reach the member too.
+    await a.getByRole('switch', { name: 'Show Banner 1' }).click();
+    await expect(carouselDots(m)).toHaveAttribute('aria-label', /of 7$/, { timeout: 10_000 });
+    await a.screenshot({ path: `${SHOTS}/banners-hidden.png` });
+    await expectAccessible(m, 'Home with banners');
+    await m.screenshot({ path: `${SHOTS}/home-carousel-live.png` });
+  } finally {
+    await memberApp.context.close();
+    await adminApp.context.close();
+  }
+});
+
+test('a member is refused at the gate, whatever the device believed', async ({ browser, baseURL }) => {
+  const setup = await browser.newPage();
+  const member = await createMember(setup, baseURL!, 'outsider');
+  await setup.close();
+
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  try {
+    // The More tab is told once that the member is an administrator; the gate asks the backend itself.
+    let believed = true;
+    await page.route('**/rest/v1/rpc/is_app_admin', (route) =>
+      believed
+        ? route.fulfill({ status: 200, contentType: 'application/json', body: 'true' })
+        : route.continue(),
+    );
+    await page.goto('/');
+    await enterApp(page, member);
+    await passOffer(page);
+    await openTab(page, 'More');
+    await expect(button(page, 'Admin')).toBeVisible();
+    believed = false;
+    await button(page, 'Admin').click();
+    await expect(
+      page.getByText('Admin access required', { exact: true }).filter({ visible: true }),
+    ).toBeVisible();
+    await expect(
+      page.getByText('This account is not listed in the server-managed app_admins table.', { exact: true }),
+    ).toBeVisible();
+    await expectAccessible(page, 'Admin gate');
+    await page.screenshot({ path: `${SHOTS}/gate-refused.png` });
+    await button(page, 'Check access again').click();
+    await expect(
+      page.getByText('Admin access required', { exact: true }).filter({ visible: true }),
+    ).toBeVisible();
+    await expect(page.getByText('Ardenfold Admin', { exact: true })).toHaveCount(0);
+  } finally {
+    await context.close();
+  }
+});
+
+test('an uploaded video banner plays in the member’s carousel; a video over 50 MB is refused', async ({
+  browser,
+  baseURL,
+}) => {
+  const setup = await browser.newPage();
+  const member = await createMember(setup, baseURL!, 'viewer');
+  await setup.close();
+
+  const adminApp = await openAppAs(browser, admin);
+  const memberApp = await openAppAs(browser, member);
+  const { page: a } = adminApp;
+  const { page: m } = memberApp;
+  try {
+    await passOffer(a);
+    await passOffer(m);
+    await openPortal(a);
+    await visible(a, 'admin-row-banners').click();
+    await expect(visible(a, 'admin-banner-0')).toBeVisible();
+    // Back to the seven bundled slides, whatever an earlier test published.
+    await button(a, 'Reset to defaults').click();
+    await expect(visible(a, 'admin-banner-7')).toHaveCount(0);
+    await expect(a.getByText('Updated across all member devices.', { exact: true })).toBeVisible();
+
+    const pickVideo = async (name: string, size: number) => {
+      const chooser = a.waitForEvent('filechooser');
+      await button(a, 'Add banner').click();
+      await button(a, 'Pick video from device').click();
+      const file = path.join(os.tmpdir(), `${Date.now()}-${name}`);
+      writeFileSync(file, Buffer.alloc(size));
+      try {
+        await (await chooser).setFiles(file);
+      } finally {
+        rmSync(file);
+      }
+    };
+    await pickVideo('too-big.mp4', 52_428_801);
+    await expect(a.getByText('Choose a video smaller than 50 MB.', { exact: true })).toBeVisible();
+    await expect(visible(a, 'admin-banner-7')).toHaveCount(0);
+
+    await pickVideo('promo.mp4', 2048);
+    await expect(visible(a, 'admin-banner-7')).toContainText('Video banner', { timeout: 15_000 });
+    // Only the video stays visible to members.
+    for (let i = 0; i < 7; i++) await a.getByRole('switch', { name: `Show Banner ${i + 1}` }).click();
+    await expect(a.getByRole('switch', { name: 'Show Banner 7' })).not.toBeChecked();
+    await a.screenshot({ path: `${SHOTS}/banners-video.png` });
+
+    await expect(m.getByText('Tap to play', { exact: true }).filter({ visible: true })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(carouselDots(m)).toHaveCount(0);
+    await m.screenshot({ path: `${SHOTS}/home-video-banner.png` });
+    await m.getByText('Tap to play', { exact: true }).filter({ visible: true }).click();
+    const video = m.locator('video').filter({ visible: true });
+    await expect(video).toHaveAttribute(
+      'src',
+      /\/storage\/v1\/object\/public\/banner-videos\/videos\/\d+\.mp4$/,
+    );
+    await m.screenshot({ path: `${SHOTS}/home-video-playing.png` });
+  } finally {
+    await adminApp.context.close();
+    await memberApp.context.close();
+  }
+});
