@@ -13,6 +13,7 @@ import { AppPalette, goldGradient, withOpacity } from '../../theme/palette';
 import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { PendingPage } from '../more/PendingPage';
+import { AdminAnalyticsScreen } from './AdminAnalyticsScreen';
 import { AdminBannersScreen } from './AdminBannersScreen';
 import { AdminContentListScreen } from './AdminContentListScreen';
 import { DASHBOARD_KEYS, itemCountLabel, publishedTotalLabel } from './adminRules';
@@ -56,7 +57,7 @@ export function AdminHomeScreen() {
           title: 'Analytics & CSV Exports',
           subtitle: 'Members, activity and database downloads',
           icon: 'chart-box-outline',
-          page: () => <PendingPage title="Analytics & CSV Exports" />,
+          page: () => <AdminAnalyticsScreen />,
           testID: 'admin-row-analytics',
         },
       ],
