@@ -60,11 +60,10 @@ test('an administrator reads the analytics, opens a table and downloads it', asy
     );
     await expect(visible(page, 'analytics-updated')).toHaveText(/^Updated \d{1,2}:\d{2} (AM|PM)$/);
     const ghosts = visible(page, 'analytics-metric-ghost_messages');
-    await expect(ghosts).toHaveAccessibleName(/^Ghost messages: [1-9]\d*$/);
-    await expect(visible(page, 'analytics-metric-circle_posts')).toHaveAccessibleName(
-      /^Circle posts: [1-9]\d*$/,
-    );
-    await expect(visible(page, 'analytics-metric-fcm_tokens')).toHaveAccessibleName(/^Push devices: \d+$/);
+    await expect(ghosts).toContainText('Ghost messages');
+    await expect(visible(page, 'analytics-value-ghost_messages')).toHaveText(/^[1-9]\d*$/);
+    await expect(visible(page, 'analytics-value-circle_posts')).toHaveText(/^[1-9]\d*$/);
+    await expect(visible(page, 'analytics-value-fcm_tokens')).toHaveText(/^\d+$/);
 
     // Seven days, oldest first, today's bar counting what was just written.
     const bars = visible(page, 'analytics-chart').locator('[data-testid^="analytics-bar-"]');

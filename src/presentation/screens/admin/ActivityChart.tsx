@@ -16,6 +16,7 @@ export function ActivityChart({ daily }: { daily: Readonly<Record<string, number
           key={bar.key}
           style={styles.column}
           accessible
+          accessibilityRole="image"
           accessibilityLabel={`${dayLabel(bar.key)}: ${bar.value}`}
           testID={`analytics-bar-${bar.key}`}
         >

@@ -199,7 +199,6 @@ function MetricGrid({
               key={metric.label}
               onPress={() => onOpen(metric, value)}
               accessibilityRole="button"
-              accessibilityLabel={`${metric.label}: ${value}`}
               testID={`analytics-metric-${metric.key}`}
               style={[cardStyle, styles.tile, { width: tileWidth, height: tileWidth / ratio }]}
             >
@@ -207,7 +206,9 @@ function MetricGrid({
                 <AppIcon name={metric.icon} size={22} color={AppPalette.gold} decorative />
                 <AppIcon name="chevron-right" size={18} color={AppPalette.mutedText} decorative />
               </View>
-              <Text style={styles.tileValue}>{value}</Text>
+              <Text style={styles.tileValue} testID={`analytics-value-${metric.key}`}>
+                {value}
+              </Text>
               <Text style={styles.tileLabel} numberOfLines={1} ellipsizeMode="tail">
                 {metric.label}
               </Text>

@@ -44,7 +44,6 @@ export async function openPublishedSheet(service: AdminAnalyticsService, snapsho
             style={styles.publishedRow}
             onPress={() => close({ table: row.table, label: row.label })}
             accessibilityRole="button"
-            accessibilityLabel={`${row.label}: ${snapshot.count(row.table)}`}
             testID={`analytics-published-${row.table}`}
           >
             <AppIcon name={row.icon} size={22} color={AppPalette.gold} decorative />
