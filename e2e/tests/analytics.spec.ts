@@ -73,7 +73,11 @@ test('an administrator reads the analytics, opens a table and downloads it', asy
     await expect(visible(page, 'analytics-export-ghost_messages')).toContainText(/\d+ rows currently/);
     await expectAccessible(page, 'Analytics & Exports');
     await page.screenshot({ path: `${SHOTS}/analytics.png` });
-    await page.screenshot({ path: `${SHOTS}/analytics-full.png`, fullPage: true });
+    await visible(page, 'analytics-chart').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/analytics-chart.png` });
+    await visible(page, 'analytics-export-app_releases').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(500); // let the scrolled page paint before the picture
+    await page.screenshot({ path: `${SHOTS}/analytics-exports.png` });
 
     await ghosts.click();
     const viewer = visible(page, 'analytics-table-viewer');
