@@ -59,15 +59,17 @@ test('an administrator’s announcement and banner reach an open member app with
     await m.screenshot({ path: `${SHOTS}/home-carousel.png` });
 
     await openPortal(a);
-    await expect(visible(a, 'admin-total')).toHaveText('0 published items · offline-ready');
+    // Other tests may have published entries already: counts are compared with the start.
+    await expect(visible(a, 'admin-total')).toHaveText(/^\d+ published items? · offline-ready$/);
+    const countOf = async () =>
+      Number(((await visible(a, 'admin-row-announcements').textContent()) ?? '').match(/(\d+) items?/)![1]);
+    const before = await countOf();
     await expectAccessible(a, 'Admin Portal');
     await a.screenshot({ path: `${SHOTS}/dashboard.png`, fullPage: true });
 
     // An announcement, through the list and the editor.
     await visible(a, 'admin-row-announcements').click();
-    await expect(
-      a.getByText('No announcements yet', { exact: true }).filter({ visible: true }),
-    ).toBeVisible();
+    await expect(visible(a, 'admin-content-list')).toBeVisible();
     await expectAccessible(a, 'Manage Announcements');
     await button(a, 'New Announcement').click();
     await button(a, 'Publish').click();
@@ -83,10 +85,12 @@ test('an administrator’s announcement and banner reach an open member app with
     await button(a, 'Save').click();
     await expect(a.getByText('Select date', { exact: false })).toHaveCount(0);
     await button(a, 'Publish').click();
-    await expect(visible(a, 'admin-content-0')).toContainText(title);
+    await expect(visible(a, 'admin-content-list')).toContainText(title);
     await a.screenshot({ path: `${SHOTS}/content-list.png` });
     await button(a, 'Back').click();
-    await expect(visible(a, 'admin-row-announcements')).toContainText('1 item');
+    await expect(visible(a, 'admin-row-announcements')).toContainText(
+      `${before + 1} item${before + 1 === 1 ? '' : 's'}`,
+    );
 
     // The member opens the feed in the same session: the announcement is there.
     await openTab(m, 'More');
@@ -201,7 +205,10 @@ test('an uploaded video banner plays in the member’s carousel; a video over 50
     await expect(visible(a, 'admin-banner-7')).toHaveCount(0);
 
     await pickVideo('promo.mp4', 2048);
-    await expect(visible(a, 'admin-banner-7')).toContainText('Video banner', { timeout: 15_000 });
+    const failed = a.getByText(/^Could not upload video: /);
+    await expect(visible(a, 'admin-banner-7').or(failed)).toBeVisible({ timeout: 20_000 });
+    await expect(failed).toHaveCount(0);
+    await expect(visible(a, 'admin-banner-7')).toContainText('Video banner');
     // Only the video stays visible to members.
     for (let i = 0; i < 7; i++) await a.getByRole('switch', { name: `Show Banner ${i + 1}` }).click();
     await expect(a.getByRole('switch', { name: 'Show Banner 7' })).not.toBeChecked();

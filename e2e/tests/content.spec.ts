@@ -326,7 +326,7 @@ test('an administrator gets an add button on the public feeds, not on prayer req
     await expectAccessible(page, 'Live Sessions (administrator)');
     await page.screenshot({ path: `${SHOTS}/live-sessions-admin.png` });
     await button(page, 'Add Live Session').click();
-    await expect(page.getByText('Add Live Session', { exact: true }).last()).toBeVisible();
+    await expect(page.getByText('New Live Session', { exact: true }).last()).toBeVisible();
     await back(page);
     await back(page);
     await openFeed(page, 'Prayer Requests');
