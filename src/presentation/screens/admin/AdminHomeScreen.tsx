@@ -13,6 +13,7 @@ import { AppPalette, goldGradient, withOpacity } from '../../theme/palette';
 import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { PendingPage } from '../more/PendingPage';
+import { AdminAnalyticsScreen } from './AdminAnalyticsScreen';
 import { AdminArdenfoldScreen } from './AdminArdenfoldScreen';
 import { AdminBannersScreen } from './AdminBannersScreen';
 import { AdminBroadcastScreen } from './AdminBroadcastScreen';
@@ -59,7 +60,7 @@ export function AdminHomeScreen() {
           title: 'Analytics & CSV Exports',
           subtitle: 'Members, activity and database downloads',
           icon: 'chart-box-outline',
-          page: () => <PendingPage title="Analytics & CSV Exports" />,
+          page: () => <AdminAnalyticsScreen />,
           testID: 'admin-row-analytics',
         },
       ],

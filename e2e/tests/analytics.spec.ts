@@ -1,0 +1,115 @@
+// The admin portal's analytics: an administrator reads the counts and the
+// week's activity, opens the Ghost Room's records (no author in them) and
+// downloads them as a CSV file.
+import { readFileSync } from 'node:fs';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  admin,
+  button,
+  createMember,
+  expectAccessible,
+  openAppAs,
+  openTab,
+  publishableKey,
+  visible,
+} from '../helpers';
+
+const SHOTS = '/tmp/shots-analytics';
+
+async function signIn(page: Page, baseURL: string, member: { email: string; password: string }) {
+  const res = await page.request.post(`${baseURL}/auth/v1/token?grant_type=password`, {
+    headers: { apikey: publishableKey, 'content-type': 'application/json' },
+    data: { email: member.email, password: member.password },
+  });
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as { access_token: string; user: { id: string } };
+}
+
+async function insert(page: Page, baseURL: string, token: string, table: string, row: object) {
+  const res = await page.request.post(`${baseURL}/rest/v1/${table}`, {
+    headers: { apikey: publishableKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    data: row,
+  });
+  expect(res.status(), await res.text()).toBe(201);
+}
+
+test('an administrator reads the analytics, opens a table and downloads it', async ({ browser, baseURL }) => {
+  const setup = await browser.newPage();
+  const writer = await createMember(setup, baseURL!, 'ghostwriter');
+  const session = await signIn(setup, baseURL!, writer);
+  const words = `A quiet word, "today" ${Date.now()}`;
+  await insert(setup, baseURL!, session.access_token, 'ghost_messages', { body: words });
+  await insert(setup, baseURL!, session.access_token, 'circle_posts', { body: 'Morning prayer at six' });
+  await setup.close();
+
+  const { context, page } = await openAppAs(browser, admin);
+  try {
+    await button(page, 'Not now')
+      .click({ timeout: 6_000 })
+      .catch(() => undefined);
+    await openTab(page, 'More');
+    await button(page, 'Admin').click();
+    await visible(page, 'admin-row-analytics').click();
+
+    await expect(page.getByText('Ardenfold Overview', { exact: true }).filter({ visible: true })).toBeVisible(
+      {
+        timeout: 15_000,
+      },
+    );
+    await expect(visible(page, 'analytics-updated')).toHaveText(/^Updated \d{1,2}:\d{2} (AM|PM)$/);
+    const ghosts = visible(page, 'analytics-metric-ghost_messages');
+    await expect(ghosts).toContainText('Ghost messages');
+    await expect(visible(page, 'analytics-value-ghost_messages')).toHaveText(/^[1-9]\d*$/);
+    await expect(visible(page, 'analytics-value-circle_posts')).toHaveText(/^[1-9]\d*$/);
+    await expect(visible(page, 'analytics-value-fcm_tokens')).toHaveText(/^\d+$/);
+
+    // Seven days, oldest first, today's bar counting what was just written.
+    const bars = visible(page, 'analytics-chart').locator('[data-testid^="analytics-bar-"]');
+    await expect(bars).toHaveCount(7);
+    const today = new Date().toISOString().slice(0, 10);
+    await expect(visible(page, `analytics-bar-${today}`)).toHaveAccessibleName(/: ([2-9]|\d{2,})$/);
+    await expect(visible(page, 'analytics-export-ghost_messages')).toContainText(/\d+ rows currently/);
+    await expectAccessible(page, 'Analytics & Exports');
+    await page.screenshot({ path: `${SHOTS}/analytics.png` });
+    await visible(page, 'analytics-chart').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/analytics-chart.png` });
+    await visible(page, 'analytics-export-app_releases').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(500); // let the scrolled page paint before the picture
+    await page.screenshot({ path: `${SHOTS}/analytics-exports.png` });
+
+    await ghosts.click();
+    const viewer = visible(page, 'analytics-table-viewer');
+    await expect(viewer.getByText(words, { exact: true })).toBeVisible();
+    await expect(visible(page, 'analytics-table-count')).toHaveText(/^\d+ rows?$/);
+    await expect(viewer.getByText('GHOST NAME').first()).toBeVisible();
+    await expect(viewer).not.toContainText(session.user.id);
+    await expect(viewer).not.toContainText('AUTHOR ID');
+    await expectAccessible(page, 'Ghost messages viewer');
+    await page.screenshot({ path: `${SHOTS}/table-viewer.png` });
+
+    const download = page.waitForEvent('download');
+    await viewer.getByRole('button', { name: 'Download CSV', exact: true }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^ardenfold-ghost-messages-\d{4}-\d{2}-\d{2}\.csv$/);
+    const bytes = readFileSync((await file.path())!);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const csv = bytes.subarray(3).toString('utf8');
+    expect(csv.split('\r\n')[0]).toBe('id,room,ghost_name,body,created_at');
+    expect(csv).toContain(`"${words.replace(/"/g, '""')}"`);
+    expect(csv).not.toContain(session.user.id);
+    await expect(
+      page.getByText(/^ardenfold-ghost-messages-.*\.csv saved\. \d+ rows exported\.$/),
+    ).toBeVisible();
+
+    await viewer.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(viewer).toHaveCount(0);
+    // The push devices only ever show their number.
+    await visible(page, 'analytics-metric-fcm_tokens').click();
+    await expect(visible(page, 'analytics-info')).toContainText(/\d+ registered\./);
+    await page.screenshot({ path: `${SHOTS}/push-info.png` });
+  } finally {
+    await context.close();
+  }
+});

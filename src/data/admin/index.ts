@@ -1,0 +1,2 @@
+export * from './analyticsRecords';
+export * from './csvGrid';

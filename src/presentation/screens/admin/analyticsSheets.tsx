@@ -1,0 +1,264 @@
+// The analytics page's sheets: a table's records, the published content per
+// category, and the note on push devices.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+
+import type { AdminAnalyticsSnapshot, AdminTableView } from '../../../data/admin';
+import type { AdminAnalyticsService } from '../../../services/AdminAnalyticsService';
+import { AppRadius, cardStyle } from '../../theme/AppTheme';
+import { AppPalette, withOpacity } from '../../theme/palette';
+import { AppIcon } from '../../widgets/AppIcon';
+import { showMessage } from '../../widgets/feedback/messageBar';
+import { showSheet } from '../../widgets/feedback/sheets';
+import {
+  cellLabel,
+  exportedMessage,
+  failureText,
+  PUBLISHED_ROWS,
+  PUSH_PRIVACY_NOTE,
+  viewCountLabel,
+} from './analyticsRules';
+
+/** A table's records in a tall sheet. */
+export function openTableSheet(service: AdminAnalyticsService, table: string, label: string): Promise<void> {
+  return showSheet<void>(
+    (close) => (
+      <TableViewerSheet service={service} table={table} label={label} onClose={() => close(undefined)} />
+    ),
+    { label, handle: false, transparent: true, selfScrolling: true, maxHeight: 0.95 },
+  ).then(() => undefined);
+}
+
+/** The six content categories with their counts; a row opens that table. */
+export async function openPublishedSheet(service: AdminAnalyticsService, snapshot: AdminAnalyticsSnapshot) {
+  const chosen = await showSheet<{ table: string; label: string }>(
+    (close) => (
+      <View style={styles.plainSheet} testID="analytics-published">
+        <Text style={styles.sheetTitle} accessibilityRole="header">
+          Published content
+        </Text>
+        {PUBLISHED_ROWS.map((row) => (
+          <Pressable
+            key={row.table}
+            style={styles.publishedRow}
+            onPress={() => close({ table: row.table, label: row.label })}
+            accessibilityRole="button"
+            testID={`analytics-published-${row.table}`}
+          >
+            <AppIcon name={row.icon} size={22} color={AppPalette.gold} decorative />
+            <Text style={styles.publishedLabel}>{row.label}</Text>
+            <Text style={styles.publishedCount}>{snapshot.count(row.table)}</Text>
+          </Pressable>
+        ))}
+      </View>
+    ),
+    { label: 'Published content' },
+  );
+  if (chosen) await openTableSheet(service, chosen.table, chosen.label);
+}
+
+/** Counts only: the push tokens themselves stay private. */
+export function openInfoSheet(label: string, value: number): void {
+  void showSheet<void>(
+    () => (
+      <View style={styles.plainSheet} testID="analytics-info">
+        <View style={styles.infoTitle}>
+          <AppIcon name="lock-outline" size={22} color={AppPalette.gold} decorative />
+          <Text style={styles.sheetTitle} accessibilityRole="header">
+            {label}
+          </Text>
+        </View>
+        <Text style={styles.infoValue}>{value} registered.</Text>
+        <Text style={styles.infoNote}>{PUSH_PRIVACY_NOTE}</Text>
+      </View>
+    ),
+    { label },
+  );
+}
+
+type ViewerProps = { service: AdminAnalyticsService; table: string; label: string; onClose: () => void };
+
+function TableViewerSheet({ service, table, label, onClose }: ViewerProps) {
+  const [view, setView] = useState<AdminTableView | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [exporting, setExporting] = useState(false);
+  const shown = useRef(true);
+  const { height } = useWindowDimensions();
+
+  // The first load runs from the effect with the initial state already loading.
+  const fetchNow = useCallback(
+    () =>
+      service.fetchTable(table).then(
+        (next) => {
+          if (!shown.current) return;
+          setView(next);
+          setLoading(false);
+        },
+        (e: unknown) => {
+          if (!shown.current) return;
+          setView(null);
+          setError(failureText(e));
+          setLoading(false);
+        },
+      ),
+    [service, table],
+  );
+
+  const load = useCallback(() => {
+    setLoading(true);
+    setError(null);
+    return fetchNow();
+  }, [fetchNow]);
+
+  useEffect(() => {
+    shown.current = true;
+    void fetchNow();
+    return () => {
+      shown.current = false;
+    };
+  }, [fetchNow]);
+
+  const exportTable = async () => {
+    setExporting(true);
+    try {
+      const result = await service.exportCsv(table);
+      if (shown.current) showMessage(exportedMessage(result));
+    } catch (e) {
+      if (shown.current) showMessage(`Export failed: ${failureText(e)}`, { error: true });
+    }
+    if (shown.current) setExporting(false);
+  };
+
+  const loaded = !loading && view !== null;
+  return (
+    <View style={[styles.viewer, { height: height * 0.75 }]} testID="analytics-table-viewer">
+      <View style={styles.handle} aria-hidden />
+      <View style={styles.viewerHeader}>
+        <View style={styles.grow}>
+          <Text style={styles.sheetTitle} accessibilityRole="header">
+            {label}
+          </Text>
+          {loaded && (
+            <Text style={styles.viewerCount} testID="analytics-table-count">
+              {viewCountLabel(view)}
+            </Text>
+          )}
+        </View>
+        {exporting ? (
+          <ActivityIndicator
+            size={20}
+            color={AppPalette.gold}
+            style={styles.smallSpinner}
+            accessibilityLabel="Exporting"
+          />
+        ) : (
+          <IconButton
+            icon="download"
+            iconColor={AppPalette.gold}
+            disabled={!loaded}
+            onPress={() => void exportTable()}
+            accessibilityLabel="Download CSV"
+          />
+        )}
+        <IconButton
+          icon="close"
+          iconColor={AppPalette.lightText}
+          onPress={onClose}
+          accessibilityLabel="Close"
+        />
+      </View>
+      <View style={styles.divider} />
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={AppPalette.gold} accessibilityLabel="Loading" />
+        </View>
+      ) : error !== null || view === null ? (
+        <View style={styles.centre}>
+          <AppIcon name="alert-circle-outline" size={40} color={AppPalette.copper} decorative />
+          <Text style={styles.errorText}>{error ?? ''}</Text>
+          <Button mode="contained" icon="refresh" onPress={() => void load()} accessibilityLabel="Try again">
+            Try again
+          </Button>
+        </View>
+      ) : view.rows.length === 0 ? (
+        <View style={styles.centre}>
+          <Text style={styles.errorText}>No records yet.</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={view.rows}
+          keyExtractor={(_, i) => String(i)}
+          contentContainerStyle={styles.records}
+          renderItem={({ item, index }) => (
+            <RecordCard headers={view.headers} row={item} position={index + 1} />
+          )}
+          testID="analytics-records"
+        />
+      )}
+    </View>
+  );
+}
+
+type RecordProps = { headers: readonly string[]; row: Readonly<Record<string, string>>; position: number };
+
+function RecordCard({ headers, row, position }: RecordProps) {
+  const cells = [...new Set(headers)]
+    .map((header) => ({ header, value: (row[header] ?? '').trim() }))
+    .filter((cell) => cell.value !== '');
+  return (
+    <View style={[cardStyle, styles.record]} testID={`analytics-record-${position}`}>
+      <Text style={styles.recordNumber}>#{position}</Text>
+      {cells.map((cell) => (
+        <View key={cell.header}>
+          <Text style={styles.cellLabel}>{cellLabel(cell.header)}</Text>
+          <Text style={styles.cellValue}>{cell.value}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  plainSheet: { paddingHorizontal: 20, paddingBottom: 24, paddingTop: 8, gap: 6 },
+  sheetTitle: { color: AppPalette.lightText, fontSize: 18, fontWeight: '700' },
+  publishedRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
+  publishedLabel: { flex: 1, color: AppPalette.lightText, fontSize: 15 },
+  publishedCount: { color: AppPalette.gold, fontSize: 15, fontWeight: '700' },
+  infoTitle: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  infoValue: { color: AppPalette.lightText, fontSize: 28, fontWeight: '800', marginVertical: 10 },
+  infoNote: { color: AppPalette.mutedText, fontSize: 14, lineHeight: 20 },
+  viewer: {
+    backgroundColor: AppPalette.deepNavy,
+    borderTopLeftRadius: AppRadius.sheetTop,
+    borderTopRightRadius: AppRadius.sheetTop,
+    overflow: 'hidden',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    marginTop: 10,
+    backgroundColor: withOpacity(AppPalette.mutedText, 0.5),
+  },
+  viewerHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 20,
+    paddingRight: 4,
+    paddingVertical: 4,
+  },
+  viewerCount: { color: AppPalette.mutedText, fontSize: 13, marginTop: 2 },
+  smallSpinner: { margin: 14 },
+  divider: { height: 1, backgroundColor: withOpacity(AppPalette.border, 0.6) },
+  errorText: { color: AppPalette.mutedText, fontSize: 14, textAlign: 'center' },
+  records: { padding: 16, gap: 10 },
+  record: { padding: 14, gap: 8 },
+  recordNumber: { color: AppPalette.gold, fontSize: 13, fontWeight: '700' },
+  cellLabel: { color: AppPalette.mutedText, fontSize: 10.5, fontWeight: '700', letterSpacing: 0.8 },
+  cellValue: { color: AppPalette.lightText, fontSize: 14, marginTop: 2 },
+});
