@@ -12,7 +12,6 @@ import { cardStyle } from '../../theme/AppTheme';
 import { AppPalette, goldGradient, withOpacity } from '../../theme/palette';
 import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 import { PageScaffold } from '../../widgets/PageScaffold';
-import { PendingPage } from '../more/PendingPage';
 import { AdminAnalyticsScreen } from './AdminAnalyticsScreen';
 import { AdminArdenfoldScreen } from './AdminArdenfoldScreen';
 import { AdminBannersScreen } from './AdminBannersScreen';
