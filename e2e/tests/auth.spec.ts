@@ -161,6 +161,10 @@ test('offline with an expired stored session the shell opens at once; the refres
   const member = await createMember(page, baseURL!, 'offline');
   await page.goto('/');
   await enterApp(page, member);
+  // The connection goes first, so that the open page cannot refresh the token meanwhile.
+  const cut = (route: Route) => route.abort('internetdisconnected');
+  await page.route('**/auth/v1/**', cut);
+  await page.route('**/rest/v1/**', cut);
   // The stored access token has run out while the app was closed.
   await page.evaluate(() => {
     const key = Object.keys(localStorage).find((k) => /^sb-.*-auth-token$/.test(k))!;
@@ -170,9 +174,6 @@ test('offline with an expired stored session the shell opens at once; the refres
   });
   const expired = await sessionToken(page);
 
-  const cut = (route: Route) => route.abort('internetdisconnected');
-  await page.route('**/auth/v1/**', cut);
-  await page.route('**/rest/v1/**', cut);
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Home', exact: true })).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('Welcome back')).toHaveCount(0);

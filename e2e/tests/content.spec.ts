@@ -80,9 +80,12 @@ test('a member sees an administrator’s entries and opens a live session’s me
       created_at: '2026-07-04',
     });
     await visible(page, 'pull-to-refresh').click();
-    await expect(visible(page, 'content-title-0')).toHaveText(title);
-    await expect(visible(page, 'content-date-0')).toHaveText('Sat, Jul 4');
-    await expect(page.getByText('Elders', { exact: true })).toBeVisible();
+    // Other entries of the same day may stand around it: find its card by title.
+    const titles = page.locator('[data-testid^="content-title-"]').filter({ visible: true });
+    await expect(titles.filter({ hasText: title })).toHaveCount(1);
+    const index = (await titles.allTextContents()).indexOf(title);
+    await expect(visible(page, `content-date-${index}`)).toHaveText('Sat, Jul 4');
+    await expect(page.getByText('Elders', { exact: true }).first()).toBeVisible();
     // Announcements never open, links or not.
     await expect(page.getByRole('button', { name: new RegExp(title) })).toHaveCount(0);
     await expectAccessible(page, 'Announcements');
@@ -124,7 +127,7 @@ test('a member sees an administrator’s entries and opens a live session’s me
     await page.route('https://books.example.org/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Psalms</title>' }),
     );
-    const viewerFrame = page.locator('iframe[srcdoc]').filter({ visible: true });
+    const viewerFrame = page.locator('iframe').filter({ visible: true }).first();
     await openFeed(page, 'Watch');
     await expectAccessible(page, 'Watch with a video');
     await page.screenshot({ path: `${SHOTS}/watch-entry.png` });

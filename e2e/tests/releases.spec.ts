@@ -49,7 +49,14 @@ test.beforeAll(async () => {
     detached: true,
   });
   await expect
-    .poll(() => fetch(`${baseURL}/health`).then((r) => r.ok, () => false), { timeout: 60_000 })
+    .poll(
+      () =>
+        fetch(`${baseURL}/health`).then(
+          (r) => r.ok,
+          () => false,
+        ),
+      { timeout: 60_000 },
+    )
     .toBe(true);
 });
 
@@ -90,7 +97,9 @@ async function openAdminPage(page: Page, tile: string, title: string) {
   await openTab(page, 'More');
   await button(page, 'Admin').click();
   await visible(page, tile).click();
-  await expect(page.getByRole('heading', { name: title, exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }),
+  ).toBeVisible();
 }
 
 async function back(page: Page) {
@@ -124,7 +133,9 @@ test('the administrator broadcasts, edits the organisation and publishes a relea
     await expect(visible(a, 'broadcast-target')).toContainText('Events');
     await a.screenshot({ path: `${SHOTS}/broadcast.png` });
     await expectAccessible(a, 'Broadcast Notification');
-    await expect(app.getByText('Breakfast on Saturday\nBring a brother along.', { exact: true })).toBeVisible();
+    await expect(
+      app.getByText('Breakfast on Saturday\nBring a brother along.', { exact: true }),
+    ).toBeVisible();
     await back(a);
 
     // Organisation: a link that would start another application is refused; the phone reaches the member.
@@ -169,9 +180,7 @@ test('the administrator broadcasts, edits the organisation and publishes a relea
     await expect(link).toHaveValue(/\/downloads\/ardenfold-2\.4\.0\.apk$/);
     await a.getByLabel('What is new?', { exact: true }).fill('A calmer Circle feed.');
     await button(a, 'Publish and notify members').click();
-    await expect(
-      a.getByText('Version 2.4.0 published and members notified.', { exact: true }),
-    ).toBeVisible();
+    await expect(a.getByText('Version 2.4.0 published and members notified.', { exact: true })).toBeVisible();
     await expect(visible(a, 'updates-current')).toHaveText('Current: 2.4.0 (build 2)');
     await expect(build).toHaveValue('3');
     await a.screenshot({ path: `${SHOTS}/updates.png` });

@@ -236,7 +236,7 @@ const Bubble = memo(function Bubble({
         <View
           style={[
             styles.avatar,
-            { backgroundColor: withOpacity(color, 0.22), borderColor: withOpacity(color, 0.5) },
+            { backgroundColor: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.5) },
           ]}
           aria-hidden
         >
@@ -373,8 +373,13 @@ const styles = StyleSheet.create({
   name: { fontSize: 12.5, fontWeight: '700', marginBottom: 2 },
   body: { color: AppPalette.lightText, fontSize: 15, lineHeight: 15 * 1.4 },
   bodyMine: { color: AppPalette.lightText, fontSize: 15, lineHeight: 15 * 1.4 },
-  time: { color: withOpacity(AppPalette.mutedText, 0.6), fontSize: 11, marginTop: 3 },
-  timeMine: { color: withOpacity(AppPalette.lightText, 0.6), fontSize: 11, marginTop: 3, textAlign: 'right' },
+  time: { color: AppPalette.mutedText, fontSize: 11, marginTop: 3 },
+  timeMine: {
+    color: withOpacity(AppPalette.lightText, 0.85),
+    fontSize: 11,
+    marginTop: 3,
+    textAlign: 'right',
+  },
   composer: {
     flexDirection: 'row',
     alignItems: 'flex-end',
