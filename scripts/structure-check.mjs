@@ -1,0 +1,40 @@
+// Structure check: no import circle under src/ (madge, settings in .madgerc),
+// and no source file over 500 lines unless its first lines say why
+// ("// Long file: <reason>").
+import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import madge from 'madge';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const MAX_LINES = 500;
+const SOURCE = /\.(ts|tsx|mjs|js|sql)$/;
+
+const failures = [];
+
+const graph = await madge(path.join(root, 'src'), JSON.parse(readFileSync(path.join(root, '.madgerc'), 'utf8')));
+for (const circle of graph.circular()) failures.push(`import circle: ${circle.join(' > ')}`);
+
+const tracked = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
+  .split('\n')
+  .filter((file) => SOURCE.test(file));
+for (const file of tracked) {
+  let text;
+  try {
+    text = readFileSync(path.join(root, file), 'utf8');
+  } catch {
+    continue; // deleted in the working tree
+  }
+  const lines = text.split('\n');
+  if (text.endsWith('\n')) lines.pop();
+  if (lines.length <= MAX_LINES) continue;
+  const head = lines.slice(0, 5).join('\n');
+  if (!/(\/\/|--|\*) Long file: \S/.test(head)) failures.push(`${file}: ${lines.length} lines and no "Long file:" reason at its top`);
+}
+
+if (failures.length > 0) {
+  console.error(failures.join('\n'));
+  process.exit(1);
+}
+console.log(`No import circle in src/; every source file over ${MAX_LINES} lines says why.`);
