@@ -1,6 +1,7 @@
 // Attacks on the running server with the real schema, as tables: a hostile
 // web page, a hostile member and a hostile socket. After each, the server
 // still answers its health check.
+// Long file: the attack tables share one running server and its members.
 import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';

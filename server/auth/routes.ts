@@ -1,5 +1,6 @@
 // /auth/v1: the auth service that supabase-js speaks, with e-mail
 // confirmation on, e-mails to the local mailbox and a Google stand-in.
+// Long file: one class, because every endpoint shares its throttles, pending sign-ins and links.
 import { createHash } from 'node:crypto';
 
 import bcrypt from 'bcryptjs';

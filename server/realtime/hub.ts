@@ -2,6 +2,7 @@
 // (serializer 1.0.0 and 2.0.0), with postgres_changes delivered only as far
 // as each subscriber may read, broadcast relayed between subscribers of a
 // topic, presence, heartbeats and token updates.
+// Long file: channels, presence and change delivery share the subscriber maps kept here.
 import { randomInt } from 'node:crypto';
 import type { Duplex } from 'node:stream';
 
