@@ -3,7 +3,7 @@
 // only the listed columns of a listed table, at most EXPORT_ROW_CAP rows.
 import type { FunctionContext } from '../_shared/context.ts';
 import { csvText } from '../_shared/csv.ts';
-import { json } from '../_shared/respond.ts';
+import { json, readBody, refuseUnlessAdmin } from '../_shared/respond.ts';
 import { COUNT_ONLY, EXPORT_TABLES, exportTable, type ExportTable } from './exportTables.ts';
 
 export const EXPORT_ROW_CAP = 10000;
@@ -27,18 +27,9 @@ const ACTIVITY_SQL = `
   from days d order by d.day`;
 
 export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
-  if (req.method !== 'POST') return json(405, { error: 'Method not allowed' });
-  if (!ctx.userId) return json(401, { error: 'Admin access required' });
-  const [row] = await ctx.sqlAsCaller<{ admin: boolean }>('select public.is_app_admin() as admin');
-  if (row?.admin !== true) return json(403, { error: 'Admin access required' });
-
-  let body: Record<string, unknown>;
-  try {
-    const parsed: unknown = await req.json();
-    body = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
-  } catch {
-    body = {};
-  }
+  const refusal = await refuseUnlessAdmin(req, ctx);
+  if (refusal) return refusal;
+  const body = await readBody(req);
   if (body.action === 'summary') return json(200, await summary(ctx));
   if (body.action === 'export') {
     const table = exportTable(body.table);

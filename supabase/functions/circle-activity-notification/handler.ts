@@ -3,7 +3,7 @@
 // member who did it; then the members concerned get a short push: everyone
 // else for a new post, the post's author for a comment, reaction or share.
 import type { FunctionContext } from '../_shared/context.ts';
-import { json } from '../_shared/respond.ts';
+import { json, readBody } from '../_shared/respond.ts';
 import { devicesOf, sendPush, type PushMessage } from '../_shared/push.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -32,13 +32,7 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   if (req.method !== 'POST') return json(405, { error: 'Method not allowed' });
   const caller = ctx.userId;
   if (!caller) return json(401, { error: 'Sign-in required' });
-  let body: Record<string, unknown>;
-  try {
-    const parsed: unknown = await req.json();
-    body = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
-  } catch {
-    body = {};
-  }
+  const body = await readBody(req);
   const type = body.activity_type;
   const resourceId = typeof body.resource_id === 'string' ? body.resource_id.trim() : '';
   if (typeof type !== 'string' || !Object.hasOwn(FINDERS, type) || !UUID.test(resourceId)) {
