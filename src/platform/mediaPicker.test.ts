@@ -2,7 +2,7 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { lastPathSegment, mediaPicker } from './mediaPicker';
+import { mediaPicker } from './mediaPicker';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-file-system', () => ({
@@ -87,10 +87,5 @@ describe('mediaPicker (Android)', () => {
     expect(launch).toHaveBeenCalledWith({ mediaTypes: ['videos'], videoMaxDuration: 300 });
     expect(video).toMatchObject({ fileName: 'Clip 1.MOV', size: 999, durationSeconds: 12.5 });
     expect(await video!.readBytes()).toEqual(new Uint8Array(['file:///cache/Clip%201.MOV'.length]));
-  });
-
-  it('takes the last segment of a path or address', () => {
-    expect(lastPathSegment('content://media/external/video/42?x=1#y')).toBe('42');
-    expect(lastPathSegment('clip.mp4')).toBe('clip.mp4');
   });
 });

@@ -5,7 +5,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Base64 } from 'js-base64';
 
-import { fittedSize } from './mediaPickerShape';
+import { decodedName, fittedSize, lastPathSegment } from './mediaPickerShape';
 
 export interface PhotoOptions {
   /** JPEG quality, 0 to 1. */
@@ -50,20 +50,6 @@ export interface MediaPicker {
    * still offer a longer video than asked for: callers check its length.
    */
   pickVideo(options: VideoOptions): Promise<PickedVideo | null>;
-}
-
-/** The last part of a path or address. */
-export function lastPathSegment(path: string): string {
-  const clean = path.split(/[?#]/)[0];
-  return clean.slice(clean.lastIndexOf('/') + 1);
-}
-
-function decodedName(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
 }
 
 export const mediaPicker: MediaPicker = {

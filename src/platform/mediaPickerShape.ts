@@ -13,3 +13,18 @@ export function fittedSize(
     height: Math.max(1, Math.round(height * scale)),
   };
 }
+
+/** The last part of a path or address. */
+export function lastPathSegment(path: string): string {
+  const clean = path.split(/[?#]/)[0];
+  return clean.slice(clean.lastIndexOf('/') + 1);
+}
+
+/** A file name taken from an address, its escapes decoded where they are well formed. */
+export function decodedName(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
