@@ -28,14 +28,14 @@ describe('Android binding', () => {
     jest.doMock('@react-native-firebase/app-check', () => ({
       default: (app: unknown) => ({ appCheckOf: app }),
     }));
-    const { aiModelPort } = require('./aiModel') as typeof import('./aiModel');
-    return { aiModelPort, ai };
+    const { aiModel } = require('./aiModel') as typeof import('./aiModel');
+    return { aiModel, ai };
   }
 
   it('makes a Gemini Developer API model on the default app and returns its text', async () => {
     const app = { name: '[DEFAULT]' };
-    const { aiModelPort, ai } = load(() => app);
-    const model = await aiModelPort.createModel(params);
+    const { aiModel, ai } = load(() => app);
+    const model = await aiModel.createModel(params);
     await expect(model.generateText('Task: x')).resolves.toBe('An answer.');
     const [usedApp, options] = ai.getAI.mock.calls[0] as [unknown, { backend: unknown; appCheck: unknown }];
     expect(usedApp).toBe(app);
@@ -46,10 +46,10 @@ describe('Android binding', () => {
   });
 
   it('fails clearly without a Firebase app', async () => {
-    const { aiModelPort, ai } = load(() => {
+    const { aiModel, ai } = load(() => {
       throw new Error("No Firebase App '[DEFAULT]' has been created");
     });
-    await expect(aiModelPort.createModel(params)).rejects.toThrow('Firebase, which is not set up');
+    await expect(aiModel.createModel(params)).rejects.toThrow('Firebase, which is not set up');
     expect(ai.getAI).not.toHaveBeenCalled();
   });
 });
@@ -61,14 +61,14 @@ describe('web binding', () => {
     jest.doMock('../config', () => ({ config: { firebaseWeb } }));
     jest.doMock('firebase/app', () => ({ getApps: () => [], initializeApp }));
     jest.doMock('firebase/ai', () => ai);
-    const { aiModelPort } = require('./aiModel.web') as typeof import('./aiModel.web');
-    return { aiModelPort, ai, initializeApp };
+    const { aiModel } = require('./aiModel.web') as typeof import('./aiModel.web');
+    return { aiModel, ai, initializeApp };
   }
 
   it('starts the web app from the settings and makes the model', async () => {
     const settings = { apiKey: 'key', appId: '1:2:web:3', projectId: 'proj' };
-    const { aiModelPort, ai, initializeApp } = load(settings);
-    const model = await aiModelPort.createModel(params);
+    const { aiModel, ai, initializeApp } = load(settings);
+    const model = await aiModel.createModel(params);
     await expect(model.generateText('p')).resolves.toBe('An answer.');
     expect(initializeApp).toHaveBeenCalledWith(settings);
     const [, options] = ai.getAI.mock.calls[0] as [unknown, { backend: unknown }];
@@ -78,8 +78,8 @@ describe('web binding', () => {
 
   it.each(['apiKey', 'appId', 'projectId'] as const)('fails clearly when %s is not set', async (missing) => {
     const settings = { apiKey: 'key', appId: 'app', projectId: 'proj', [missing]: '' };
-    const { aiModelPort, initializeApp } = load(settings);
-    await expect(aiModelPort.createModel(params)).rejects.toThrow('Firebase web settings');
+    const { aiModel, initializeApp } = load(settings);
+    await expect(aiModel.createModel(params)).rejects.toThrow('Firebase web settings');
     expect(initializeApp).not.toHaveBeenCalled();
   });
 });

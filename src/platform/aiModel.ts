@@ -2,31 +2,16 @@
 // React Native Firebase AI Logic, Gemini Developer API back end).
 /* eslint-disable @typescript-eslint/no-require-imports -- the Firebase modules load only when a model is made */
 
-import { asTextModel, modelOptions } from './aiModelShape';
+import { asTextModel, modelOptions, type GenerativeModelParams, type GenerativeTextModel } from './aiModelShape';
 
-export interface GenerationSettings {
-  maxOutputTokens: number;
-  temperature: number;
-}
-
-export interface GenerativeModelParams {
-  /** The model's name, e.g. "gemini-3.5-flash-lite". */
-  model: string;
-  systemInstruction: string;
-  generationConfig: GenerationSettings;
-}
-
-export interface GenerativeTextModel {
-  /** The answer's text for one user message; '' when the answer holds none. */
-  generateText(prompt: string): Promise<string>;
-}
+export type { GenerationSettings, GenerativeModelParams, GenerativeTextModel } from './aiModelShape';
 
 export interface AiModelPort {
   /** Rejects when the platform's AI service is not set up. */
   createModel(params: GenerativeModelParams): Promise<GenerativeTextModel>;
 }
 
-export const aiModelPort: AiModelPort = {
+export const aiModel: AiModelPort = {
   async createModel(params) {
     const firebaseApp = require('@react-native-firebase/app') as typeof import('@react-native-firebase/app');
     let app: ReturnType<typeof firebaseApp.getApp>;

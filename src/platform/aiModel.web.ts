@@ -7,7 +7,7 @@ import { asTextModel, modelOptions } from './aiModelShape';
 
 export type { AiModelPort, GenerationSettings, GenerativeModelParams, GenerativeTextModel } from './aiModel';
 
-export const aiModelPort: AiModelPort = {
+export const aiModel: AiModelPort = {
   async createModel(params) {
     const { apiKey, appId, projectId } = config.firebaseWeb;
     if (!apiKey || !appId || !projectId) {

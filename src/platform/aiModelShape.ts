@@ -1,5 +1,22 @@
-// What both Firebase AI Logic SDKs share: the model options and the answer's text.
-import type { GenerativeModelParams, GenerativeTextModel } from './aiModel';
+// What the AI model port's bindings share: the model's parameters and text
+// model, and, for both Firebase AI Logic SDKs, the model options and the answer's text.
+
+export interface GenerationSettings {
+  maxOutputTokens: number;
+  temperature: number;
+}
+
+export interface GenerativeModelParams {
+  /** The model's name, e.g. "gemini-3.5-flash-lite". */
+  model: string;
+  systemInstruction: string;
+  generationConfig: GenerationSettings;
+}
+
+export interface GenerativeTextModel {
+  /** The answer's text for one user message; '' when the answer holds none. */
+  generateText(prompt: string): Promise<string>;
+}
 
 interface SdkModel {
   generateContent(prompt: string): Promise<{ response: { text(): string } }>;

@@ -2,20 +2,10 @@
 // opens in the browser, and the member comes back through the app's own link.
 import * as Linking from 'expo-linking';
 
-import { signInCodeFrom } from './deepLinksUrl';
+import { SIGN_IN_DEEP_LINK, signInCodeFrom, type SignInReturn } from './deepLinksShape';
 import { urlLauncher } from './urlLauncher';
 
-export const SIGN_IN_DEEP_LINK = 'io.supabase.ardenfold://login-callback/';
-
-/** What the address of a page that a sign-in or an e-mailed link returned to carries. */
-export type SignInReturn = {
-  /** The flow code to exchange for a session, when there is one. */
-  code: string | null;
-  /** The backend's error code, e.g. "otp_expired" for an expired or used e-mail link. */
-  errorCode: string | null;
-  /** True when this app sent the member away to sign in (Google), false for an e-mailed link. */
-  fromExternalSignIn: boolean;
-};
+export { SIGN_IN_DEEP_LINK, type SignInReturn } from './deepLinksShape';
 
 export interface DeepLinks {
   /** The address the backend sends the member back to after an external sign-in. */

@@ -2,11 +2,10 @@
 // comes back to the app's own address with "?code=", which the backend client
 // exchanges as it starts (it reads the session from the address).
 import type { DeepLinks } from './deepLinks';
-import { signInReturnFrom } from './deepLinksUrl';
+import { signInReturnFrom } from './deepLinksShape';
 
-export type { DeepLinks, SignInReturn } from './deepLinks';
-
-export const SIGN_IN_DEEP_LINK = 'io.supabase.ardenfold://login-callback/';
+export type { DeepLinks } from './deepLinks';
+export { SIGN_IN_DEEP_LINK, type SignInReturn } from './deepLinksShape';
 
 const returnKeys = ['code', 'error', 'error_code', 'error_description'];
 

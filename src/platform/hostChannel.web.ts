@@ -5,6 +5,7 @@ import type { HostChannel } from './hostChannel';
 import { buildNumberOf } from './hostChannelShape';
 
 export type { HostChannel } from './hostChannel';
+export { buildNumberOf } from './hostChannelShape';
 
 export const hostChannel: HostChannel = {
   async getBuildNumber() {

@@ -2,7 +2,7 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { lastPathSegment, mediaPicker } from './mediaPicker';
+import { mediaPicker } from './mediaPicker';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-file-system', () => ({
@@ -38,33 +38,42 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('mediaPicker (Android)', () => {
   it.each([
-    [2000, true],
-    [1400, false],
-  ])(
-    'scales a photo %d wide down only when wider than allowed, and re-encodes it as JPEG',
-    async (width, resized) => {
-      launch.mockResolvedValue({
-        canceled: false,
-        assets: [{ uri: 'content://photo/1', width, height: 900 }],
-      });
-      const { context, image } = manipulator(Math.min(width, 1400));
-      const photo = await mediaPicker.pickPhoto({ quality: 82, maxWidth: 1400 });
-      expect(launch).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 1 });
-      expect(context.resize.mock.calls).toEqual(resized ? [[{ width: 1400 }]] : []);
-      expect(image.saveAsync).toHaveBeenCalledWith({ compress: 0.82, format: 'jpeg', base64: true });
-      expect(photo).toEqual({
-        bytes: new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x01]),
-        width: 1400,
-        height: 100,
-      });
-      expect(image.release).toHaveBeenCalled();
-      expect(context.release).toHaveBeenCalled();
-    },
-  );
+    ['scales a photo wider than allowed down to the width', 2000, 900, {}, { width: 1400, height: 630 }],
+    ['keeps a photo that fits', 1400, 900, {}, null],
+    ['scales a photo down to fit both bounds', 1600, 1200, { maxHeight: 800 }, { width: 1067, height: 800 }],
+  ])('%s, and re-encodes it as JPEG', async (_, width, height, bounds, resize) => {
+    launch.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'content://photo/1', width, height }],
+    });
+    const { context, image } = manipulator(resize?.width ?? width);
+    const photo = await mediaPicker.pickPhoto({ quality: 0.82, maxWidth: 1400, ...bounds });
+    expect(launch).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 1 });
+    expect(context.resize.mock.calls).toEqual(resize ? [[resize]] : []);
+    expect(image.saveAsync).toHaveBeenCalledWith({ compress: 0.82, format: 'jpeg', base64: true });
+    expect(photo).toEqual({
+      bytes: new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x01]),
+      width: resize?.width ?? width,
+      height: 100,
+    });
+    expect(image.release).toHaveBeenCalled();
+    expect(context.release).toHaveBeenCalled();
+  });
+
+  it('rejects a photo that could not be encoded, and releases what it opened', async () => {
+    launch.mockResolvedValue({ canceled: false, assets: [{ uri: 'content://photo/2', width: 10, height: 10 }] });
+    const { context, image } = manipulator(10);
+    image.saveAsync.mockResolvedValueOnce({ uri: 'file:///out.jpg', width: 10, height: 10, base64: '' });
+    await expect(mediaPicker.pickPhoto({ quality: 0.8, maxWidth: 800 })).rejects.toThrow(
+      'The photo could not be read.',
+    );
+    expect(image.release).toHaveBeenCalled();
+    expect(context.release).toHaveBeenCalled();
+  });
 
   it('answers null when the member cancels', async () => {
     launch.mockResolvedValue({ canceled: true, assets: null });
-    expect(await mediaPicker.pickPhoto({ quality: 80, maxWidth: 800 })).toBeNull();
+    expect(await mediaPicker.pickPhoto({ quality: 0.8, maxWidth: 800 })).toBeNull();
     expect(await mediaPicker.pickVideo({ maxDurationSeconds: 300 })).toBeNull();
     expect(manipulate).not.toHaveBeenCalled();
   });
@@ -78,10 +87,5 @@ describe('mediaPicker (Android)', () => {
     expect(launch).toHaveBeenCalledWith({ mediaTypes: ['videos'], videoMaxDuration: 300 });
     expect(video).toMatchObject({ fileName: 'Clip 1.MOV', size: 999, durationSeconds: 12.5 });
     expect(await video!.readBytes()).toEqual(new Uint8Array(['file:///cache/Clip%201.MOV'.length]));
-  });
-
-  it('takes the last segment of a path or address', () => {
-    expect(lastPathSegment('content://media/external/video/42?x=1#y')).toBe('42');
-    expect(lastPathSegment('clip.mp4')).toBe('clip.mp4');
   });
 });

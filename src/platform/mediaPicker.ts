@@ -5,11 +5,15 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Base64 } from 'js-base64';
 
+import { decodedName, fittedSize, lastPathSegment } from './mediaPickerShape';
+
 export interface PhotoOptions {
-  /** JPEG quality, 0 to 100. */
+  /** JPEG quality, 0 to 1. */
   quality: number;
   /** Widest width in pixels; a wider photo is scaled down to it. */
   maxWidth: number;
+  /** Tallest height in pixels; a taller photo is scaled down to it. No limit when absent. */
+  maxHeight?: number;
 }
 
 /** A picked photo, always re-encoded as JPEG. */
@@ -36,37 +40,30 @@ export interface PickedVideo {
 }
 
 export interface MediaPicker {
-  /** The photo the member chose, or null when he cancelled. Rejects when the file cannot be read as a picture. */
+  /**
+   * The photo the member chose, scaled down to fit the bounds, or null when he
+   * cancelled. Rejects when the file cannot be read as a picture.
+   */
   pickPhoto(options: PhotoOptions): Promise<PickedPhoto | null>;
-  /** The video the member chose, or null when he cancelled. */
+  /**
+   * The video the member chose, or null when he cancelled. The gallery may
+   * still offer a longer video than asked for: callers check its length.
+   */
   pickVideo(options: VideoOptions): Promise<PickedVideo | null>;
 }
 
-/** The last part of a path or address. */
-export function lastPathSegment(path: string): string {
-  const clean = path.split(/[?#]/)[0];
-  return clean.slice(clean.lastIndexOf('/') + 1);
-}
-
-function decodedName(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
-}
-
 export const mediaPicker: MediaPicker = {
-  async pickPhoto({ quality, maxWidth }) {
+  async pickPhoto(options) {
     const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
+    const size = fittedSize(asset.width, asset.height, options);
     const context = ImageManipulator.manipulate(asset.uri);
     try {
-      if (asset.width > maxWidth) context.resize({ width: maxWidth });
+      if (size.width !== asset.width || size.height !== asset.height) context.resize(size);
       const image = await context.renderAsync();
       try {
-        const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG, base64: true });
+        const saved = await image.saveAsync({ compress: options.quality, format: SaveFormat.JPEG, base64: true });
         if (!saved.base64) throw new Error('The photo could not be read.');
         return { bytes: Base64.toUint8Array(saved.base64), width: saved.width, height: saved.height };
       } finally {

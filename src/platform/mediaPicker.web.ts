@@ -1,6 +1,7 @@
-// Web binding: the browser's file picker; photos are scaled and re-encoded as
+// Web binding: the browser's file chooser; photos are scaled and re-encoded as
 // JPEG through a canvas.
-import type { MediaPicker, PickedPhoto } from './mediaPicker';
+import type { MediaPicker, PhotoOptions, PickedPhoto } from './mediaPicker';
+import { fittedSize } from './mediaPickerShape';
 
 export type { MediaPicker, PhotoOptions, PickedPhoto, PickedVideo, VideoOptions } from './mediaPicker';
 
@@ -35,24 +36,25 @@ function canvasJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   });
 }
 
-async function resizedJpeg(file: File, quality: number, maxWidth: number): Promise<PickedPhoto> {
+async function resizedJpeg(file: File, options: PhotoOptions): Promise<PickedPhoto> {
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   try {
-    const scale = bitmap.width > maxWidth ? maxWidth / bitmap.width : 1;
-    const width = Math.max(1, Math.round(bitmap.width * scale));
-    const height = Math.max(1, Math.round(bitmap.height * scale));
+    const { width, height } = fittedSize(bitmap.width, bitmap.height, options);
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
     const context = canvas.getContext('2d');
     if (!context) throw new Error('The photo could not be drawn.');
     context.drawImage(bitmap, 0, 0, width, height);
-    const blob = await canvasJpeg(canvas, quality / 100);
+    const blob = await canvasJpeg(canvas, options.quality);
     return { bytes: new Uint8Array(await blob.arrayBuffer()), width, height };
   } finally {
     bitmap.close();
   }
 }
+
+// The two formats the backend stores.
+const VIDEO_FILE_TYPES = 'video/mp4,video/quicktime,.mp4,.mov';
 
 const DURATION_WAIT_MS = 5000;
 
@@ -79,13 +81,13 @@ function videoDuration(file: File): Promise<number | null> {
 }
 
 export const mediaPicker: MediaPicker = {
-  async pickPhoto({ quality, maxWidth }) {
+  async pickPhoto(options) {
     const file = await chooseFile('image/*');
-    return file === null ? null : resizedJpeg(file, quality, maxWidth);
+    return file === null ? null : resizedJpeg(file, options);
   },
 
   async pickVideo() {
-    const file = await chooseFile('video/*');
+    const file = await chooseFile(VIDEO_FILE_TYPES);
     if (file === null) return null;
     return {
       fileName: file.name,

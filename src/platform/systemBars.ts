@@ -3,8 +3,13 @@
 import * as NavigationBar from 'expo-navigation-bar';
 import { Platform } from 'react-native';
 
-export const systemBars = {
-  async style(): Promise<void> {
+export interface SystemBars {
+  /** Gives the navigation bar its light buttons; nothing to do where there is none. */
+  style(): Promise<void>;
+}
+
+export const systemBars: SystemBars = {
+  async style() {
     if (Platform.OS !== 'android') return;
     await NavigationBar.setStyle('light');
   },

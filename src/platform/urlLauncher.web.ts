@@ -1,6 +1,8 @@
 // Web binding: addresses open in a new browser tab.
 import type { UrlLauncher } from './urlLauncher';
 
+export type { UrlLauncher } from './urlLauncher';
+
 function isOpenable(url: string): boolean {
   try {
     new URL(url);

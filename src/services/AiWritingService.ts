@@ -1,6 +1,6 @@
 // The one client of the generative model: turns a task, a context and a draft
 // into finished text.
-import { aiModelPort, type AiModelPort, type GenerativeTextModel } from '../platform/aiModel';
+import { aiModel, type AiModelPort, type GenerativeTextModel } from '../platform/aiModel';
 import { AI_MODEL_PARAMS, buildWritingPrompt } from './ai/writingPrompt';
 
 export const NO_TEXT_MESSAGE = 'The AI did not return any text.';
@@ -32,7 +32,7 @@ export class AiWritingService {
   // next request tries again. Concurrent first requests share one creation.
   private model: Promise<GenerativeTextModel> | null = null;
 
-  constructor(private readonly port: AiModelPort = aiModelPort) {}
+  constructor(private readonly port: AiModelPort = aiModel) {}
 
   /** The finished text, trimmed; rejects with the request's own failure. */
   async write(request: WriteRequest): Promise<string> {

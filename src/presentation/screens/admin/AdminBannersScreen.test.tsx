@@ -3,8 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../../../../jest/renderApp';
 import { BannerItem } from '../../../data/banners/BannerItem';
-import { FakePhotoPicker } from '../../../platform/photoPicker.fake';
-import { FakeVideoPicker, fakeVideo } from '../../../platform/videoPicker.fake';
+import { FakeMediaPicker } from '../../../platform/mediaPicker.fake';
 import { BannerSyncService } from '../../../services/BannerSyncService';
 import { AdminBannersScreen } from './AdminBannersScreen';
 
@@ -23,19 +22,18 @@ function setup() {
     published.push(list.map((b) => `${b.id}:${b.type}:${b.enabled ? 'on' : 'off'}`));
   });
   const upload = jest.spyOn(service, 'uploadVideo').mockResolvedValue('https://cdn.test/videos/9.mp4');
-  const photos = new FakePhotoPicker();
-  const videos = new FakeVideoPicker();
-  renderApp(<AdminBannersScreen service={service} photoPicker={photos} videoPicker={videos} />);
-  return { published, upload, photos, videos };
+  const picker = new FakeMediaPicker();
+  renderApp(<AdminBannersScreen service={service} picker={picker} />);
+  return { published, upload, picker };
 }
 
 describe('the banner editor', () => {
   it('publishes each change of order, visibility and picture as the whole list', async () => {
-    const { published, photos } = setup();
+    const { published, picker } = setup();
     await screen.findByTestId('admin-banner-2');
     await act(async () => fireEvent.press(screen.getByLabelText('Move Banner 1 down')));
     await act(async () => fireEvent(screen.getByLabelText('Show Banner 3'), 'valueChange', false));
-    photos.answers.push({ base64: 'QUJD', mimeType: 'image/jpeg' });
+    picker.photos.push(FakeMediaPicker.photo(new TextEncoder().encode('ABC')));
     await act(async () => fireEvent.press(screen.getByLabelText('Replace image, Banner 2')));
     await waitFor(() => expect(published).toHaveLength(3));
     expect(published).toEqual([
@@ -43,7 +41,7 @@ describe('the banner editor', () => {
       ['default_4:asset:on', 'ardenfold:asset:on', 'video_1:video:off'],
       ['default_4:asset:on', 'ardenfold:data:on', 'video_1:video:off'],
     ]);
-    expect(photos.requests).toEqual([{ quality: 0.82, maxWidth: 1600, maxHeight: Number.MAX_SAFE_INTEGER }]);
+    expect(picker.photoRequests).toEqual([{ quality: 0.82, maxWidth: 1600, maxHeight: Number.MAX_SAFE_INTEGER }]);
     // Bundled slides cannot be deleted; the others can.
     expect(screen.queryByLabelText('Delete Banner 1')).toBeNull();
     expect(screen.getByLabelText('Delete Banner 3')).toBeTruthy();
@@ -53,9 +51,9 @@ describe('the banner editor', () => {
     ['exactly 50 MiB is uploaded', 52_428_800, true],
     ['one byte more is refused', 52_428_801, false],
   ])('replacing a video: %s', async (_, size, uploaded) => {
-    const { upload, videos, published } = setup();
+    const { upload, picker, published } = setup();
     await screen.findByTestId('admin-banner-2');
-    videos.answers.push(fakeVideo(size, 'clip.MOV'));
+    picker.videos.push(FakeMediaPicker.video('clip.MOV', size));
     await act(async () => fireEvent.press(screen.getByLabelText('Replace video, Banner 3')));
     if (uploaded) {
       await waitFor(() => expect(published).toHaveLength(1));
@@ -65,6 +63,22 @@ describe('the banner editor', () => {
       expect(upload).not.toHaveBeenCalled();
       expect(published).toEqual([]);
     }
-    expect(videos.requests).toEqual([{ maxDurationSeconds: 300 }]);
+    expect(picker.videoRequests).toEqual([{ maxDurationSeconds: 300 }]);
+  });
+
+  it.each([
+    ['a cancel', null],
+    ['a video longer than 5 minutes', FakeMediaPicker.video('long.mp4', 2048, 300.5)],
+    ['a photo that cannot be read', new Error('The photo could not be read.')],
+  ])('%s changes nothing', async (_, answer) => {
+    const { upload, picker, published } = setup();
+    await screen.findByTestId('admin-banner-2');
+    if (answer instanceof Error) picker.photos.push(answer);
+    else picker.videos.push(answer);
+    const label = answer instanceof Error ? 'Replace image, Banner 2' : 'Replace video, Banner 3';
+    await act(async () => fireEvent.press(screen.getByLabelText(label)));
+    expect(picker.photoRequests.length + picker.videoRequests.length).toBe(1);
+    expect(upload).not.toHaveBeenCalled();
+    expect(published).toEqual([]);
   });
 });

@@ -1,17 +1,12 @@
 // The administrator's editor of the home carousel: every change is published
 // at once to every member's device.
+import { Base64 } from 'js-base64';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, FAB, IconButton, Switch } from 'react-native-paper';
 
 import { BannerItem, newBannerId, reorderBanners } from '../../../data/banners/BannerItem';
-import { photoPicker as defaultPhotoPicker, type PhotoPicker } from '../../../platform/photoPicker';
-import {
-  MAX_BANNER_VIDEO_BYTES,
-  videoPicker as defaultVideoPicker,
-  type PickedVideo,
-  type VideoPicker,
-} from '../../../platform/videoPicker';
+import { mediaPicker, type MediaPicker } from '../../../platform/mediaPicker';
 import { BannerSyncService, bannerErrorText } from '../../../services/BannerSyncService';
 import { cardStyle } from '../../theme/AppTheme';
 import { AppPalette } from '../../theme/palette';
@@ -24,6 +19,7 @@ import {
   BANNER_PHOTO,
   BANNER_VIDEO_SECONDS,
   BANNERS_PUBLISHED,
+  MAX_BANNER_VIDEO_BYTES,
   VIDEO_TOO_LARGE,
   bannerLabel,
   bannerTypeIcon,
@@ -32,12 +28,10 @@ import {
 
 export function AdminBannersScreen({
   service = BannerSyncService.instance,
-  photoPicker = defaultPhotoPicker,
-  videoPicker = defaultVideoPicker,
+  picker = mediaPicker,
 }: {
   service?: BannerSyncService;
-  photoPicker?: PhotoPicker;
-  videoPicker?: VideoPicker;
+  picker?: MediaPicker;
 }) {
   const [banners, setBanners] = useState<BannerItem[]>([]);
   const [loading, setLoading] = useState(true);
@@ -78,20 +72,22 @@ export function AdminBannersScreen({
   const replaceAt = (index: number, banner: BannerItem) =>
     change(list.current.map((b, i) => (i === index ? banner : b)));
 
-  const pickPhoto = async (): Promise<string | null> =>
-    (await photoPicker.pickPhoto(BANNER_PHOTO))?.base64 ?? null;
+  const pickPhoto = async (): Promise<string | null> => {
+    const photo = await picker.pickPhoto(BANNER_PHOTO).catch(() => null);
+    return photo === null ? null : Base64.fromUint8Array(photo.bytes);
+  };
 
   /** The picked video's public address after its upload; null when cancelled, refused or failed. */
   const uploadPickedVideo = async (): Promise<string | null> => {
-    const video: PickedVideo | null = await videoPicker.pickVideo({
-      maxDurationSeconds: BANNER_VIDEO_SECONDS,
-    });
+    const video = await picker.pickVideo({ maxDurationSeconds: BANNER_VIDEO_SECONDS });
     if (video === null || !shown.current) return null;
+    // The gallery does not enforce the length of an existing video.
+    if (video.durationSeconds !== null && video.durationSeconds > BANNER_VIDEO_SECONDS) return null;
     if (video.size > MAX_BANNER_VIDEO_BYTES) {
       showMessage(VIDEO_TOO_LARGE, { error: true });
       return null;
     }
-    const work = (async () => service.uploadVideo(await video.bytes(), video.fileName))();
+    const work = (async () => service.uploadVideo(await video.readBytes(), video.fileName))();
     showUploading(work);
     try {
       return await work;

@@ -1,4 +1,5 @@
 // Creates or changes one content entry; closes with true after a save.
+import { Base64 } from 'js-base64';
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentProps, type Ref } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, IconButton, TextInput, TouchableRipple } from 'react-native-paper';
@@ -6,7 +7,7 @@ import { Button, IconButton, TextInput, TouchableRipple } from 'react-native-pap
 import type { ChurchContentItem } from '../../../data/content/ChurchContentItem';
 import { ContentCategory } from '../../../data/content/ContentCategory';
 import { imageDataUri } from '../../../data/imageData';
-import { photoPicker as defaultPhotoPicker, type PhotoPicker } from '../../../platform/photoPicker';
+import { mediaPicker, type MediaPicker } from '../../../platform/mediaPicker';
 import { AuthService } from '../../../services/AuthService';
 import { SupabaseService } from '../../../services/SupabaseService';
 import { usePage } from '../../navigation/pages';
@@ -36,11 +37,11 @@ const EditorPickers = lazy(() => import('./EditorPickers'));
 export function AdminContentEditorScreen({
   category,
   item,
-  photoPicker = defaultPhotoPicker,
+  picker = mediaPicker,
 }: {
   category: string;
   item?: ChurchContentItem;
-  photoPicker?: PhotoPicker;
+  picker?: MediaPicker;
 }) {
   const page = usePage();
   const editing = item !== undefined;
@@ -65,12 +66,10 @@ export function AdminContentEditorScreen({
   }, []);
 
   const pickImage = async () => {
-    const photo = await photoPicker.pickPhoto({
-      quality: 0.82,
-      maxWidth: 1200,
-      maxHeight: Number.MAX_SAFE_INTEGER,
-    });
-    if (photo !== null && shown.current) setImageData(photo.base64);
+    const photo = await picker
+      .pickPhoto({ quality: 0.82, maxWidth: 1200, maxHeight: Number.MAX_SAFE_INTEGER })
+      .catch(() => null);
+    if (photo !== null && shown.current) setImageData(Base64.fromUint8Array(photo.bytes));
   };
 
   const save = async () => {

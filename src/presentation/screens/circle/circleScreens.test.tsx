@@ -79,7 +79,7 @@ describe('the Circle pages on the local backend', () => {
     picker.photos.push(FakeMediaPicker.photo(jpeg));
     fireEvent.press(screen.getByText('Add photo'));
     await screen.findByTestId('composer-photo');
-    expect(picker.photoRequests).toEqual([{ quality: 82, maxWidth: 1400 }]);
+    expect(picker.photoRequests).toEqual([{ quality: 0.82, maxWidth: 1400 }]);
     fireEvent.changeText(screen.getByLabelText('Post text'), body);
     storageDown = true;
     try {

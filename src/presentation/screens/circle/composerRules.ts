@@ -6,7 +6,7 @@ import type { AiWritingAction } from '../../widgets/AiWritingButton';
 /** The type chips, in the composer's own order. */
 export const COMPOSER_TYPES = ['status', 'general', 'testimony', 'prayer', 'encouragement', 'question'] as const;
 
-export const PHOTO_OPTIONS = { quality: 82, maxWidth: 1400 } as const;
+export const PHOTO_OPTIONS = { quality: 0.82, maxWidth: 1400 } as const;
 export const MAX_VIDEO_SECONDS = 300;
 /** 50 MiB; a video of exactly this size is accepted. */
 export const MAX_VIDEO_BYTES = 52_428_800;

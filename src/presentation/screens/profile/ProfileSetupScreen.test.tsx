@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PageStack, renderApp } from '../../../../jest/renderApp';
 import { UserProfile } from '../../../data/profile/UserProfile';
-import { FakePhotoPicker } from '../../../platform/photoPicker.fake';
+import { FakeMediaPicker } from '../../../platform/mediaPicker.fake';
 import { AuthService } from '../../../services/AuthService';
 import { LocalStorageService } from '../../../services/LocalStorageService';
 import { navigationRef, openPage } from '../../navigation/pages';
@@ -12,12 +12,12 @@ import { PROFILE_PHOTO, ProfileSetupScreen } from './ProfileSetupScreen';
 
 const stored = new UserProfile({ name: 'Sam', surname: 'Dube', contact: '+44 20 7946 0958', city: 'Leeds' });
 
-async function openWizard(picker = new FakePhotoPicker()) {
+async function openWizard(picker = new FakeMediaPicker()) {
   renderApp(<PageStack />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   let result: UserProfile | undefined | null = null;
   act(() => {
-    void openPage<UserProfile>(<ProfileSetupScreen initialProfile={stored} photoPicker={picker} />).then(
+    void openPage<UserProfile>(<ProfileSetupScreen initialProfile={stored} picker={picker} />).then(
       (r) => (result = r),
     );
   });
@@ -55,11 +55,11 @@ describe('ProfileSetupScreen', () => {
       .spyOn(AuthService.instance, 'currentSession', 'get')
       .mockReturnValue({ user: { id: 'u1' } } as Session);
     const upsert = jest.spyOn(AuthService.instance, 'upsertProfile').mockResolvedValueOnce(false);
-    const picker = new FakePhotoPicker();
-    picker.answers.push({ base64: 'AAAA', mimeType: 'image/jpeg' });
+    const picker = new FakeMediaPicker();
+    picker.photos.push(FakeMediaPicker.photo(new Uint8Array([0, 0, 0])));
     const wizard = await openWizard(picker);
     await press('Add photo');
-    expect(picker.requests).toEqual([PROFILE_PHOTO]);
+    expect(picker.photoRequests).toEqual([PROFILE_PHOTO]);
     expect(await screen.findByLabelText('Change photo')).toBeTruthy();
     await toLastStep();
     expect(screen.getByText('+44 20 7946 0958')).toBeTruthy();

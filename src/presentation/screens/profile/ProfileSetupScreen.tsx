@@ -1,11 +1,12 @@
 // The four-step wizard that creates or edits the member's profile, saved on
 // the device and then to the backend.
+import { Base64 } from 'js-base64';
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, type TextInput } from 'react-native-paper';
 
 import { UserProfile } from '../../../data/profile/UserProfile';
-import { photoPicker as defaultPhotoPicker, type PhotoPicker } from '../../../platform/photoPicker';
+import { mediaPicker, type MediaPicker } from '../../../platform/mediaPicker';
 import { AuthService } from '../../../services/AuthService';
 import { LocalStorageService } from '../../../services/LocalStorageService';
 import { usePage } from '../../navigation/pages';
@@ -53,11 +54,11 @@ function initialDraft(initialProfile: UserProfile | null | undefined): ProfileDr
 
 export function ProfileSetupScreen({
   initialProfile,
-  photoPicker = defaultPhotoPicker,
+  picker = mediaPicker,
   storage = LocalStorageService.instance,
 }: {
   initialProfile?: UserProfile | null;
-  photoPicker?: PhotoPicker;
+  picker?: MediaPicker;
   storage?: LocalStorageService;
 }) {
   const page = usePage();
@@ -82,8 +83,8 @@ export function ProfileSetupScreen({
   const set = (changes: Partial<ProfileDraft>) => setDraft((d) => ({ ...d, ...changes }));
 
   const _pickPhoto = async () => {
-    const picked = await photoPicker.pickPhoto(PROFILE_PHOTO);
-    if (picked && shown.current) set({ photo: picked.base64 });
+    const picked = await picker.pickPhoto(PROFILE_PHOTO).catch(() => null);
+    if (picked && shown.current) set({ photo: Base64.fromUint8Array(picked.bytes) });
   };
 
   const _pickCountry = async () => {

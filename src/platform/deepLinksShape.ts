@@ -1,5 +1,17 @@
-// Reading the parameters of a sign-in return address.
-import type { SignInReturn } from './deepLinks';
+// Shared by the sign-in deep link's bindings: the app's own link, what a
+// sign-in return carries, and reading the parameters of its address.
+
+export const SIGN_IN_DEEP_LINK = 'io.supabase.ardenfold://login-callback/';
+
+/** What the address of a page that a sign-in or an e-mailed link returned to carries. */
+export type SignInReturn = {
+  /** The flow code to exchange for a session, when there is one. */
+  code: string | null;
+  /** The backend's error code, e.g. "otp_expired" for an expired or used e-mail link. */
+  errorCode: string | null;
+  /** True when this app sent the member away to sign in (Google), false for an e-mailed link. */
+  fromExternalSignIn: boolean;
+};
 
 /** The query parameters of an address (the part between "?" and "#"). */
 export function queryParams(url: string): Map<string, string> {

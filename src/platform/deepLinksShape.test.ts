@@ -1,4 +1,4 @@
-import { signInCodeFrom, signInReturnFrom } from './deepLinksUrl';
+import { signInCodeFrom, signInReturnFrom } from './deepLinksShape';
 
 const base = 'io.supabase.ardenfold://login-callback/';
 
