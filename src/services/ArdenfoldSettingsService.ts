@@ -29,8 +29,14 @@ function appDeps(): ArdenfoldSettingsServiceDeps {
   };
 }
 
-/** Made anew by each page that needs it. */
 export class ArdenfoldSettingsService {
+  private static _instance: ArdenfoldSettingsService | null = null;
+
+  static get instance(): ArdenfoldSettingsService {
+    ArdenfoldSettingsService._instance ??= new ArdenfoldSettingsService();
+    return ArdenfoldSettingsService._instance;
+  }
+
   private readonly deps: ArdenfoldSettingsServiceDeps;
 
   constructor(deps: Partial<ArdenfoldSettingsServiceDeps> = {}) {

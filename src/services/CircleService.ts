@@ -60,6 +60,8 @@ export type Authored = { readonly author_id: string };
 export class CircleService {
   private static _instance: CircleService | null = null;
 
+  /** The process-wide service, made on first use. Screen tests put their own in
+   *  its place with `jest.spyOn(CircleService, 'instance', 'get')`. */
   static get instance(): CircleService {
     CircleService._instance ??= new CircleService();
     return CircleService._instance;
@@ -365,7 +367,7 @@ export class CircleService {
     }
   }
 
-  // ---- tests ----
+  // ---- who may do what ----
 
   /** True when the member is an app or Circle administrator; false on any failure. */
   async isAdmin(): Promise<boolean> {
