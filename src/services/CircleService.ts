@@ -6,7 +6,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { CirclePost } from '../data/circle/CirclePost';
 import { PostComment } from '../data/circle/PostComment';
-import { asRecord, readText } from '../data/circle/readJson';
+import { asRecord, readText } from '../data/readJson';
 import { AuthService, isBackendReady } from './AuthService';
 import { backendClient } from './backendClient';
 import { countComments, countReactions } from './circle/feedCounts';

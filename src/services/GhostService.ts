@@ -5,7 +5,7 @@
 // No operation throws: reads answer a list or null, writes a truth value.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
-import { asRecord } from '../data/circle/readJson';
+import { asRecord } from '../data/readJson';
 import { GhostMessage } from '../data/ghost/GhostMessage';
 import { AuthService, isBackendReady } from './AuthService';
 import { backendClient } from './backendClient';

@@ -4,7 +4,7 @@
 // counts, which answer none on failure.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
-import { readText } from '../data/circle/readJson';
+import { readText } from '../data/readJson';
 import { StateError } from '../data/jobs';
 import { ArgumentError, MemberConversation, MemberMessage, MemberProfile } from '../data/members';
 import { AuthService } from './AuthService';

@@ -2,7 +2,7 @@
 // feed adds to it.
 import { localIsoString } from '../localTime';
 import { initials, relativeTime } from './authorText';
-import { asRecord, readInt, readText, readTime } from './readJson';
+import { asRecord, readInt, readText, readTime } from '../readJson';
 
 export type CirclePostJson = {
   id: string;

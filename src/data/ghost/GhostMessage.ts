@@ -1,7 +1,7 @@
 // One message of the Ghost Room, as listed by list_ghost_messages and kept on
 // the device. `mine` is the backend's answer for the reader; no author is read.
 import { localIsoString } from '../localTime';
-import { asRecord, readText, readTime } from '../circle/readJson';
+import { asRecord, readText, readTime } from '../readJson';
 
 export type GhostMessageJson = {
   id: string;
