@@ -64,9 +64,14 @@ export class ArdenfoldSettingsService {
     }
   }
 
-  /** Stores the device copy, then publishes row 1; true only when the row was written. */
+  /** Stores the device copy, then publishes row 1; true only when the row was written,
+   *  false also when the device copy could not be stored (nothing is published then). */
   async save(settings: ArdenfoldSettings): Promise<boolean> {
-    await this.deps.storage.saveArdenfoldSettings(settings);
+    try {
+      await this.deps.storage.saveArdenfoldSettings(settings);
+    } catch {
+      return false;
+    }
     const client = this.deps.ready() ? this.deps.client() : null;
     if (client === null || !this.deps.signedIn()) return false;
     try {

@@ -64,7 +64,8 @@ export class BannerSyncService {
     return this.deps.ready() ? this.deps.client() : null;
   }
 
-  /** The published slides (enabled or not) in order; the device copy when offline or when no usable row comes back. */
+  /** The published slides (enabled or not) in order; the device copy when offline or when no
+   *  usable row comes back, and the built-in slides when the device copy cannot be read. */
   async load(): Promise<BannerItem[]> {
     const client = this.backend();
     if (client !== null) {
@@ -84,7 +85,7 @@ export class BannerSyncService {
         // the device copy answers below
       }
     }
-    return this.deps.storage.getBanners();
+    return this.deps.storage.getBanners().catch(() => BannerItem.defaults());
   }
 
   /**
