@@ -1,20 +1,14 @@
 // Loads and publishes the organisation's information: the device copy first,
 // then row 1 of the backend's ardenfold_settings.
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { localIsoString } from '../data/localTime';
 import { ArdenfoldSettings } from '../data/settings/ArdenfoldSettings';
-import { AuthService, isBackendReady } from './AuthService';
-import { backendClient } from './backendClient';
+import { AuthService } from './AuthService';
+import { appBackendDeps, type BackendDeps } from './backendDeps';
 import { LocalStorageService } from './LocalStorageService';
 
 const TABLE = 'ardenfold_settings';
 
-export type ArdenfoldSettingsServiceDeps = {
-  /** The backend client, or null when none was created. */
-  client: () => SupabaseClient | null;
-  /** Whether the backend started (`backendReady`). */
-  ready: () => boolean;
+export type ArdenfoldSettingsServiceDeps = BackendDeps & {
   /** Whether a member is signed in. */
   signedIn: () => boolean;
   storage: LocalStorageService;
@@ -22,8 +16,7 @@ export type ArdenfoldSettingsServiceDeps = {
 
 function appDeps(): ArdenfoldSettingsServiceDeps {
   return {
-    client: backendClient,
-    ready: isBackendReady,
+    ...appBackendDeps(),
     signedIn: () => AuthService.instance.currentSession !== null,
     storage: LocalStorageService.instance,
   };

@@ -4,16 +4,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { BannerItem } from '../data/banners/BannerItem';
-import { AuthService, isBackendReady } from './AuthService';
-import { backendClient } from './backendClient';
+import { AuthService } from './AuthService';
+import { appBackendDeps, type BackendDeps } from './backendDeps';
 import { LocalStorageService } from './LocalStorageService';
 
 export const BANNER_CHANNEL = 'public:home_banners';
 export const BANNER_VIDEO_BUCKET = 'banner-videos';
 
-export type BannerSyncServiceDeps = {
-  client: () => SupabaseClient | null;
-  ready: () => boolean;
+export type BannerSyncServiceDeps = BackendDeps & {
   signedIn: () => boolean;
   storage: Pick<LocalStorageService, 'getBanners' | 'saveBanners'>;
   /** Microseconds since the epoch. */
@@ -22,8 +20,7 @@ export type BannerSyncServiceDeps = {
 
 function appDeps(): BannerSyncServiceDeps {
   return {
-    client: backendClient,
-    ready: isBackendReady,
+    ...appBackendDeps(),
     signedIn: () => AuthService.instance.currentSession !== null,
     storage: LocalStorageService.instance,
     nowMicros: () => Date.now() * 1000,

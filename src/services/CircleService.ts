@@ -7,8 +7,8 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { CirclePost } from '../data/circle/CirclePost';
 import { PostComment } from '../data/circle/PostComment';
 import { asRecord, readText } from '../data/readJson';
-import { AuthService, isBackendReady } from './AuthService';
-import { backendClient } from './backendClient';
+import { AuthService } from './AuthService';
+import { appBackendDeps, isModerator, type BackendDeps } from './backendDeps';
 import { countComments, countReactions } from './circle/feedCounts';
 import {
   PHOTO_FORMAT,
@@ -30,11 +30,7 @@ export type ActivityType = 'post' | 'comment' | 'reaction' | 'share';
 /** The signed-in account as the Circle needs it. */
 export type CircleAccount = { id: string; email: string };
 
-export type CircleServiceDeps = {
-  /** The backend client, or null when none was created. */
-  client: () => SupabaseClient | null;
-  /** Whether the backend started (`backendReady`). */
-  ready: () => boolean;
+export type CircleServiceDeps = BackendDeps & {
   /** The signed-in account, or null. */
   account: () => CircleAccount | null;
   storage: LocalStorageService;
@@ -42,8 +38,7 @@ export type CircleServiceDeps = {
 
 function appDeps(): CircleServiceDeps {
   return {
-    client: backendClient,
-    ready: isBackendReady,
+    ...appBackendDeps(),
     account: () => {
       const user = AuthService.instance.currentUser;
       return user === null ? null : { id: user.id, email: user.email ?? '' };
@@ -372,21 +367,7 @@ export class CircleService {
   /** True when the member is an app or Circle administrator; false on any failure. */
   async isAdmin(): Promise<boolean> {
     const member = this.member();
-    if (member === null) return false;
-    try {
-      for (const table of ['app_admins', 'circle_admins']) {
-        const { data, error } = await member.client
-          .from(table)
-          .select('user_id')
-          .eq('user_id', member.account.id)
-          .maybeSingle();
-        if (error) return false;
-        if (data !== null) return true;
-      }
-      return false;
-    } catch {
-      return false;
-    }
+    return member !== null && isModerator(member.client, member.account.id);
   }
 
   /** Whether the signed-in member wrote the post or comment. */
