@@ -4,24 +4,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { UserProfile } from '../data/profile/UserProfile';
-import {
-  nodeFetch,
-  startLocalBackend,
-  type AccountName,
-  type LocalBackend,
-} from './circle/testing/localBackend';
+import { startLocalBackend, type AccountName, type LocalBackend } from './circle/testing/localBackend';
+import { bodyOf, recordRequests, type SentRequest } from './circle/testing/requestRecorder';
 import { JobsService, type JobsAccount } from './JobsService';
 import { LocalStorageService } from './LocalStorageService';
 
 jest.setTimeout(60_000);
 
-type Sent = { method: string; url: URL; body: string };
-
 type App = {
   service: JobsService;
   sb: SupabaseClient;
   /** Every request tried, also those that failed on the way. */
-  sent: Sent[];
+  sent: SentRequest[];
   /** `offline`: requests fail with a network error. */
   set: (state: { offline?: boolean; signedOut?: boolean; meta?: Partial<JobsAccount> }) => void;
   rest: () => string[];
@@ -31,16 +25,10 @@ let backend: LocalBackend;
 const storage = LocalStorageService.instance;
 
 async function appFor(name: AccountName): Promise<App> {
-  const sent: Sent[] = [];
-  const state = { offline: false, signedOut: false, meta: {} as Partial<JobsAccount> };
-  const recording: typeof fetch = async (input, init) => {
-    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    sent.push({ method: init?.method ?? 'GET', url, body: typeof init?.body === 'string' ? init.body : '' });
-    if (state.offline) throw new TypeError('Network request failed');
-    return nodeFetch(input, init);
-  };
-  const sb = await backend.client(name, recording);
-  sent.length = 0;
+  const recorder = recordRequests();
+  const state = { signedOut: false, meta: {} as Partial<JobsAccount> };
+  const sb = await backend.client(name, recorder.fetch);
+  recorder.reset();
   const user = backend.users[name];
   const service = new JobsService({
     client: () => sb,
@@ -54,14 +42,12 @@ async function appFor(name: AccountName): Promise<App> {
   return {
     service,
     sb,
-    sent,
-    set: (next) => Object.assign(state, next),
-    rest: () =>
-      sent
-        .filter((r) => r.url.pathname.startsWith('/rest/v1/'))
-        .map(
-          (r) => `${r.method} ${r.url.pathname.slice('/rest/v1/'.length)}${decodeURIComponent(r.url.search)}`,
-        ),
+    sent: recorder.sent,
+    set: ({ offline, ...next }) => {
+      if (offline !== undefined) recorder.network.offline = offline;
+      Object.assign(state, next);
+    },
+    rest: recorder.rest,
   };
 }
 
@@ -102,7 +88,6 @@ function joined(sb: SupabaseClient, name: string): Promise<void> {
   );
 }
 
-const bodyOf = (sent: Sent) => JSON.parse(sent.body) as Record<string, unknown>;
 const lastPost = (app: App) => [...app.sent].reverse().find((r) => r.method === 'POST')!;
 
 // The tests share one backend and run in order.

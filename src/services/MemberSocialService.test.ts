@@ -2,23 +2,17 @@
 // and talk privately; moderator is a third member who must learn none of it.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import {
-  nodeFetch,
-  startLocalBackend,
-  type AccountName,
-  type LocalBackend,
-} from './circle/testing/localBackend';
+import { startLocalBackend, type AccountName, type LocalBackend } from './circle/testing/localBackend';
+import { bodyOf, recordRequests, type SentRequest } from './circle/testing/requestRecorder';
 import { MemberSocialService } from './MemberSocialService';
 
 jest.setTimeout(60_000);
-
-type Sent = { method: string; url: URL; body: string };
 
 type App = {
   service: MemberSocialService;
   sb: SupabaseClient;
   id: string;
-  sent: Sent[];
+  sent: SentRequest[];
   set: (state: { offline?: boolean; signedOut?: boolean }) => void;
   rest: () => string[];
 };
@@ -26,16 +20,10 @@ type App = {
 let backend: LocalBackend;
 
 async function appFor(name: AccountName): Promise<App> {
-  const sent: Sent[] = [];
-  const state = { offline: false, signedOut: false };
-  const recording: typeof fetch = async (input, init) => {
-    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    sent.push({ method: init?.method ?? 'GET', url, body: typeof init?.body === 'string' ? init.body : '' });
-    if (state.offline) throw new TypeError('Network request failed');
-    return nodeFetch(input, init);
-  };
-  const sb = await backend.client(name, recording);
-  sent.length = 0;
+  const recorder = recordRequests();
+  const state = { signedOut: false };
+  const sb = await backend.client(name, recorder.fetch);
+  recorder.reset();
   const id = backend.users[name].id;
   const service = new MemberSocialService({
     client: () => sb,
@@ -46,14 +34,12 @@ async function appFor(name: AccountName): Promise<App> {
     service,
     sb,
     id,
-    sent,
-    set: (next) => Object.assign(state, next),
-    rest: () =>
-      sent
-        .filter((r) => r.url.pathname.startsWith('/rest/v1/'))
-        .map(
-          (r) => `${r.method} ${r.url.pathname.slice('/rest/v1/'.length)}${decodeURIComponent(r.url.search)}`,
-        ),
+    sent: recorder.sent,
+    set: ({ offline, ...next }) => {
+      if (offline !== undefined) recorder.network.offline = offline;
+      Object.assign(state, next);
+    },
+    rest: recorder.rest,
   };
 }
 
@@ -100,8 +86,6 @@ function joined(sb: SupabaseClient, name: string): Promise<void> {
     sb.getChannels().some((c) => c.topic === `realtime:${name}` && c.state === 'joined'),
   );
 }
-
-const bodyOf = (sent: Sent) => JSON.parse(sent.body) as Record<string, unknown>;
 
 // The tests share one backend and run in order.
 describe('MemberSocialService on the local backend', () => {
