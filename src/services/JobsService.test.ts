@@ -6,6 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { UserProfile } from '../data/profile/UserProfile';
 import { startLocalBackend, type AccountName, type LocalBackend } from './circle/testing/localBackend';
 import { bodyOf, recordRequests, type SentRequest } from './circle/testing/requestRecorder';
+import { eventually, joined } from './circle/testing/waits';
 import { JobsService, type JobsAccount } from './JobsService';
 import { LocalStorageService } from './LocalStorageService';
 
@@ -72,21 +73,6 @@ beforeEach(async () => {
     app.set({ offline: false, signedOut: false, meta: {} });
   }
 });
-
-async function eventually(check: () => Promise<boolean> | boolean, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-/** Resolves once the change channel is joined, so no later event is missed. */
-function joined(sb: SupabaseClient, name: string): Promise<void> {
-  return eventually(() =>
-    sb.getChannels().some((c) => c.topic === `realtime:${name}` && c.state === 'joined'),
-  );
-}
 
 const lastPost = (app: App) => [...app.sent].reverse().find((r) => r.method === 'POST')!;
 

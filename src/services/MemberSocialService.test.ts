@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { startLocalBackend, type AccountName, type LocalBackend } from './circle/testing/localBackend';
 import { bodyOf, recordRequests, type SentRequest } from './circle/testing/requestRecorder';
+import { eventually, joined } from './circle/testing/waits';
 import { MemberSocialService } from './MemberSocialService';
 
 jest.setTimeout(60_000);
@@ -72,20 +73,6 @@ beforeEach(() => {
     app.set({ offline: false, signedOut: false });
   }
 });
-
-async function eventually(check: () => Promise<boolean> | boolean, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-function joined(sb: SupabaseClient, name: string): Promise<void> {
-  return eventually(() =>
-    sb.getChannels().some((c) => c.topic === `realtime:${name}` && c.state === 'joined'),
-  );
-}
 
 // The tests share one backend and run in order.
 describe('MemberSocialService on the local backend', () => {
