@@ -51,7 +51,7 @@ export class AppUpdateService {
     }
   }
 
-  /** Opens the download in the browser; whether it could be opened. */
+  /** Opens the download in the browser; whether it could be opened (false on failure). */
   async startUpdate(update: AppUpdate): Promise<boolean> {
     if (!update.downloadUrl.startsWith('https://')) return false;
     return this.deps.launcher.open(update.downloadUrl).catch(() => false);

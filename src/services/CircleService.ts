@@ -159,7 +159,8 @@ export class CircleService {
     return posts;
   }
 
-  /** Up to 20 posts of one author, newest first, without counts. */
+  /** Up to 20 posts of one author, newest first, without counts; from the last
+   *  loaded feed when the backend is not ready, the empty list on failure. */
   async fetchPostsByAuthor(authorId: string): Promise<CirclePost[]> {
     const client = this.backend();
     if (client === null) {
@@ -180,7 +181,8 @@ export class CircleService {
     }
   }
 
-  /** A post's comments, oldest first. */
+  /** A post's comments, oldest first; the empty list when the backend is not
+   *  ready and on failure. */
   async fetchComments(postId: string): Promise<PostComment[]> {
     const client = this.backend();
     if (client === null) return [];
@@ -254,6 +256,7 @@ export class CircleService {
     return bucket.getPublicUrl(path).data.publicUrl;
   }
 
+  /** Stores the trimmed comment; false when signed out, for a blank text and on failure. */
   async addComment(postId: string, body: string): Promise<boolean> {
     const member = this.member();
     const text = body.trim();
@@ -277,6 +280,7 @@ export class CircleService {
     }
   }
 
+  /** False when signed out, on a refusal and on failure; likewise `deletePost` and `setPinned`. */
   deleteComment(commentId: string): Promise<boolean> {
     return this.write((client) => client.from('circle_comments').delete().eq('id', commentId));
   }
@@ -304,7 +308,8 @@ export class CircleService {
   }
 
   /** Gives, changes or takes back the member's reaction; true when it changed.
-   *  Updates the post's counts and own reaction in place. */
+   *  Updates the post's counts and own reaction in place; false, with the post
+   *  unchanged, when signed out and on failure. */
   async toggleReaction(post: CirclePost, type: string): Promise<boolean> {
     const member = this.member();
     if (member === null) return false;

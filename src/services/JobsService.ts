@@ -82,7 +82,7 @@ export class JobsService {
 
   // ---- listings ----
 
-  /** Every listing, or those of one kind, newest first. */
+  /** Every listing, or those of one kind, newest first; rejects on failure. */
   async fetchPosts(kind?: JobKind): Promise<JobPost[]> {
     let query = this.deps.client().from('job_posts').select('*');
     if (kind !== undefined) query = query.eq('kind', kind);
@@ -90,7 +90,8 @@ export class JobsService {
     return (rows ?? []).map((row) => JobPost.fromRow(row));
   }
 
-  /** Publishes a listing under the member's name; the texts are trimmed here. */
+  /** Publishes a listing under the member's name; the texts are trimmed here.
+   *  Rejects when signed out and on failure. */
   async createPost(
     kind: JobKind,
     title: string,
@@ -128,6 +129,7 @@ export class JobsService {
     });
   }
 
+  /** Closes or reopens a listing; rejects on a refusal or failure. */
   async setClosed(postId: string, closed: boolean): Promise<void> {
     await answer(
       this.deps
@@ -138,6 +140,7 @@ export class JobsService {
     );
   }
 
+  /** Removes a listing; rejects on a refusal or failure. */
   async deletePost(postId: string): Promise<void> {
     await answer(this.deps.client().from('job_posts').delete().eq('id', postId));
   }
@@ -149,7 +152,8 @@ export class JobsService {
 
   // ---- job chats ----
 
-  /** The member's conversation about the listing (made on first contact); its id. */
+  /** The member's conversation about the listing (made on first contact); its id.
+   *  Rejects on failure. */
   async startConversation(postId: string): Promise<string> {
     const result = await answer<unknown>(
       this.deps.client().rpc('start_job_conversation', { p_job_id: postId }),
@@ -159,7 +163,8 @@ export class JobsService {
     return id;
   }
 
-  /** The member's job chats, most recently active first; empty when signed out. */
+  /** The member's job chats, most recently active first; empty when signed out,
+   *  rejects on failure. */
   async fetchConversations(): Promise<JobConversation[]> {
     const memberId = this.userId;
     if (memberId === null) return [];
@@ -169,7 +174,7 @@ export class JobsService {
     return (rows ?? []).map((row) => JobConversation.fromRow(row, memberId));
   }
 
-  /** A conversation's messages, oldest first. */
+  /** A conversation's messages, oldest first; rejects on failure. */
   async fetchMessages(conversationId: string): Promise<PrivateMessage[]> {
     const rows = await answer<unknown[]>(
       this.deps
@@ -182,7 +187,8 @@ export class JobsService {
     return (rows ?? []).map((row) => PrivateMessage.fromRow(row));
   }
 
-  /** Sends one message (trimmed); the screen keeps empty ones back. */
+  /** Sends one message (trimmed); the screen keeps empty ones back. Rejects when
+   *  signed out and on failure. */
   async sendMessage(conversationId: string, body: string): Promise<void> {
     const account = this.signedIn('Sign in to send a message.');
     await answer(
@@ -193,7 +199,7 @@ export class JobsService {
     );
   }
 
-  /** Marks the other person's unread messages of the conversation read. */
+  /** Marks the other person's unread messages of the conversation read; rejects on failure. */
   async markRead(conversationId: string): Promise<void> {
     const memberId = this.userId;
     if (memberId === null) return;

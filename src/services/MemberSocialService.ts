@@ -74,14 +74,16 @@ export class MemberSocialService {
 
   // ---- profiles ----
 
-  /** Every member's public profile in the backend's order; empty when signed out. */
+  /** Every member's public profile in the backend's order; empty when signed out,
+   *  rejects on failure. */
   async listProfiles(): Promise<MemberProfile[]> {
     if (!this.isSignedIn) return [];
     const data = await answer<unknown>(this.deps.client().rpc('list_member_profiles'));
     return rowsOf(data, 'member profiles').map((row) => MemberProfile.fromRow(row));
   }
 
-  /** One member's public profile; null when signed out or when there is none. */
+  /** One member's public profile; null when signed out or when there is none,
+   *  rejects on failure. */
   async fetchProfile(userId: string): Promise<MemberProfile | null> {
     if (!this.isSignedIn) return null;
     const data = await answer<unknown>(this.deps.client().rpc('get_member_profile', { p_user_id: userId }));
@@ -90,7 +92,8 @@ export class MemberSocialService {
 
   // ---- conversations ----
 
-  /** The conversation of the member and another (made on first use); its id. */
+  /** The conversation of the member and another (made on first use); its id.
+   *  Rejects when signed out, for the member himself and on failure. */
   async startConversation(otherUserId: string): Promise<string> {
     const me = this.currentUserId;
     if (me === null) throw new StateError('Sign in before starting a private conversation.');
@@ -103,7 +106,8 @@ export class MemberSocialService {
     return id;
   }
 
-  /** The member's conversations, most recently active first; empty when signed out. */
+  /** The member's conversations, most recently active first; empty when signed
+   *  out, rejects on failure. */
   async fetchConversations(): Promise<MemberConversation[]> {
     const me = this.currentUserId;
     if (me === null) return [];
@@ -113,7 +117,7 @@ export class MemberSocialService {
     return (data ?? []).map((row) => MemberConversation.fromRow(row, me));
   }
 
-  /** A conversation's messages, oldest first. */
+  /** A conversation's messages, oldest first; rejects on failure. */
   async fetchMessages(conversationId: string): Promise<MemberMessage[]> {
     const data = await answer<unknown[]>(
       this.deps
@@ -126,7 +130,8 @@ export class MemberSocialService {
     return (data ?? []).map((row) => MemberMessage.fromRow(row));
   }
 
-  /** Sends one message, trimmed; a blank one or a signed-out member sends nothing. */
+  /** Sends one message, trimmed; a blank one or a signed-out member sends nothing.
+   *  Rejects on failure. */
   async sendMessage(conversationId: string, body: string): Promise<void> {
     const me = this.currentUserId;
     if (me === null || body.trim() === '') return;
@@ -138,7 +143,7 @@ export class MemberSocialService {
     );
   }
 
-  /** Marks the other member's unread messages of the conversation read. */
+  /** Marks the other member's unread messages of the conversation read; rejects on failure. */
   async markRead(conversationId: string): Promise<void> {
     const me = this.currentUserId;
     if (me === null) return;

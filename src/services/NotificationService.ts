@@ -140,6 +140,7 @@ export class NotificationService {
     }
   }
 
+  /** Whether the member allowed notifications; false while push is off and on failure. */
   async isAuthorized(): Promise<boolean> {
     const status = await this.authorizationStatus();
     return status === 'authorized' || status === 'provisional';
@@ -185,6 +186,7 @@ export class NotificationService {
     return () => this.deps.notifications.setInAppPresenter(null);
   }
 
+  /** Opens the system's notification settings of the app; a failure changes nothing. */
   async openNotificationSettings(): Promise<void> {
     await this.deps.host.openNotificationSettings().catch(() => false);
   }
