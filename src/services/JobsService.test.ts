@@ -7,7 +7,7 @@ import { UserProfile } from '../data/profile/UserProfile';
 import { startLocalBackend, type AccountName, type LocalBackend } from './circle/testing/localBackend';
 import { bodyOf, recordRequests, type SentRequest } from './circle/testing/requestRecorder';
 import { eventually, joined } from './circle/testing/waits';
-import { JobsService, type JobsAccount } from './JobsService';
+import { JobsService, type JobsAccount, type JobsServiceDeps } from './JobsService';
 import { LocalStorageService } from './LocalStorageService';
 
 jest.setTimeout(60_000);
@@ -33,7 +33,7 @@ async function appFor(name: AccountName): Promise<App> {
   const user = backend.users[name];
   const service = new JobsService({
     client: () => sb,
-    hasClient: () => true,
+    ready: () => true,
     account: () =>
       state.signedOut
         ? null
@@ -276,20 +276,28 @@ describe('JobsService on the local backend', () => {
 describe('JobsService.startConversation answers', () => {
   it.each([null, '', 'null'])('refuses the procedure answering %j', async (value) => {
     const client = { rpc: () => Promise.resolve({ data: value, error: null }) } as unknown as SupabaseClient;
-    const service = new JobsService({ client: () => client, account: () => null, storage });
+    const service = new JobsService({
+      client: () => client,
+      ready: () => true,
+      account: () => null,
+      storage,
+    });
     await expect(service.startConversation('1')).rejects.toThrow(
       'Bad state: The conversation could not be created.',
     );
   });
 
-  it('fails every call when the backend client was never created', async () => {
-    const service = new JobsService({
-      client: () => {
-        throw new Error('The backend is not configured in this build.');
-      },
-      hasClient: () => false,
-    });
-    await expect(service.fetchPosts()).rejects.toThrow('not configured');
+  const unstarted: [string, Partial<JobsServiceDeps>][] = [
+    ['was never created', { client: () => null, ready: () => true }],
+    ['did not start', { client: () => alice.sb, ready: () => false }],
+  ];
+  it.each(unstarted)('fails every call without a request when the backend %s', async (_case, deps) => {
+    alice.sent.length = 0;
+    const channels = alice.sb.getChannels().length;
+    const service = new JobsService(deps);
+    await expect(service.fetchPosts()).rejects.toThrow('The backend is not configured in this build.');
     expect(service.watchPosts(() => undefined)).toEqual(expect.any(Function));
+    expect(alice.sb.getChannels()).toHaveLength(channels);
+    expect(alice.sent).toEqual([]);
   });
 });

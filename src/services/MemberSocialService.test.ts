@@ -28,7 +28,7 @@ async function appFor(name: AccountName): Promise<App> {
   const id = backend.users[name].id;
   const service = new MemberSocialService({
     client: () => sb,
-    hasClient: () => true,
+    ready: () => true,
     memberId: () => (state.signedOut ? null : id),
   });
   return {
@@ -272,7 +272,7 @@ describe('MemberSocialService on the local backend', () => {
 describe('MemberSocialService answers', () => {
   const serviceAnswering = (data: unknown) => {
     const client = { rpc: () => Promise.resolve({ data, error: null }) } as unknown as SupabaseClient;
-    return new MemberSocialService({ client: () => client, memberId: () => 'me' });
+    return new MemberSocialService({ client: () => client, ready: () => true, memberId: () => 'me' });
   };
 
   it.each([null, '', 'null', '  '])('refuses start_member_conversation answering %j', async (value) => {

@@ -17,6 +17,18 @@ export type MemberBackendDeps = BackendDeps & {
   memberId: () => string | null;
 };
 
+/** The backend client when the backend started; null otherwise. */
+export function readyClient(deps: BackendDeps): SupabaseClient | null {
+  return deps.ready() ? deps.client() : null;
+}
+
+/** The backend client when the backend started; throws otherwise. */
+export function requireReadyClient(deps: BackendDeps): SupabaseClient {
+  const client = readyClient(deps);
+  if (client === null) throw new Error('The backend is not configured in this build.');
+  return client;
+}
+
 /** The signed-in member's id, or null. */
 export function signedInMemberId(): string | null {
   return AuthService.instance.currentUser?.id ?? null;
