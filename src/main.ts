@@ -1,6 +1,6 @@
 // Start-up: the services come up in a fixed order, then the root component runs.
 import { registerRootComponent } from 'expo';
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 
 import { config } from './config';
@@ -36,14 +36,15 @@ let started: Promise<void> | null = null;
 
 function StartUpHost() {
   const [ready, setReady] = useState(false);
+  const shown = useRef(false);
   useEffect(() => {
+    shown.current = true;
     started ??= startUp().catch(() => undefined);
-    let alive = true;
     void started.then(() => {
-      if (alive) setReady(true);
+      if (shown.current) setReady(true);
     });
     return () => {
-      alive = false;
+      shown.current = false;
     };
   }, []);
   return ready

@@ -60,7 +60,7 @@ describe('web push', () => {
       memberId: () => 'member-1',
       onAuthState: () => () => undefined,
     });
-    (NotificationService as unknown as { _instance: NotificationService })._instance = service;
+    jest.spyOn(NotificationService, 'instance', 'get').mockReturnValue(service);
     await service.initialize();
     const token = await pushMessaging.getToken();
     expect(token).toMatch(/^web-[0-9a-f-]{36}$/);

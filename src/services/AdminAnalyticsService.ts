@@ -54,20 +54,21 @@ export class AdminAnalyticsService {
     this.deps = { ...appDeps(), ...deps };
   }
 
-  /** The usage summary. */
+  /** The usage summary; rejects with a message for the administrator. */
   async load(): Promise<AdminAnalyticsSnapshot> {
     const answer = this._responseMap(await this.send({ action: 'summary' }));
     return AdminAnalyticsSnapshot.fromJson(answer);
   }
 
-  /** One table's rows for viewing. */
+  /** One table's rows for viewing; rejects with a message for the administrator. */
   async fetchTable(table: string): Promise<AdminTableView> {
     const answer = this._responseMap(await this.send({ action: 'export', table }));
     const grid = parseCsvGrid(textOf(answer.csv, ''));
     return tableViewOf(grid, answer.rowCount, answer.truncated);
   }
 
-  /** One table saved as a CSV file (with a byte-order mark, so spreadsheets read it as UTF-8). */
+  /** One table saved as a CSV file (with a byte-order mark, so spreadsheets read it
+   *  as UTF-8); rejects with a message for the administrator. */
   async exportCsv(table: string): Promise<AdminExportResult> {
     const answer = this._responseMap(await this.send({ action: 'export', table }));
     const filename = textOf(answer.filename, `${table}.csv`);

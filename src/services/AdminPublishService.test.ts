@@ -18,7 +18,10 @@ afterAll(() => backend.stop());
 const serviceAs = (name: AccountName) =>
   new AdminPublishService({ client: () => clients.get(name)!, ready: () => true });
 
-const release = (buildNumber: number, downloadUrl = 'https://ardenfold.org/downloads/ardenfold-1.0.1.apk') => ({
+const release = (
+  buildNumber: number,
+  downloadUrl = 'https://ardenfold.org/downloads/ardenfold-1.0.1.apk',
+) => ({
   version: '1.0.1',
   buildNumber,
   downloadUrl,

@@ -2,8 +2,7 @@
 // releases of the Android app (app_releases).
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 
-import { isBackendReady } from './AuthService';
-import { backendClient } from './backendClient';
+import { appBackendDeps, type BackendDeps } from './backendDeps';
 
 const RELEASES = 'app_releases';
 
@@ -24,15 +23,10 @@ export type NewRelease = {
   isRequired: boolean;
 };
 
-export type AdminPublishServiceDeps = {
-  /** The backend client, or null when none was created. */
-  client: () => SupabaseClient | null;
-  /** Whether the backend started (`backendReady`). */
-  ready: () => boolean;
-};
+export type AdminPublishServiceDeps = BackendDeps;
 
 function appDeps(): AdminPublishServiceDeps {
-  return { client: backendClient, ready: isBackendReady };
+  return appBackendDeps();
 }
 
 export class AdminPublishService {

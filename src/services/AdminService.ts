@@ -1,24 +1,13 @@
 // The one administrator check: only the backend says who is an app
 // administrator; nothing is cached, so every call asks again.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { appBackendDeps, signedInMemberId, type MemberBackendDeps } from './backendDeps';
 
-import { AuthService, isBackendReady } from './AuthService';
-import { backendClient } from './backendClient';
-
-export type AdminServiceDeps = {
-  /** The backend client, or null when none was created. */
-  client: () => SupabaseClient | null;
-  /** Whether the backend started (`backendReady`). */
-  ready: () => boolean;
-  /** The signed-in member's id, or null. */
-  memberId: () => string | null;
-};
+export type AdminServiceDeps = MemberBackendDeps;
 
 function appDeps(): AdminServiceDeps {
   return {
-    client: backendClient,
-    ready: isBackendReady,
-    memberId: () => AuthService.instance.currentUser?.id ?? null,
+    ...appBackendDeps(),
+    memberId: signedInMemberId,
   };
 }
 

@@ -10,7 +10,7 @@ describe('AiWritingService.write', () => {
 
   beforeEach(() => {
     port = new FakeAiModelPort();
-    service = new AiWritingService(port);
+    service = new AiWritingService({ aiModel: port });
   });
 
   it.each([
@@ -70,10 +70,9 @@ describe('AiWritingService.write', () => {
     expect(port.prompts).toHaveLength(2);
   });
 
-  it('keeps one process-wide instance until replaced', () => {
+  it('keeps one process-wide instance', () => {
     const first = AiWritingService.instance;
     expect(AiWritingService.instance).toBe(first);
-    AiWritingService.instance = service;
-    expect(AiWritingService.instance).toBe(service);
+    expect(first).not.toBe(service);
   });
 });

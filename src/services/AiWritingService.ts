@@ -8,31 +8,39 @@ export const NO_TEXT_MESSAGE = 'The AI did not return any text.';
 export interface WriteRequest {
   /** One sentence telling the model what the text is for. */
   context: string;
-  /** The user's current text; may be blank. */
+  /** The member's current text; may be blank. */
   draft: string;
   /** What the model is asked to do. */
   task: string;
 }
 
+export type AiWritingServiceDeps = {
+  /** The generative model's port. */
+  aiModel: AiModelPort;
+};
+
+function appDeps(): AiWritingServiceDeps {
+  return { aiModel };
+}
+
 export class AiWritingService {
-  private static shared: AiWritingService | null = null;
+  private static _instance: AiWritingService | null = null;
 
-  /** The process-wide service, made on first use. */
+  /** The process-wide service, made on first use. Screen tests put their own in
+   *  its place with `jest.spyOn(AiWritingService, 'instance', 'get')`. */
   static get instance(): AiWritingService {
-    AiWritingService.shared ??= new AiWritingService();
-    return AiWritingService.shared;
+    AiWritingService._instance ??= new AiWritingService();
+    return AiWritingService._instance;
   }
 
-  /** Replaces the process-wide service (tests hand in one over a fake port). */
-  static set instance(service: AiWritingService) {
-    AiWritingService.shared = service;
-  }
-
+  private readonly deps: AiWritingServiceDeps;
   // Made by the first request and kept; a failed creation is forgotten so the
   // next request tries again. Concurrent first requests share one creation.
   private model: Promise<GenerativeTextModel> | null = null;
 
-  constructor(private readonly port: AiModelPort = aiModel) {}
+  constructor(deps: Partial<AiWritingServiceDeps> = {}) {
+    this.deps = { ...appDeps(), ...deps };
+  }
 
   /** The finished text, trimmed; rejects with the request's own failure. */
   async write(request: WriteRequest): Promise<string> {
@@ -45,7 +53,7 @@ export class AiWritingService {
 
   private modelHandle(): Promise<GenerativeTextModel> {
     if (!this.model) {
-      const creation = Promise.resolve().then(() => this.port.createModel(AI_MODEL_PARAMS));
+      const creation = Promise.resolve().then(() => this.deps.aiModel.createModel(AI_MODEL_PARAMS));
       this.model = creation;
       creation.catch(() => {
         if (this.model === creation) this.model = null;

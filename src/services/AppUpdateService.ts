@@ -1,26 +1,19 @@
 // Release check: the newest active Android release against the installed build,
 // and the way to its download.
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { updateFromRelease, type AppUpdate } from '../data/updates';
 import { hostChannel, type HostChannel } from '../platform/hostChannel';
 import { urlLauncher, type UrlLauncher } from '../platform/urlLauncher';
-import { isBackendReady } from './AuthService';
-import { backendClient } from './backendClient';
+import { appBackendDeps, type BackendDeps } from './backendDeps';
 
 export type { AppUpdate } from '../data/updates';
 
-export type AppUpdateServiceDeps = {
+export type AppUpdateServiceDeps = BackendDeps & {
   host: HostChannel;
   launcher: UrlLauncher;
-  /** The backend client, or null when none was created. */
-  client: () => SupabaseClient | null;
-  /** Whether the backend started (`backendReady`). */
-  ready: () => boolean;
 };
 
 function appDeps(): AppUpdateServiceDeps {
-  return { host: hostChannel, launcher: urlLauncher, client: backendClient, ready: isBackendReady };
+  return { ...appBackendDeps(), host: hostChannel, launcher: urlLauncher };
 }
 
 export class AppUpdateService {
@@ -58,7 +51,7 @@ export class AppUpdateService {
     }
   }
 
-  /** Opens the download in the browser; whether it could be opened. */
+  /** Opens the download in the browser; whether it could be opened (false on failure). */
   async startUpdate(update: AppUpdate): Promise<boolean> {
     if (!update.downloadUrl.startsWith('https://')) return false;
     return this.deps.launcher.open(update.downloadUrl).catch(() => false);

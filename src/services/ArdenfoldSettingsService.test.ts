@@ -61,6 +61,13 @@ describe('ArdenfoldSettingsService', () => {
     expect(requests).toEqual([]);
   });
 
+  it('answers false without a request when the device copy cannot be stored', async () => {
+    const { service, storage, requests } = await serviceFor('admin');
+    jest.spyOn(storage, 'saveArdenfoldSettings').mockRejectedValueOnce(new Error('disk full'));
+    expect(await service.save(new ArdenfoldSettings({ motto: 'Lost' }))).toBe(false);
+    expect(requests).toEqual([]);
+  });
+
   it('a member cannot publish; the device copy is written anyway', async () => {
     const { service, storage } = await serviceFor('alice');
     expect(await service.save(new ArdenfoldSettings({ motto: 'Mine' }))).toBe(false);

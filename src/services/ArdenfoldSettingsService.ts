@@ -1,20 +1,14 @@
 // Loads and publishes the organisation's information: the device copy first,
 // then row 1 of the backend's ardenfold_settings.
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { localIsoString } from '../data/localTime';
 import { ArdenfoldSettings } from '../data/settings/ArdenfoldSettings';
-import { AuthService, isBackendReady } from './AuthService';
-import { backendClient } from './backendClient';
+import { AuthService } from './AuthService';
+import { appBackendDeps, type BackendDeps } from './backendDeps';
 import { LocalStorageService } from './LocalStorageService';
 
 const TABLE = 'ardenfold_settings';
 
-export type ArdenfoldSettingsServiceDeps = {
-  /** The backend client, or null when none was created. */
-  client: () => SupabaseClient | null;
-  /** Whether the backend started (`backendReady`). */
-  ready: () => boolean;
+export type ArdenfoldSettingsServiceDeps = BackendDeps & {
   /** Whether a member is signed in. */
   signedIn: () => boolean;
   storage: LocalStorageService;
@@ -22,15 +16,20 @@ export type ArdenfoldSettingsServiceDeps = {
 
 function appDeps(): ArdenfoldSettingsServiceDeps {
   return {
-    client: backendClient,
-    ready: isBackendReady,
+    ...appBackendDeps(),
     signedIn: () => AuthService.instance.currentSession !== null,
     storage: LocalStorageService.instance,
   };
 }
 
-/** Made anew by each page that needs it. */
 export class ArdenfoldSettingsService {
+  private static _instance: ArdenfoldSettingsService | null = null;
+
+  static get instance(): ArdenfoldSettingsService {
+    ArdenfoldSettingsService._instance ??= new ArdenfoldSettingsService();
+    return ArdenfoldSettingsService._instance;
+  }
+
   private readonly deps: ArdenfoldSettingsServiceDeps;
 
   constructor(deps: Partial<ArdenfoldSettingsServiceDeps> = {}) {
@@ -58,9 +57,14 @@ export class ArdenfoldSettingsService {
     }
   }
 
-  /** Stores the device copy, then publishes row 1; true only when the row was written. */
+  /** Stores the device copy, then publishes row 1; true only when the row was written,
+   *  false also when the device copy could not be stored (nothing is published then). */
   async save(settings: ArdenfoldSettings): Promise<boolean> {
-    await this.deps.storage.saveArdenfoldSettings(settings);
+    try {
+      await this.deps.storage.saveArdenfoldSettings(settings);
+    } catch {
+      return false;
+    }
     const client = this.deps.ready() ? this.deps.client() : null;
     if (client === null || !this.deps.signedIn()) return false;
     try {

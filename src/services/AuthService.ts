@@ -219,6 +219,8 @@ export class AuthService {
     return () => data.subscription.unsubscribe();
   }
 
+  /** Signs in with the e-mail (trimmed) and password; rejects with the backend's error,
+   *  which the sign-in page turns into a message for the member. */
   async signIn(email: string, password: string): Promise<AuthResponseData> {
     const { data, error } = await requireBackendClient().auth.signInWithPassword({
       email: email.trim(),
@@ -228,6 +230,7 @@ export class AuthService {
     return data;
   }
 
+  /** Makes the account; rejects with the backend's error, as `signIn`. */
   async signUp(email: string, name: string, password: string, surname: string): Promise<AuthResponseData> {
     const { data, error } = await requireBackendClient().auth.signUp({
       email: email.trim(),
@@ -239,7 +242,7 @@ export class AuthService {
   }
 
   /** Opens the backend's Google sign-in outside the app; true when it could be opened.
-   *  The session arrives later on `onAuthStateChange`. */
+   *  The session arrives later on `onAuthStateChange`. Rejects with the backend's error. */
   async signInWithGoogle(): Promise<boolean> {
     const client = requireBackendClient();
     const { data, error } = await client.auth.signInWithOAuth({
@@ -252,6 +255,7 @@ export class AuthService {
     return deepLinks.openSignIn(data.url);
   }
 
+  /** Sends the confirmation mail again; rejects with the backend's error, as `signIn`. */
   async resendConfirmation(email: string): Promise<void> {
     const { error } = await requireBackendClient().auth.resend({
       type: 'signup',
@@ -260,6 +264,7 @@ export class AuthService {
     if (error) throw error;
   }
 
+  /** Sends the password-reset mail; rejects with the backend's error, as `signIn`. */
   async resetPassword(email: string): Promise<void> {
     const { error } = await requireBackendClient().auth.resetPasswordForEmail(email.trim());
     if (error) throw error;

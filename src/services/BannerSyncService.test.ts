@@ -136,6 +136,20 @@ describe('BannerSyncService without the backend', () => {
     expect(await AsyncStorage.getAllKeys()).not.toContain('home_banners');
   });
 
+  it('answers the built-in list when the device copy cannot be read', async () => {
+    const storage = {
+      getBanners: () => Promise.reject(new Error('unreadable')),
+      saveBanners: () => Promise.resolve(),
+    };
+    const offline = new BannerSyncService({
+      client: () => null,
+      ready: () => false,
+      signedIn: () => false,
+      storage,
+    });
+    expect(ids(await offline.load())).toEqual(ids(BannerItem.defaults()));
+  });
+
   it('refuses to publish or upload with the texts the editor shows', async () => {
     const offline = service('admin', false);
     const publishing = await offline.publish([slide('a')]).catch(bannerErrorText);

@@ -4,16 +4,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { BannerItem } from '../data/banners/BannerItem';
-import { AuthService, isBackendReady } from './AuthService';
-import { backendClient } from './backendClient';
+import { AuthService } from './AuthService';
+import { appBackendDeps, type BackendDeps } from './backendDeps';
 import { LocalStorageService } from './LocalStorageService';
 
 export const BANNER_CHANNEL = 'public:home_banners';
 export const BANNER_VIDEO_BUCKET = 'banner-videos';
 
-export type BannerSyncServiceDeps = {
-  client: () => SupabaseClient | null;
-  ready: () => boolean;
+export type BannerSyncServiceDeps = BackendDeps & {
   signedIn: () => boolean;
   storage: Pick<LocalStorageService, 'getBanners' | 'saveBanners'>;
   /** Microseconds since the epoch. */
@@ -22,8 +20,7 @@ export type BannerSyncServiceDeps = {
 
 function appDeps(): BannerSyncServiceDeps {
   return {
-    client: backendClient,
-    ready: isBackendReady,
+    ...appBackendDeps(),
     signedIn: () => AuthService.instance.currentSession !== null,
     storage: LocalStorageService.instance,
     nowMicros: () => Date.now() * 1000,
@@ -64,7 +61,8 @@ export class BannerSyncService {
     return this.deps.ready() ? this.deps.client() : null;
   }
 
-  /** The published slides (enabled or not) in order; the device copy when offline or when no usable row comes back. */
+  /** The published slides (enabled or not) in order; the device copy when offline or when no
+   *  usable row comes back, and the built-in slides when the device copy cannot be read. */
   async load(): Promise<BannerItem[]> {
     const client = this.backend();
     if (client !== null) {
@@ -84,7 +82,7 @@ export class BannerSyncService {
         // the device copy answers below
       }
     }
-    return this.deps.storage.getBanners();
+    return this.deps.storage.getBanners().catch(() => BannerItem.defaults());
   }
 
   /**

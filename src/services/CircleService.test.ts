@@ -13,17 +13,16 @@ import {
   type AccountName,
   type LocalBackend,
 } from './circle/testing/localBackend';
+import { recordRequests, type SentRequest } from './circle/testing/requestRecorder';
 import { LocalStorageService } from './LocalStorageService';
 
 jest.setTimeout(60_000);
-
-type Sent = { method: string; url: URL; body: string };
 
 /** A member's app: its service, the requests it sent, and switches for the
  *  backend's readiness and the network. */
 type App = {
   service: CircleService;
-  sent: Sent[];
+  sent: SentRequest[];
   sb: SupabaseClient;
   /** `offline`: requests fail with a network error; `failing`: the backend answers 500. */
   set: (state: { ready?: boolean; offline?: boolean; failing?: boolean }) => void;
@@ -34,21 +33,10 @@ let backend: LocalBackend;
 const storage = LocalStorageService.instance;
 
 async function appFor(name: AccountName | null): Promise<App> {
-  const sent: Sent[] = [];
-  const state = { ready: true, offline: false, failing: false };
-  const recording: typeof fetch = async (input, init) => {
-    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    if (state.offline) throw new TypeError('Network request failed');
-    if (state.failing) return new Response('{"message":"unavailable"}', { status: 500 });
-    sent.push({
-      method: init?.method ?? 'GET',
-      url,
-      body: typeof init?.body === 'string' ? init.body : '',
-    });
-    return nodeFetch(input, init);
-  };
-  const sb = await backend.client(name, recording);
-  sent.length = 0;
+  const recorder = recordRequests();
+  const state = { ready: true };
+  const sb = await backend.client(name, recorder.fetch);
+  recorder.reset();
   const account = name === null ? null : { id: backend.users[name].id, email: backend.users[name].email };
   const service = new CircleService({
     client: () => sb,
@@ -58,15 +46,13 @@ async function appFor(name: AccountName | null): Promise<App> {
   });
   return {
     service,
-    sent,
+    sent: recorder.sent,
     sb,
-    set: (next) => Object.assign(state, next),
-    rest: () =>
-      sent
-        .filter((r) => r.url.pathname.startsWith('/rest/v1/'))
-        .map(
-          (r) => `${r.method} ${r.url.pathname.slice('/rest/v1/'.length)}${decodeURIComponent(r.url.search)}`,
-        ),
+    set: ({ ready, ...network }) => {
+      if (ready !== undefined) state.ready = ready;
+      Object.assign(recorder.network, network);
+    },
+    rest: recorder.rest,
   };
 }
 

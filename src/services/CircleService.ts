@@ -6,9 +6,9 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { CirclePost } from '../data/circle/CirclePost';
 import { PostComment } from '../data/circle/PostComment';
-import { asRecord, readText } from '../data/circle/readJson';
-import { AuthService, isBackendReady } from './AuthService';
-import { backendClient } from './backendClient';
+import { asRecord, readText } from '../data/readJson';
+import { AuthService } from './AuthService';
+import { appBackendDeps, isModerator, type BackendDeps } from './backendDeps';
 import { countComments, countReactions } from './circle/feedCounts';
 import {
   PHOTO_FORMAT,
@@ -30,11 +30,7 @@ export type ActivityType = 'post' | 'comment' | 'reaction' | 'share';
 /** The signed-in account as the Circle needs it. */
 export type CircleAccount = { id: string; email: string };
 
-export type CircleServiceDeps = {
-  /** The backend client, or null when none was created. */
-  client: () => SupabaseClient | null;
-  /** Whether the backend started (`backendReady`). */
-  ready: () => boolean;
+export type CircleServiceDeps = BackendDeps & {
   /** The signed-in account, or null. */
   account: () => CircleAccount | null;
   storage: LocalStorageService;
@@ -42,8 +38,7 @@ export type CircleServiceDeps = {
 
 function appDeps(): CircleServiceDeps {
   return {
-    client: backendClient,
-    ready: isBackendReady,
+    ...appBackendDeps(),
     account: () => {
       const user = AuthService.instance.currentUser;
       return user === null ? null : { id: user.id, email: user.email ?? '' };
@@ -60,6 +55,8 @@ export type Authored = { readonly author_id: string };
 export class CircleService {
   private static _instance: CircleService | null = null;
 
+  /** The process-wide service, made on first use. Screen tests put their own in
+   *  its place with `jest.spyOn(CircleService, 'instance', 'get')`. */
   static get instance(): CircleService {
     CircleService._instance ??= new CircleService();
     return CircleService._instance;
@@ -162,7 +159,8 @@ export class CircleService {
     return posts;
   }
 
-  /** Up to 20 posts of one author, newest first, without counts. */
+  /** Up to 20 posts of one author, newest first, without counts; from the last
+   *  loaded feed when the backend is not ready, the empty list on failure. */
   async fetchPostsByAuthor(authorId: string): Promise<CirclePost[]> {
     const client = this.backend();
     if (client === null) {
@@ -183,7 +181,8 @@ export class CircleService {
     }
   }
 
-  /** A post's comments, oldest first. */
+  /** A post's comments, oldest first; the empty list when the backend is not
+   *  ready and on failure. */
   async fetchComments(postId: string): Promise<PostComment[]> {
     const client = this.backend();
     if (client === null) return [];
@@ -257,6 +256,7 @@ export class CircleService {
     return bucket.getPublicUrl(path).data.publicUrl;
   }
 
+  /** Stores the trimmed comment; false when signed out, for a blank text and on failure. */
   async addComment(postId: string, body: string): Promise<boolean> {
     const member = this.member();
     const text = body.trim();
@@ -280,6 +280,7 @@ export class CircleService {
     }
   }
 
+  /** False when signed out, on a refusal and on failure; likewise `deletePost` and `setPinned`. */
   deleteComment(commentId: string): Promise<boolean> {
     return this.write((client) => client.from('circle_comments').delete().eq('id', commentId));
   }
@@ -307,7 +308,8 @@ export class CircleService {
   }
 
   /** Gives, changes or takes back the member's reaction; true when it changed.
-   *  Updates the post's counts and own reaction in place. */
+   *  Updates the post's counts and own reaction in place; false, with the post
+   *  unchanged, when signed out and on failure. */
   async toggleReaction(post: CirclePost, type: string): Promise<boolean> {
     const member = this.member();
     if (member === null) return false;
@@ -365,26 +367,12 @@ export class CircleService {
     }
   }
 
-  // ---- tests ----
+  // ---- who may do what ----
 
   /** True when the member is an app or Circle administrator; false on any failure. */
   async isAdmin(): Promise<boolean> {
     const member = this.member();
-    if (member === null) return false;
-    try {
-      for (const table of ['app_admins', 'circle_admins']) {
-        const { data, error } = await member.client
-          .from(table)
-          .select('user_id')
-          .eq('user_id', member.account.id)
-          .maybeSingle();
-        if (error) return false;
-        if (data !== null) return true;
-      }
-      return false;
-    } catch {
-      return false;
-    }
+    return member !== null && isModerator(member.client, member.account.id);
   }
 
   /** Whether the signed-in member wrote the post or comment. */

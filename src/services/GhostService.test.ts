@@ -32,7 +32,7 @@ async function appFor(name: AccountName | null): Promise<App> {
   const sb = await backend.client(name, fetching);
   const uid = name === null ? null : backend.users[name].id;
   return {
-    service: new GhostService({ client: () => sb, ready: () => state.ready, uid: () => uid, storage }),
+    service: new GhostService({ client: () => sb, ready: () => state.ready, memberId: () => uid, storage }),
     sb,
     set: (next) => Object.assign(state, next),
   };

@@ -5,32 +5,20 @@
 // No operation throws: reads answer a list or null, writes a truth value.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
-import { asRecord } from '../data/circle/readJson';
+import { asRecord } from '../data/readJson';
 import { GhostMessage } from '../data/ghost/GhostMessage';
-import { AuthService, isBackendReady } from './AuthService';
-import { backendClient } from './backendClient';
+import { appBackendDeps, isModerator, signedInMemberId, type MemberBackendDeps } from './backendDeps';
 import { LocalStorageService } from './LocalStorageService';
 
 export const GHOST_ROOM = 'main';
 const CHANNEL = 'ghost-room-main';
 
-export type GhostServiceDeps = {
-  /** The backend client, or null when none was created. */
-  client: () => SupabaseClient | null;
-  /** Whether the backend started (`backendReady`). */
-  ready: () => boolean;
-  /** The signed-in member's id, or null. */
-  uid: () => string | null;
+export type GhostServiceDeps = MemberBackendDeps & {
   storage: LocalStorageService;
 };
 
 function appDeps(): GhostServiceDeps {
-  return {
-    client: backendClient,
-    ready: isBackendReady,
-    uid: () => AuthService.instance.currentUser?.id ?? null,
-    storage: LocalStorageService.instance,
-  };
+  return { ...appBackendDeps(), memberId: signedInMemberId, storage: LocalStorageService.instance };
 }
 
 type Member = { client: SupabaseClient; uid: string };
@@ -50,12 +38,12 @@ export class GhostService {
   }
 
   get isSignedIn(): boolean {
-    return this.deps.uid() !== null;
+    return this.deps.memberId() !== null;
   }
 
   private member(): Member | null {
     const client = this.deps.ready() ? this.deps.client() : null;
-    const uid = this.deps.uid();
+    const uid = this.deps.memberId();
     return client === null || uid === null ? null : { client, uid };
   }
 
@@ -82,7 +70,7 @@ export class GhostService {
   private async cachedMessages(): Promise<GhostMessage[]> {
     try {
       const texts = await this.deps.storage.getCachedGhostMessages();
-      const uid = this.deps.uid();
+      const uid = this.deps.memberId();
       const messages: GhostMessage[] = [];
       for (const text of texts) {
         try {
@@ -145,38 +133,30 @@ export class GhostService {
   /** True for a moderator (an app or Circle administrator); false on any failure. */
   async isAdmin(): Promise<boolean> {
     const member = this.member();
-    if (member === null) return false;
-    try {
-      for (const table of ['circle_admins', 'app_admins']) {
-        const { data, error } = await member.client
-          .from(table)
-          .select('user_id')
-          .eq('user_id', member.uid)
-          .maybeSingle();
-        if (error) return false;
-        if (data !== null) return true;
-      }
-      return false;
-    } catch {
-      return false;
-    }
+    return member !== null && isModerator(member.client, member.uid);
   }
 
   /** Calls `onChange` on every change of the room; the cancel function closes
-   *  the channel. Nothing is opened when signed out or the backend is not ready. */
+   *  the channel. Nothing is opened when signed out, when the backend is not
+   *  ready or when the channel cannot be made. */
   subscribeToMessages(onChange: () => void): () => void {
     const member = this.member();
     if (member === null) return () => undefined;
-    const channel: RealtimeChannel = member.client
-      .channel(CHANNEL)
-      .on(
-        'postgres_changes',
-        { event: '*', schema: 'public', table: 'ghost_messages', filter: `room=eq.${GHOST_ROOM}` },
-        () => onChange(),
-      )
-      .subscribe();
+    let channel: RealtimeChannel;
+    try {
+      channel = member.client
+        .channel(CHANNEL)
+        .on(
+          'postgres_changes',
+          { event: '*', schema: 'public', table: 'ghost_messages', filter: `room=eq.${GHOST_ROOM}` },
+          () => onChange(),
+        )
+        .subscribe();
+    } catch {
+      return () => undefined;
+    }
     return () => {
-      void member.client.removeChannel(channel);
+      void member.client.removeChannel(channel).catch(() => undefined);
     };
   }
 }

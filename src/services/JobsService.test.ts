@@ -4,24 +4,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { UserProfile } from '../data/profile/UserProfile';
-import {
-  nodeFetch,
-  startLocalBackend,
-  type AccountName,
-  type LocalBackend,
-} from './circle/testing/localBackend';
-import { JobsService, type JobsAccount } from './JobsService';
+import { startLocalBackend, type AccountName, type LocalBackend } from './circle/testing/localBackend';
+import { bodyOf, recordRequests, type SentRequest } from './circle/testing/requestRecorder';
+import { eventually, joined } from './circle/testing/waits';
+import { JobsService, type JobsAccount, type JobsServiceDeps } from './JobsService';
 import { LocalStorageService } from './LocalStorageService';
 
 jest.setTimeout(60_000);
-
-type Sent = { method: string; url: URL; body: string };
 
 type App = {
   service: JobsService;
   sb: SupabaseClient;
   /** Every request tried, also those that failed on the way. */
-  sent: Sent[];
+  sent: SentRequest[];
   /** `offline`: requests fail with a network error. */
   set: (state: { offline?: boolean; signedOut?: boolean; meta?: Partial<JobsAccount> }) => void;
   rest: () => string[];
@@ -31,20 +26,14 @@ let backend: LocalBackend;
 const storage = LocalStorageService.instance;
 
 async function appFor(name: AccountName): Promise<App> {
-  const sent: Sent[] = [];
-  const state = { offline: false, signedOut: false, meta: {} as Partial<JobsAccount> };
-  const recording: typeof fetch = async (input, init) => {
-    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    sent.push({ method: init?.method ?? 'GET', url, body: typeof init?.body === 'string' ? init.body : '' });
-    if (state.offline) throw new TypeError('Network request failed');
-    return nodeFetch(input, init);
-  };
-  const sb = await backend.client(name, recording);
-  sent.length = 0;
+  const recorder = recordRequests();
+  const state = { signedOut: false, meta: {} as Partial<JobsAccount> };
+  const sb = await backend.client(name, recorder.fetch);
+  recorder.reset();
   const user = backend.users[name];
   const service = new JobsService({
     client: () => sb,
-    hasClient: () => true,
+    ready: () => true,
     account: () =>
       state.signedOut
         ? null
@@ -54,14 +43,12 @@ async function appFor(name: AccountName): Promise<App> {
   return {
     service,
     sb,
-    sent,
-    set: (next) => Object.assign(state, next),
-    rest: () =>
-      sent
-        .filter((r) => r.url.pathname.startsWith('/rest/v1/'))
-        .map(
-          (r) => `${r.method} ${r.url.pathname.slice('/rest/v1/'.length)}${decodeURIComponent(r.url.search)}`,
-        ),
+    sent: recorder.sent,
+    set: ({ offline, ...next }) => {
+      if (offline !== undefined) recorder.network.offline = offline;
+      Object.assign(state, next);
+    },
+    rest: recorder.rest,
   };
 }
 
@@ -87,22 +74,6 @@ beforeEach(async () => {
   }
 });
 
-async function eventually(check: () => Promise<boolean> | boolean, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-/** Resolves once the change channel is joined, so no later event is missed. */
-function joined(sb: SupabaseClient, name: string): Promise<void> {
-  return eventually(() =>
-    sb.getChannels().some((c) => c.topic === `realtime:${name}` && c.state === 'joined'),
-  );
-}
-
-const bodyOf = (sent: Sent) => JSON.parse(sent.body) as Record<string, unknown>;
 const lastPost = (app: App) => [...app.sent].reverse().find((r) => r.method === 'POST')!;
 
 // The tests share one backend and run in order.
@@ -305,20 +276,28 @@ describe('JobsService on the local backend', () => {
 describe('JobsService.startConversation answers', () => {
   it.each([null, '', 'null'])('refuses the procedure answering %j', async (value) => {
     const client = { rpc: () => Promise.resolve({ data: value, error: null }) } as unknown as SupabaseClient;
-    const service = new JobsService({ client: () => client, account: () => null, storage });
+    const service = new JobsService({
+      client: () => client,
+      ready: () => true,
+      account: () => null,
+      storage,
+    });
     await expect(service.startConversation('1')).rejects.toThrow(
       'Bad state: The conversation could not be created.',
     );
   });
 
-  it('fails every call when the backend client was never created', async () => {
-    const service = new JobsService({
-      client: () => {
-        throw new Error('The backend is not configured in this build.');
-      },
-      hasClient: () => false,
-    });
-    await expect(service.fetchPosts()).rejects.toThrow('not configured');
+  const unstarted: [string, Partial<JobsServiceDeps>][] = [
+    ['was never created', { client: () => null, ready: () => true }],
+    ['did not start', { client: () => alice.sb, ready: () => false }],
+  ];
+  it.each(unstarted)('fails every call without a request when the backend %s', async (_case, deps) => {
+    alice.sent.length = 0;
+    const channels = alice.sb.getChannels().length;
+    const service = new JobsService(deps);
+    await expect(service.fetchPosts()).rejects.toThrow('The backend is not configured in this build.');
     expect(service.watchPosts(() => undefined)).toEqual(expect.any(Function));
+    expect(alice.sb.getChannels()).toHaveLength(channels);
+    expect(alice.sent).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { JobConversation, JobPost, PrivateMessage, StateError, type JobKind } from '../data/jobs';
 import { localIsoString } from '../data/localTime';
 import { AuthService } from './AuthService';
-import { backendClient, requireBackendClient } from './backendClient';
+import { appBackendDeps, readyClient, requireReadyClient, type BackendDeps } from './backendDeps';
 import { backendError } from './jobs/backendError';
 import { ownerName } from './jobs/ownerName';
 import { LocalStorageService } from './LocalStorageService';
@@ -18,11 +18,7 @@ export const jobChatChannel = (conversationId: string) => `job-chat-${conversati
 /** The signed-in account as the marketplace needs it. */
 export type JobsAccount = { id: string; email: string; metaName: string; metaSurname: string };
 
-export type JobsServiceDeps = {
-  /** The backend client; throws when none was created. */
-  client: () => SupabaseClient;
-  /** Whether the backend client exists (channels are only opened then). */
-  hasClient: () => boolean;
+export type JobsServiceDeps = BackendDeps & {
   /** The account of the current session, or null when nobody is signed in. */
   account: () => JobsAccount | null;
   storage: LocalStorageService;
@@ -30,8 +26,7 @@ export type JobsServiceDeps = {
 
 function appDeps(): JobsServiceDeps {
   return {
-    client: requireBackendClient,
-    hasClient: () => backendClient() !== null,
+    ...appBackendDeps(),
     account: () => {
       const auth = AuthService.instance;
       const user = auth.currentUser;
@@ -74,6 +69,11 @@ export class JobsService {
     return this.deps.account()?.id ?? null;
   }
 
+  /** The backend client; throws when the backend did not start. */
+  private backend(): SupabaseClient {
+    return requireReadyClient(this.deps);
+  }
+
   private signedIn(reason: string): JobsAccount {
     const account = this.deps.account();
     if (account === null) throw new StateError(reason);
@@ -82,15 +82,16 @@ export class JobsService {
 
   // ---- listings ----
 
-  /** Every listing, or those of one kind, newest first. */
+  /** Every listing, or those of one kind, newest first; rejects on failure. */
   async fetchPosts(kind?: JobKind): Promise<JobPost[]> {
-    let query = this.deps.client().from('job_posts').select('*');
+    let query = this.backend().from('job_posts').select('*');
     if (kind !== undefined) query = query.eq('kind', kind);
     const rows = await answer<unknown[]>(query.order('created_at', { ascending: false, nullsFirst: false }));
     return (rows ?? []).map((row) => JobPost.fromRow(row));
   }
 
-  /** Publishes a listing under the member's name; the texts are trimmed here. */
+  /** Publishes a listing under the member's name; the texts are trimmed here.
+   *  Rejects when signed out and on failure. */
   async createPost(
     kind: JobKind,
     title: string,
@@ -99,7 +100,7 @@ export class JobsService {
     location: string,
   ): Promise<void> {
     const account = this.signedIn('Sign in to publish a listing.');
-    const client = this.deps.client();
+    const client = this.backend();
     await answer(
       client.from('job_posts').insert({
         owner_id: account.id,
@@ -128,18 +129,19 @@ export class JobsService {
     });
   }
 
+  /** Closes or reopens a listing; rejects on a refusal or failure. */
   async setClosed(postId: string, closed: boolean): Promise<void> {
     await answer(
-      this.deps
-        .client()
+      this.backend()
         .from('job_posts')
         .update({ status: closed ? 'closed' : 'open', updated_at: localIsoString() })
         .eq('id', postId),
     );
   }
 
+  /** Removes a listing; rejects on a refusal or failure. */
   async deletePost(postId: string): Promise<void> {
-    await answer(this.deps.client().from('job_posts').delete().eq('id', postId));
+    await answer(this.backend().from('job_posts').delete().eq('id', postId));
   }
 
   /** Calls `onChange` at every change of any listing; answers the cancel function. */
@@ -149,31 +151,30 @@ export class JobsService {
 
   // ---- job chats ----
 
-  /** The member's conversation about the listing (made on first contact); its id. */
+  /** The member's conversation about the listing (made on first contact); its id.
+   *  Rejects on failure. */
   async startConversation(postId: string): Promise<string> {
-    const result = await answer<unknown>(
-      this.deps.client().rpc('start_job_conversation', { p_job_id: postId }),
-    );
+    const result = await answer<unknown>(this.backend().rpc('start_job_conversation', { p_job_id: postId }));
     const id = result === null || result === undefined ? '' : String(result);
     if (id === '' || id === 'null') throw new StateError('The conversation could not be created.');
     return id;
   }
 
-  /** The member's job chats, most recently active first; empty when signed out. */
+  /** The member's job chats, most recently active first; empty when signed out,
+   *  rejects on failure. */
   async fetchConversations(): Promise<JobConversation[]> {
     const memberId = this.userId;
     if (memberId === null) return [];
     const rows = await answer<unknown[]>(
-      this.deps.client().from('job_conversations').select('*').order('updated_at', { ascending: false }),
+      this.backend().from('job_conversations').select('*').order('updated_at', { ascending: false }),
     );
     return (rows ?? []).map((row) => JobConversation.fromRow(row, memberId));
   }
 
-  /** A conversation's messages, oldest first. */
+  /** A conversation's messages, oldest first; rejects on failure. */
   async fetchMessages(conversationId: string): Promise<PrivateMessage[]> {
     const rows = await answer<unknown[]>(
-      this.deps
-        .client()
+      this.backend()
         .from('job_messages')
         .select('*')
         .eq('conversation_id', conversationId)
@@ -182,24 +183,23 @@ export class JobsService {
     return (rows ?? []).map((row) => PrivateMessage.fromRow(row));
   }
 
-  /** Sends one message (trimmed); the screen keeps empty ones back. */
+  /** Sends one message (trimmed); the screen keeps empty ones back. Rejects when
+   *  signed out and on failure. */
   async sendMessage(conversationId: string, body: string): Promise<void> {
     const account = this.signedIn('Sign in to send a message.');
     await answer(
-      this.deps
-        .client()
+      this.backend()
         .from('job_messages')
         .insert({ conversation_id: conversationId, sender_id: account.id, body: body.trim() }),
     );
   }
 
-  /** Marks the other person's unread messages of the conversation read. */
+  /** Marks the other person's unread messages of the conversation read; rejects on failure. */
   async markRead(conversationId: string): Promise<void> {
     const memberId = this.userId;
     if (memberId === null) return;
     await answer(
-      this.deps
-        .client()
+      this.backend()
         .from('job_messages')
         .update({ read_at: localIsoString() })
         .eq('conversation_id', conversationId)
@@ -222,8 +222,8 @@ export class JobsService {
 
   /** Opens a change channel when the backend client exists; the cancel function removes it. */
   private watch(name: string, table: string, filter: string | undefined, onChange: () => void): () => void {
-    if (!this.deps.hasClient()) return () => undefined;
-    const client = this.deps.client();
+    const client = readyClient(this.deps);
+    if (client === null) return () => undefined;
     const channel: RealtimeChannel = client
       .channel(name)
       .on('postgres_changes', { event: '*', schema: 'public', table, ...(filter ? { filter } : {}) }, () =>

@@ -1,6 +1,8 @@
 // The app's single device key-value store. Lists of records are kept as lists
 // of JSON texts and rewritten whole; updates of one key run one after another
 // so overlapping changes never lose each other.
+// An operation rejects when the platform store fails: the caller says so to the
+// member and keeps what he typed.
 import { BannerItem, ORGANISATION_BANNER_ID } from '../data/banners/BannerItem';
 import { ChurchContentItem } from '../data/content/ChurchContentItem';
 import { Note, sortNotes } from '../data/notes/Note';

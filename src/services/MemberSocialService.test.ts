@@ -2,23 +2,18 @@
 // and talk privately; moderator is a third member who must learn none of it.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import {
-  nodeFetch,
-  startLocalBackend,
-  type AccountName,
-  type LocalBackend,
-} from './circle/testing/localBackend';
+import { startLocalBackend, type AccountName, type LocalBackend } from './circle/testing/localBackend';
+import { bodyOf, recordRequests, type SentRequest } from './circle/testing/requestRecorder';
+import { eventually, joined } from './circle/testing/waits';
 import { MemberSocialService } from './MemberSocialService';
 
 jest.setTimeout(60_000);
-
-type Sent = { method: string; url: URL; body: string };
 
 type App = {
   service: MemberSocialService;
   sb: SupabaseClient;
   id: string;
-  sent: Sent[];
+  sent: SentRequest[];
   set: (state: { offline?: boolean; signedOut?: boolean }) => void;
   rest: () => string[];
 };
@@ -26,34 +21,26 @@ type App = {
 let backend: LocalBackend;
 
 async function appFor(name: AccountName): Promise<App> {
-  const sent: Sent[] = [];
-  const state = { offline: false, signedOut: false };
-  const recording: typeof fetch = async (input, init) => {
-    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    sent.push({ method: init?.method ?? 'GET', url, body: typeof init?.body === 'string' ? init.body : '' });
-    if (state.offline) throw new TypeError('Network request failed');
-    return nodeFetch(input, init);
-  };
-  const sb = await backend.client(name, recording);
-  sent.length = 0;
+  const recorder = recordRequests();
+  const state = { signedOut: false };
+  const sb = await backend.client(name, recorder.fetch);
+  recorder.reset();
   const id = backend.users[name].id;
   const service = new MemberSocialService({
     client: () => sb,
-    hasClient: () => true,
+    ready: () => true,
     memberId: () => (state.signedOut ? null : id),
   });
   return {
     service,
     sb,
     id,
-    sent,
-    set: (next) => Object.assign(state, next),
-    rest: () =>
-      sent
-        .filter((r) => r.url.pathname.startsWith('/rest/v1/'))
-        .map(
-          (r) => `${r.method} ${r.url.pathname.slice('/rest/v1/'.length)}${decodeURIComponent(r.url.search)}`,
-        ),
+    sent: recorder.sent,
+    set: ({ offline, ...next }) => {
+      if (offline !== undefined) recorder.network.offline = offline;
+      Object.assign(state, next);
+    },
+    rest: recorder.rest,
   };
 }
 
@@ -86,22 +73,6 @@ beforeEach(() => {
     app.set({ offline: false, signedOut: false });
   }
 });
-
-async function eventually(check: () => Promise<boolean> | boolean, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-function joined(sb: SupabaseClient, name: string): Promise<void> {
-  return eventually(() =>
-    sb.getChannels().some((c) => c.topic === `realtime:${name}` && c.state === 'joined'),
-  );
-}
-
-const bodyOf = (sent: Sent) => JSON.parse(sent.body) as Record<string, unknown>;
 
 // The tests share one backend and run in order.
 describe('MemberSocialService on the local backend', () => {
@@ -301,7 +272,7 @@ describe('MemberSocialService on the local backend', () => {
 describe('MemberSocialService answers', () => {
   const serviceAnswering = (data: unknown) => {
     const client = { rpc: () => Promise.resolve({ data, error: null }) } as unknown as SupabaseClient;
-    return new MemberSocialService({ client: () => client, memberId: () => 'me' });
+    return new MemberSocialService({ client: () => client, ready: () => true, memberId: () => 'me' });
   };
 
   it.each([null, '', 'null', '  '])('refuses start_member_conversation answering %j', async (value) => {

@@ -4,11 +4,11 @@
 // counts, which answer none on failure.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
-import { readText } from '../data/circle/readJson';
+import { readText } from '../data/readJson';
 import { StateError } from '../data/jobs';
 import { ArgumentError, MemberConversation, MemberMessage, MemberProfile } from '../data/members';
 import { AuthService } from './AuthService';
-import { backendClient, requireBackendClient } from './backendClient';
+import { appBackendDeps, readyClient, requireReadyClient, type BackendDeps } from './backendDeps';
 import { backendError } from './jobs/backendError';
 
 export const memberChatChannel = (conversationId: string) => `member-chat:${conversationId}`;
@@ -16,19 +16,14 @@ export const memberChatChannel = (conversationId: string) => `member-chat:${conv
 /** Unread messages per conversation id, of both kinds of conversation. */
 export type UnreadCounts = { member: Map<string, number>; job: Map<string, number> };
 
-export type MemberSocialServiceDeps = {
-  /** The backend client; throws when none was created. */
-  client: () => SupabaseClient;
-  /** Whether the backend client exists (channels are only opened then). */
-  hasClient: () => boolean;
+export type MemberSocialServiceDeps = BackendDeps & {
   /** The signed-in member's user id, or null when there is no session. */
   memberId: () => string | null;
 };
 
 function appDeps(): MemberSocialServiceDeps {
   return {
-    client: requireBackendClient,
-    hasClient: () => backendClient() !== null,
+    ...appBackendDeps(),
     memberId: () => {
       const auth = AuthService.instance;
       return auth.currentSession === null ? null : (auth.currentUser?.id ?? null);
@@ -63,6 +58,11 @@ export class MemberSocialService {
     this.deps = { ...appDeps(), ...deps };
   }
 
+  /** The backend client; throws when the backend did not start. */
+  private backend(): SupabaseClient {
+    return requireReadyClient(this.deps);
+  }
+
   get isSignedIn(): boolean {
     return this.deps.memberId() !== null;
   }
@@ -74,50 +74,53 @@ export class MemberSocialService {
 
   // ---- profiles ----
 
-  /** Every member's public profile in the backend's order; empty when signed out. */
+  /** Every member's public profile in the backend's order; empty when signed out,
+   *  rejects on failure. */
   async listProfiles(): Promise<MemberProfile[]> {
     if (!this.isSignedIn) return [];
-    const data = await answer<unknown>(this.deps.client().rpc('list_member_profiles'));
+    const data = await answer<unknown>(this.backend().rpc('list_member_profiles'));
     return rowsOf(data, 'member profiles').map((row) => MemberProfile.fromRow(row));
   }
 
-  /** One member's public profile; null when signed out or when there is none. */
+  /** One member's public profile; null when signed out or when there is none,
+   *  rejects on failure. */
   async fetchProfile(userId: string): Promise<MemberProfile | null> {
     if (!this.isSignedIn) return null;
-    const data = await answer<unknown>(this.deps.client().rpc('get_member_profile', { p_user_id: userId }));
+    const data = await answer<unknown>(this.backend().rpc('get_member_profile', { p_user_id: userId }));
     return Array.isArray(data) && data.length > 0 ? MemberProfile.fromRow(data[0]) : null;
   }
 
   // ---- conversations ----
 
-  /** The conversation of the member and another (made on first use); its id. */
+  /** The conversation of the member and another (made on first use); its id.
+   *  Rejects when signed out, for the member himself and on failure. */
   async startConversation(otherUserId: string): Promise<string> {
     const me = this.currentUserId;
     if (me === null) throw new StateError('Sign in before starting a private conversation.');
     if (otherUserId.trim() === '' || otherUserId === me) throw new ArgumentError('Choose another member.');
     const result = await answer<unknown>(
-      this.deps.client().rpc('start_member_conversation', { p_other_user: otherUserId }),
+      this.backend().rpc('start_member_conversation', { p_other_user: otherUserId }),
     );
     const id = readText(result).trim();
     if (id === '' || id === 'null') throw new StateError('The conversation could not be created.');
     return id;
   }
 
-  /** The member's conversations, most recently active first; empty when signed out. */
+  /** The member's conversations, most recently active first; empty when signed
+   *  out, rejects on failure. */
   async fetchConversations(): Promise<MemberConversation[]> {
     const me = this.currentUserId;
     if (me === null) return [];
     const data = await answer<unknown[]>(
-      this.deps.client().from('member_conversations').select('*').order('updated_at', { ascending: false }),
+      this.backend().from('member_conversations').select('*').order('updated_at', { ascending: false }),
     );
     return (data ?? []).map((row) => MemberConversation.fromRow(row, me));
   }
 
-  /** A conversation's messages, oldest first. */
+  /** A conversation's messages, oldest first; rejects on failure. */
   async fetchMessages(conversationId: string): Promise<MemberMessage[]> {
     const data = await answer<unknown[]>(
-      this.deps
-        .client()
+      this.backend()
         .from('member_messages')
         .select('*')
         .eq('conversation_id', conversationId)
@@ -126,25 +129,24 @@ export class MemberSocialService {
     return (data ?? []).map((row) => MemberMessage.fromRow(row));
   }
 
-  /** Sends one message, trimmed; a blank one or a signed-out member sends nothing. */
+  /** Sends one message, trimmed; a blank one or a signed-out member sends nothing.
+   *  Rejects on failure. */
   async sendMessage(conversationId: string, body: string): Promise<void> {
     const me = this.currentUserId;
     if (me === null || body.trim() === '') return;
     await answer(
-      this.deps
-        .client()
+      this.backend()
         .from('member_messages')
         .insert({ conversation_id: conversationId, sender_id: me, body: body.trim() }),
     );
   }
 
-  /** Marks the other member's unread messages of the conversation read. */
+  /** Marks the other member's unread messages of the conversation read; rejects on failure. */
   async markRead(conversationId: string): Promise<void> {
     const me = this.currentUserId;
     if (me === null) return;
     await answer(
-      this.deps
-        .client()
+      this.backend()
         .from('member_messages')
         .update({ read_at: new Date().toISOString() })
         .eq('conversation_id', conversationId)
@@ -163,7 +165,7 @@ export class MemberSocialService {
     if (me === null) return none;
     const count = async (table: 'member_messages' | 'job_messages') => {
       const data = await answer<{ conversation_id: unknown }[]>(
-        this.deps.client().from(table).select('conversation_id').neq('sender_id', me).is('read_at', null),
+        this.backend().from(table).select('conversation_id').neq('sender_id', me).is('read_at', null),
       );
       const counts = new Map<string, number>();
       for (const row of data ?? []) {
@@ -182,8 +184,8 @@ export class MemberSocialService {
 
   /** Calls `onChange` at every change of the conversation's messages; answers the cancel function. */
   watchMessages(conversationId: string, onChange: () => void): () => void {
-    if (!this.deps.hasClient()) return () => undefined;
-    const client = this.deps.client();
+    const client = readyClient(this.deps);
+    if (client === null) return () => undefined;
     const channel: RealtimeChannel = client
       .channel(memberChatChannel(conversationId))
       .on(

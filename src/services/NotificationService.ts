@@ -16,8 +16,8 @@ import {
   type PushMessaging,
   type PushPermission,
 } from '../platform/pushMessaging';
-import { AuthService, isBackendReady } from './AuthService';
-import { backendClient } from './backendClient';
+import { AuthService } from './AuthService';
+import { appBackendDeps, signedInMemberId, type MemberBackendDeps } from './backendDeps';
 import { LocalStorageService } from './LocalStorageService';
 import { historyEntryOf, notificationId } from './notifications/pushHistory';
 import { TapStream, type TapData } from './notifications/tapStream';
@@ -32,17 +32,11 @@ export const NOTIFICATION_CHANNEL = {
 
 const SMALL_ICON = '@mipmap/ic_launcher';
 
-export type NotificationServiceDeps = {
+export type NotificationServiceDeps = MemberBackendDeps & {
   messaging: PushMessaging;
   notifications: LocalNotifications;
   host: HostChannel;
   storage: LocalStorageService;
-  /** The backend client, or null when none was created. */
-  client: () => SupabaseClient | null;
-  /** Whether the backend started (`backendReady`). */
-  ready: () => boolean;
-  /** The signed-in member's id, or null. */
-  memberId: () => string | null;
   /** Every authentication state from now on; returns the cancel function. */
   onAuthState: (listener: (hasSession: boolean) => void) => () => void;
   now: () => Date;
@@ -54,9 +48,8 @@ function appDeps(): NotificationServiceDeps {
     notifications: localNotifications,
     host: hostChannel,
     storage: LocalStorageService.instance,
-    client: backendClient,
-    ready: isBackendReady,
-    memberId: () => AuthService.instance.currentUser?.id ?? null,
+    ...appBackendDeps(),
+    memberId: signedInMemberId,
     onAuthState: (listener) =>
       AuthService.instance.onAuthStateChange((_e, session) => listener(session !== null)),
     now: () => new Date(),
@@ -147,6 +140,7 @@ export class NotificationService {
     }
   }
 
+  /** Whether the member allowed notifications; false while push is off and on failure. */
   async isAuthorized(): Promise<boolean> {
     const status = await this.authorizationStatus();
     return status === 'authorized' || status === 'provisional';
@@ -192,6 +186,7 @@ export class NotificationService {
     return () => this.deps.notifications.setInAppPresenter(null);
   }
 
+  /** Opens the system's notification settings of the app; a failure changes nothing. */
   async openNotificationSettings(): Promise<void> {
     await this.deps.host.openNotificationSettings().catch(() => false);
   }

@@ -86,7 +86,7 @@ describe('content tables', () => {
     ).toBe(true);
     expect(admin.rest).toEqual(['POST announcements', 'POST announcements']);
 
-    const items = await new ContentRepository(alice.supabase).fetchItems('announcements');
+    const items = await new ContentRepository({ supabase: alice.supabase }).fetchItems('announcements');
     expect(alice.rest).toEqual([
       'GET announcements?select=*&category=eq.announcements&order=created_at.desc',
     ]);

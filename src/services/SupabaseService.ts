@@ -110,7 +110,8 @@ export class SupabaseService {
     return succeeded(() => client.from(entry.table).insert(row));
   }
 
-  /** Changes an entry (never its category); true also when no row has that id. */
+  /** Changes an entry (never its category); true also when no row has that id,
+   *  false on failure. */
   async updateContentById(entry: Required<ContentWrite> & { id: string }): Promise<boolean> {
     const client = this.backend(entry.table);
     if (client === null) return false;
@@ -125,7 +126,7 @@ export class SupabaseService {
     return succeeded(() => client.from(entry.table).update(row).eq('id', entry.id));
   }
 
-  /** Removes an entry; true also when no row has that id. */
+  /** Removes an entry; true also when no row has that id, false on failure. */
   async deleteContent(id: string, table: string): Promise<boolean> {
     const client = this.backend(table);
     if (client === null) return false;

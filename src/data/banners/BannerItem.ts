@@ -1,6 +1,6 @@
 // One slide of the home carousel: a bundled picture, a picture as Base64
 // text, a picture on the web or a video address.
-import { asRecord, readText } from '../circle/readJson';
+import { asRecord, readText } from '../readJson';
 
 export type BannerItemJson = { id: string; type: string; path: string; enabled: boolean };
 

@@ -2,7 +2,7 @@
 // feed adds to it.
 import { localIsoString } from '../localTime';
 import { initials, relativeTime } from './authorText';
-import { asRecord, readInt, readText, readTime } from './readJson';
+import { asRecord, readInt, readText, readTime } from '../readJson';
 
 export type CirclePostJson = {
   id: string;
@@ -23,7 +23,7 @@ export type CirclePostJson = {
 type CirclePostFields = Omit<CirclePostJson, 'created_at' | 'reaction_counts'> & {
   created_at: Date;
   /** Whether `created_at` is a UTC time (read from a text with a zone). */
-  createdAtUtc: boolean;
+  created_at_utc: boolean;
   reaction_counts: Map<string, number>;
 };
 
@@ -38,7 +38,7 @@ export class CirclePost {
   readonly video_url: string;
   readonly pinned: boolean;
   readonly created_at: Date;
-  readonly createdAtUtc: boolean;
+  readonly created_at_utc: boolean;
   /** Count per reaction key, in order of first appearance. */
   reaction_counts: Map<string, number>;
   my_reaction: string | null;
@@ -55,7 +55,7 @@ export class CirclePost {
     this.video_url = fields.video_url;
     this.pinned = fields.pinned;
     this.created_at = fields.created_at;
-    this.createdAtUtc = fields.createdAtUtc;
+    this.created_at_utc = fields.created_at_utc;
     this.reaction_counts = fields.reaction_counts;
     this.my_reaction = fields.my_reaction;
     this.comment_count = fields.comment_count;
@@ -81,7 +81,7 @@ export class CirclePost {
       video_url: readText(source.video_url),
       pinned: source.pinned === true,
       created_at: created?.time ?? new Date(),
-      createdAtUtc: created?.utc ?? false,
+      created_at_utc: created?.utc ?? false,
       reaction_counts: reactionCounts,
       my_reaction: myReaction,
       comment_count: commentCount,
@@ -115,7 +115,7 @@ export class CirclePost {
       image_url: this.image_url,
       video_url: this.video_url,
       pinned: this.pinned,
-      created_at: this.createdAtUtc ? this.created_at.toISOString() : localIsoString(this.created_at),
+      created_at: this.created_at_utc ? this.created_at.toISOString() : localIsoString(this.created_at),
       reaction_counts: Object.fromEntries(this.reaction_counts),
       my_reaction: this.my_reaction,
       comment_count: this.comment_count,
@@ -142,6 +142,6 @@ export class CirclePost {
 
   /** How long ago the post was made ("just now", "5m", "3h", "6d" or its date). */
   relativeTime(now: Date = new Date()): string {
-    return relativeTime(this.created_at, this.createdAtUtc, now);
+    return relativeTime(this.created_at, this.created_at_utc, now);
   }
 }

@@ -1,6 +1,6 @@
 // One comment of a Circle post, as read from circle_comments.
 import { initials } from './authorText';
-import { asRecord, readText } from './readJson';
+import { asRecord, readText } from '../readJson';
 
 export class PostComment {
   constructor(

@@ -1,6 +1,6 @@
 // One content entry of a feed (an announcement, an event, a video...), also
 // the record of the prayer-request outbox on the device.
-import { asRecord, readText } from '../circle/readJson';
+import { asRecord, readText } from '../readJson';
 
 export type ChurchContentItemJson = {
   id: string;

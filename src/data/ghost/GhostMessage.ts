@@ -1,7 +1,7 @@
 // One message of the Ghost Room, as listed by list_ghost_messages and kept on
 // the device. `mine` is the backend's answer for the reader; no author is read.
 import { localIsoString } from '../localTime';
-import { asRecord, readText, readTime } from '../circle/readJson';
+import { asRecord, readText, readTime } from '../readJson';
 
 export type GhostMessageJson = {
   id: string;
@@ -15,7 +15,7 @@ export type GhostMessageJson = {
 type GhostMessageFields = Omit<GhostMessageJson, 'created_at'> & {
   created_at: Date;
   /** Whether `created_at` was read from a text with a zone (held in UTC). */
-  createdAtUtc: boolean;
+  created_at_utc: boolean;
 };
 
 function pad(value: number): string {
@@ -28,7 +28,7 @@ export class GhostMessage {
   readonly ghost_name: string;
   readonly body: string;
   readonly created_at: Date;
-  readonly createdAtUtc: boolean;
+  readonly created_at_utc: boolean;
   readonly mine: boolean;
 
   constructor(fields: GhostMessageFields) {
@@ -37,7 +37,7 @@ export class GhostMessage {
     this.ghost_name = fields.ghost_name;
     this.body = fields.body;
     this.created_at = fields.created_at;
-    this.createdAtUtc = fields.createdAtUtc;
+    this.created_at_utc = fields.created_at_utc;
     this.mine = fields.mine;
   }
 
@@ -51,7 +51,7 @@ export class GhostMessage {
       ghost_name: readText(source.ghost_name, 'A ghost'),
       body: readText(source.body),
       created_at: created?.time ?? new Date(),
-      createdAtUtc: created?.utc ?? false,
+      created_at_utc: created?.utc ?? false,
       mine: source.mine === true,
     });
   }
@@ -62,7 +62,7 @@ export class GhostMessage {
       room: this.room,
       ghost_name: this.ghost_name,
       body: this.body,
-      created_at: this.createdAtUtc ? this.created_at.toISOString() : localIsoString(this.created_at),
+      created_at: this.created_at_utc ? this.created_at.toISOString() : localIsoString(this.created_at),
       mine: this.mine,
     };
   }
@@ -70,7 +70,7 @@ export class GhostMessage {
   /** "09:05": the clock time as held (UTC for a time read with a zone). */
   get time(): string {
     const at = this.created_at;
-    return this.createdAtUtc
+    return this.created_at_utc
       ? `${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}`
       : `${pad(at.getHours())}:${pad(at.getMinutes())}`;
   }

@@ -1,5 +1,5 @@
 // A conversation about a listing, as the signed-in member sees it.
-import { asRecord, readText } from '../circle/readJson';
+import { asRecord, readText } from '../readJson';
 
 export class JobConversation {
   private constructor(

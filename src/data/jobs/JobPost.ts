@@ -1,5 +1,5 @@
 // One marketplace listing, as read from job_posts.
-import { asRecord, readText } from '../circle/readJson';
+import { asRecord, readText } from '../readJson';
 
 export type JobKind = 'vacancy' | 'service_request';
 export type JobStatus = 'open' | 'closed';

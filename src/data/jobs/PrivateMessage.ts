@@ -1,5 +1,5 @@
 // One message of a job chat, as read from job_messages.
-import { asRecord, readText } from '../circle/readJson';
+import { asRecord, readText } from '../readJson';
 
 export class PrivateMessage {
   private constructor(

@@ -1,5 +1,5 @@
 // A private conversation of two members, as the signed-in member sees it.
-import { asRecord, readText } from '../circle/readJson';
+import { asRecord, readText } from '../readJson';
 
 export class MemberConversation {
   private constructor(

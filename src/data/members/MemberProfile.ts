@@ -1,5 +1,5 @@
 // A member's public profile, as the member procedures return it.
-import { asRecord, readText } from '../circle/readJson';
+import { asRecord, readText } from '../readJson';
 
 const blank = (text: string) => text.trim() === '';
 

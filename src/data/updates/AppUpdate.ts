@@ -1,5 +1,5 @@
 // An available update, and the rule that turns the newest release row into one.
-import { asRecord, readText } from '../circle/readJson';
+import { asRecord, readText } from '../readJson';
 
 export interface AppUpdate {
   version: string;

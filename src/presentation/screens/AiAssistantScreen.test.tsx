@@ -15,7 +15,7 @@ let port: FakeAiModelPort;
 beforeEach(() => {
   jest.useFakeTimers();
   port = new FakeAiModelPort();
-  AiWritingService.instance = new AiWritingService(port);
+  jest.spyOn(AiWritingService, 'instance', 'get').mockReturnValue(new AiWritingService({ aiModel: port }));
 });
 
 afterEach(() => {

@@ -44,7 +44,7 @@ let port: FakeAiModelPort;
 
 beforeEach(() => {
   port = new FakeAiModelPort();
-  AiWritingService.instance = new AiWritingService(port);
+  jest.spyOn(AiWritingService, 'instance', 'get').mockReturnValue(new AiWritingService({ aiModel: port }));
 });
 
 async function choose(label: string) {

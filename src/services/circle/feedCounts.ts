@@ -1,5 +1,5 @@
 // Counting the feed's reaction and comment rows on the device.
-import { readText } from '../../data/circle/readJson';
+import { readText } from '../../data/readJson';
 
 export type PostReactions = { counts: Map<string, number>; mine: string | null };
 

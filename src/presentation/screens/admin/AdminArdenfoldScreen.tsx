@@ -33,7 +33,7 @@ export function AdminArdenfoldScreen({
 }: {
   service?: ArdenfoldSettingsService;
 }) {
-  const [service] = useState(() => given ?? new ArdenfoldSettingsService());
+  const [service] = useState(() => given ?? ArdenfoldSettingsService.instance);
   const page = usePage();
   const [values, setValues] = useState<ArdenfoldSettingsFields>(() => fieldsOf(ArdenfoldSettings.defaults));
   const [refused, setRefused] = useState<SettingsKey[]>([]);

@@ -26,7 +26,7 @@ export function AdminHomeScreen() {
   const [counts, setCounts] = useState<Record<string, number>>({});
   const [loading, setLoading] = useState(true);
   const shown = useRef(true);
-  const repository = useRef(new ContentRepository()).current;
+  const repository = ContentRepository.instance;
 
   const load = useCallback(async () => {
     const next: Record<string, number> = {};

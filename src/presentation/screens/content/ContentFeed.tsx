@@ -58,7 +58,7 @@ export function ContentFeed({
       }
       return;
     }
-    const list = await new ContentRepository().fetchItems(category);
+    const list = await ContentRepository.instance.fetchItems(category);
     if (shown.current) {
       setItems(list);
       setLoading(false);

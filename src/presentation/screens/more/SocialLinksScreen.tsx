@@ -18,7 +18,7 @@ export function SocialLinksScreen({ launcher = defaultLauncher }: { launcher?: U
 
   useEffect(() => {
     shown.current = true;
-    void new ArdenfoldSettingsService().load().then((loaded) => shown.current && setSettings(loaded));
+    void ArdenfoldSettingsService.instance.load().then((loaded) => shown.current && setSettings(loaded));
     return () => {
       shown.current = false;
     };

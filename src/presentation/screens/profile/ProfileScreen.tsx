@@ -33,9 +33,7 @@ export function ProfileScreen() {
     const _load = async () => {
       const storage = LocalStorageService.instance;
       const stored = await storage.getUserProfile().catch(() => null);
-      const loaded = await new ArdenfoldSettingsService({ storage })
-        .load()
-        .catch(() => ArdenfoldSettings.defaults);
+      const loaded = await ArdenfoldSettingsService.instance.load().catch(() => ArdenfoldSettings.defaults);
       if (!shown.current) return;
       setProfile(stored);
       setSettings(loaded);

@@ -1,5 +1,5 @@
 // Lenient readers for values of backend rows and cached JSON.
-import { parseLocalIso } from '../localTime';
+import { parseLocalIso } from './localTime';
 
 export type JsonRecord = Record<string, unknown>;
 
