@@ -1,7 +1,8 @@
 // One post of the Circle feed, as stored in circle_posts, with the counts the
 // feed adds to it.
 import { localIsoString } from '../localTime';
-import { initials, relativeTime } from './authorText';
+import { relativeTime } from '../relativeTime';
+import { initials } from './authorText';
 import { asRecord, readInt, readText, readTime } from './readJson';
 
 export type CirclePostJson = {
@@ -142,6 +143,6 @@ export class CirclePost {
 
   /** How long ago the post was made ("just now", "5m", "3h", "6d" or its date). */
   relativeTime(now: Date = new Date()): string {
-    return relativeTime(this.created_at, this.createdAtUtc, now);
+    return relativeTime(this.created_at, { utc: this.createdAtUtc, now });
   }
 }

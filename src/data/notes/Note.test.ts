@@ -4,7 +4,6 @@ import { LocalStorageService } from '../../services/LocalStorageService';
 import { StorageKeys } from '../../services/storage/storageKeys';
 import { Note, newNoteId } from './Note';
 import { NoteCategory } from './NoteCategory';
-import { relativeDate } from './relativeDate';
 
 function note(fields: Partial<Note> & { id: string }): Note {
   const n = Note.blank();
@@ -114,24 +113,6 @@ describe('Note', () => {
     expect(n.createdAt.getTime()).toBeGreaterThanOrEqual(before);
     expect(n.updatedAt.getTime()).toBeGreaterThanOrEqual(before);
     expect(() => Note.fromJson({ title: 'no id' })).toThrow();
-  });
-});
-
-describe('relativeDate', () => {
-  const now = new Date(2025, 6, 10, 12, 0, 0);
-  const ago = (ms: number) => new Date(now.getTime() - ms);
-  it.each([
-    [ago(-5000), 'just now'],
-    [ago(59_999), 'just now'],
-    [ago(60_000), '1m ago'],
-    [ago(59 * 60_000 + 59_000), '59m ago'],
-    [ago(3_600_000), '1h ago'],
-    [ago(23.9 * 3_600_000), '23h ago'],
-    [ago(24 * 3_600_000), '1d ago'],
-    [ago(6.9 * 24 * 3_600_000), '6d ago'],
-    [new Date(2025, 6, 3, 11, 0, 0), '3/7/2025'],
-  ])('%p -> %s', (when, expected) => {
-    expect(relativeDate(when, now)).toBe(expected);
   });
 });
 

@@ -6,7 +6,7 @@ import { ActivityIndicator, FAB, IconButton, TextInput } from 'react-native-pape
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Note } from '../../data/notes/Note';
-import { relativeDate } from '../../data/notes/relativeDate';
+import { relativeTime } from '../../data/relativeTime';
 import { shareSheet } from '../../platform/shareSheet';
 import { LocalStorageService } from '../../services/LocalStorageService';
 import { NotePdf } from '../../services/NotePdf';
@@ -214,7 +214,7 @@ function NoteCard({ note, onOpen, onMore }: { note: Note; onOpen: () => void; on
         </Text>
         <View style={styles.cardBottom}>
           <CategoryChip category={note.category} small />
-          <Text style={styles.date}>{relativeDate(note.updatedAt)}</Text>
+          <Text style={styles.date}>{relativeTime(note.updatedAt, { ago: true })}</Text>
         </View>
       </Pressable>
       <IconButton
