@@ -156,6 +156,20 @@ describe('device store notes', () => {
     expect((await store.getNotes()).map((n) => n.id)).toEqual(['b']);
   });
 
+  it('answers false when a write fails, and an empty list when the read fails, leaving the store as it was', async () => {
+    const kept = stamp(note({ id: 'kept', title: 'kept' }), 1);
+    expect(await store.upsertNote(kept)).toBe(true);
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    expect(await store.upsertNote(stamp(note({ id: 'new' }), 2))).toBe(false);
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    expect(await store.deleteNote('kept')).toBe(false);
+    expect((await store.getNotes()).map((n) => n.id)).toEqual(['kept']);
+    expect(await store.deleteNote('kept')).toBe(true);
+
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('locked'));
+    expect(await store.getNotes()).toEqual([]);
+  });
+
   it('saves an older category back under its new name and keeps entries that are not notes', async () => {
     await store.writeTexts(StorageKeys.notepadNotes, [
       JSON.stringify({ id: 'c', category: 'Church', updatedAt: '2025-01-01T00:00:00.000' }),

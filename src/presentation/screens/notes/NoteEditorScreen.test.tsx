@@ -53,6 +53,13 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+const saveFailed = 'Could not save your note. Please try again.';
+/** Lets the next `count` device-store writes fail. */
+const failWrites = (count: number) => {
+  for (let i = 0; i < count; i++)
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+};
+
 describe('NoteEditorScreen autosave and leaving', () => {
   it('never stores a new note that was left untouched', async () => {
     const editor = await openEditor(Note.blank({ template: 'meeting' }));
@@ -113,6 +120,51 @@ describe('NoteEditorScreen autosave and leaving', () => {
     await advance(800);
     const [saved] = await store.getNotes();
     expect(saved.updatedAt.getFullYear()).toBeGreaterThan(2020);
+  });
+});
+
+describe('NoteEditorScreen when the device store fails', () => {
+  it('says so when an autosave fails, keeps the text and saves it with the next change', async () => {
+    await openEditor(Note.blank());
+    failWrites(1);
+    fireEvent.changeText(body(), 'first thoughts');
+    await advance(800);
+    expect(screen.getByText(saveFailed)).toBeTruthy();
+    expect(body().props.value).toBe('first thoughts');
+    expect(await storedIds()).toEqual([]);
+    fireEvent.changeText(body(), 'first thoughts, more');
+    await advance(800);
+    expect((await store.getNotes()).map((n) => n.body)).toEqual(['first thoughts, more']);
+  });
+
+  it('stays open with the text when the save on leaving fails; the next back saves and closes', async () => {
+    const editor = await openEditor(Note.blank());
+    failWrites(1);
+    fireEvent.changeText(title(), 'Not lost');
+    act(() => navigationRef.goBack());
+    await settle();
+    expect(editor.isClosed()).toBe(false);
+    expect(screen.getByText(saveFailed)).toBeTruthy();
+    expect(title().props.value).toBe('Not lost');
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(editor.isClosed()).toBe(true);
+    expect((await store.getNotes()).map((n) => n.title)).toEqual(['Not lost']);
+  });
+
+  it('stays open when Delete cannot remove the note', async () => {
+    const note = await stored(Object.assign(Note.blank(), { title: 'Stays' }));
+    const editor = await openEditor(note);
+    fireEvent.press(screen.getByLabelText('More options'));
+    await settle();
+    fireEvent.press(screen.getByText('Delete'));
+    await settle();
+    failWrites(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await settle();
+    expect(screen.getByText('Could not delete this note. Please try again.')).toBeTruthy();
+    expect(editor.isClosed()).toBe(false);
+    expect(await storedIds()).toEqual([note.id]);
   });
 });
 

@@ -1,0 +1,24 @@
+import { Note } from '../../../data/notes/Note';
+import { filterNotes } from './notepadRules';
+
+function note(id: string, fields: Partial<Note>): Note {
+  return Object.assign(Note.blank(), { id }, fields);
+}
+
+describe('filterNotes', () => {
+  const notes = [
+    note('a', { title: 'Groceries', body: 'buy milk' }),
+    note('b', { title: '  ', body: 'Prayer list' }),
+  ];
+  it.each([
+    ['', ['a', 'b']],
+    ['   ', ['a', 'b']],
+    ['MILK', ['a']],
+    ['untitled', ['b']],
+    ['gro', ['a']],
+    [' milk', ['a']],
+    ['zebra', []],
+  ])('%j finds %j', (query, ids) => {
+    expect(filterNotes(notes, query).map((n) => n.id)).toEqual(ids);
+  });
+});
