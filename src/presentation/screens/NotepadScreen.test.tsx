@@ -53,6 +53,7 @@ describe('NotepadScreen', () => {
     expect(screen.getByText('5m ago')).toBeTruthy();
     expect(screen.getByText('2d ago')).toBeTruthy();
     expect(screen.getByText('Work')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Plan, Goal    Win, Work, 5m ago' })).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Search notes'), 'WIN');
     expect(cardTitles()).toEqual(['Plan']);
     fireEvent.changeText(screen.getByLabelText('Search notes'), 'nothing like it');

@@ -20,7 +20,7 @@ import { CategoryChip } from './notes/CategoryChip';
 import { confirmNoteDelete } from './notes/deleteNoteDialog';
 import { NoteEditorScreen } from './notes/NoteEditorScreen';
 import { NOTE_DELETE_FAILED, NOTE_SAVE_FAILED } from './notes/noteMessages';
-import { filterNotes } from './notes/notepadRules';
+import { filterNotes, noteCardLabel } from './notes/notepadRules';
 import { showNoteActions, showTemplateChoice } from './notes/notepadSheets';
 
 const logoMark = require('../../../assets/images/logo_mark.png');
@@ -186,6 +186,7 @@ function EmptyNotepad() {
 
 function NoteCard({ note, onOpen, onMore }: { note: Note; onOpen: () => void; onMore: () => void }) {
   const preview = note.preview;
+  const time = relativeTime(note.updatedAt, { ago: true });
   // The card opens the note; its "More options" button lies over it, not inside it,
   // so that neither button holds the other.
   return (
@@ -194,6 +195,7 @@ function NoteCard({ note, onOpen, onMore }: { note: Note; onOpen: () => void; on
         onPress={onOpen}
         onLongPress={onMore}
         accessibilityRole="button"
+        accessibilityLabel={noteCardLabel(note, time)}
         style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
       >
         <View style={styles.cardTop}>
@@ -210,7 +212,7 @@ function NoteCard({ note, onOpen, onMore }: { note: Note; onOpen: () => void; on
         </Text>
         <View style={styles.cardBottom}>
           <CategoryChip category={note.category} small />
-          <Text style={styles.date}>{relativeTime(note.updatedAt, { ago: true })}</Text>
+          <Text style={styles.date}>{time}</Text>
         </View>
       </Pressable>
       <IconButton

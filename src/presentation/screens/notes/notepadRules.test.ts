@@ -1,5 +1,5 @@
 import { Note } from '../../../data/notes/Note';
-import { filterNotes } from './notepadRules';
+import { filterNotes, noteCardLabel } from './notepadRules';
 
 function note(id: string, fields: Partial<Note>): Note {
   return Object.assign(Note.blank(), { id }, fields);
@@ -20,5 +20,14 @@ describe('filterNotes', () => {
     ['zebra', []],
   ])('%j finds %j', (query, ids) => {
     expect(filterNotes(notes, query).map((n) => n.id)).toEqual(ids);
+  });
+});
+
+describe('noteCardLabel', () => {
+  it.each([
+    [{ title: 'Plan', body: '# Goal\n**Win**', category: 'Work' as const }, 'Plan, Goal  Win, Work, 5m ago'],
+    [{ title: ' ', body: '', pinned: true }, 'Untitled note, pinned, No content yet, Personal, 5m ago'],
+  ])('%j reads %j', (fields, expected) => {
+    expect(noteCardLabel(note('a', fields), '5m ago')).toBe(expected);
   });
 });

@@ -9,3 +9,9 @@ export function filterNotes(notes: readonly Note[], query: string): Note[] {
     (note) => note.displayTitle.toLowerCase().includes(needle) || note.body.toLowerCase().includes(needle),
   );
 }
+
+/** What a screen reader says for a note's card: its title, pin, preview, category and time. */
+export function noteCardLabel(note: Note, time: string): string {
+  const preview = note.preview === '' ? 'No content yet' : note.preview;
+  return [note.displayTitle, ...(note.pinned ? ['pinned'] : []), preview, note.category, time].join(', ');
+}
