@@ -40,6 +40,14 @@ const storedIds = async () => (await store.getNotes()).map((n) => n.id);
 const body = () => screen.getByLabelText('Note text');
 const title = () => screen.getByLabelText('Title');
 
+/** Opens the menu and chooses Delete, which asks first. */
+async function askToDelete() {
+  fireEvent.press(screen.getByLabelText('More options'));
+  await settle();
+  fireEvent.press(screen.getByText('Delete'));
+  await settle();
+}
+
 async function stored(note: Note): Promise<Note> {
   await store.upsertNote(note);
   return note;
@@ -155,10 +163,7 @@ describe('NoteEditorScreen when the device store fails', () => {
   it('stays open when Delete cannot remove the note', async () => {
     const note = await stored(Object.assign(Note.blank(), { title: 'Stays' }));
     const editor = await openEditor(note);
-    fireEvent.press(screen.getByLabelText('More options'));
-    await settle();
-    fireEvent.press(screen.getByText('Delete'));
-    await settle();
+    await askToDelete();
     failWrites(1);
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     await settle();
@@ -217,10 +222,7 @@ describe('NoteEditorScreen tools, preview and menu', () => {
   it('Delete asks first, then removes the note and closes the page', async () => {
     const note = await stored(Object.assign(Note.blank(), { title: 'Doomed' }));
     const editor = await openEditor(note);
-    fireEvent.press(screen.getByLabelText('More options'));
-    await settle();
-    fireEvent.press(screen.getByText('Delete'));
-    await settle();
+    await askToDelete();
     expect(screen.getByText('This note will be permanently removed.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     await settle();
