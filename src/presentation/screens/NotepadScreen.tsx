@@ -1,7 +1,7 @@
 // The Notepad tab: the member's notes with search, new notes from templates
 // and per-note actions.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, FAB, IconButton, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -195,7 +195,8 @@ function NoteCard({ note, onOpen, onMore }: { note: Note; onOpen: () => void; on
         onPress={onOpen}
         onLongPress={onMore}
         accessibilityRole="button"
-        accessibilityLabel={noteCardLabel(note, time)}
+        // On the web the card is named by its texts: a label there must repeat them word for word.
+        accessibilityLabel={Platform.OS === 'web' ? undefined : noteCardLabel(note, time)}
         style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
       >
         <View style={styles.cardTop}>
