@@ -244,28 +244,41 @@ export class LocalStorageService {
 
   // ---- notepad ----
 
-  /** Every note: pinned first, then the latest change first within each group. */
+  /**
+   * Every note: pinned first, then the latest change first within each group;
+   * an empty list when the store cannot be read.
+   */
   async getNotes(): Promise<Note[]> {
-    const entries = await this.readObjects(StorageKeys.notepadNotes);
-    return sortNotes(entries.filter(hasNoteId).map((entry) => Note.fromJson(entry)));
+    try {
+      const entries = await this.readObjects(StorageKeys.notepadNotes);
+      return sortNotes(entries.filter(hasNoteId).map((entry) => Note.fromJson(entry)));
+    } catch {
+      return [];
+    }
   }
 
-  /** Replaces the note with the same id, or adds it. */
-  async upsertNote(note: Note): Promise<void> {
-    await this.updateNotes((notes) => [...notes.filter((n) => n.id !== note.id), note]);
+  /** Replaces the note with the same id, or adds it; false when the store could not be written. */
+  upsertNote(note: Note): Promise<boolean> {
+    return this.updateNotes((notes) => [...notes.filter((n) => n.id !== note.id), note]);
   }
 
-  async deleteNote(id: string): Promise<void> {
-    await this.updateNotes((notes) => notes.filter((n) => n.id !== id));
+  /** False when the store could not be written. */
+  deleteNote(id: string): Promise<boolean> {
+    return this.updateNotes((notes) => notes.filter((n) => n.id !== id));
   }
 
   // Entries without a text id are not notes; they are kept as they are.
-  private async updateNotes(change: (notes: Note[]) => Note[]): Promise<void> {
-    await this.updateObjects(StorageKeys.notepadNotes, (entries) => {
-      const foreign = entries.filter((entry) => !hasNoteId(entry));
-      const notes = sortNotes(entries.filter(hasNoteId).map((entry) => Note.fromJson(entry)));
-      return [...foreign, ...change(notes).map((note) => note.toJson())];
-    });
+  private async updateNotes(change: (notes: Note[]) => Note[]): Promise<boolean> {
+    try {
+      await this.updateObjects(StorageKeys.notepadNotes, (entries) => {
+        const foreign = entries.filter((entry) => !hasNoteId(entry));
+        const notes = sortNotes(entries.filter(hasNoteId).map((entry) => Note.fromJson(entry)));
+        return [...foreign, ...change(notes).map((note) => note.toJson())];
+      });
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   // ---- home banners ----

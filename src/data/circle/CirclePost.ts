@@ -1,8 +1,9 @@
 // One post of the Circle feed, as stored in circle_posts, with the counts the
 // feed adds to it.
 import { localIsoString } from '../localTime';
-import { initials, relativeTime } from './authorText';
 import { asRecord, readInt, readText, readTime } from '../readJson';
+import { relativeTime } from '../relativeTime';
+import { initials } from './authorText';
 
 export type CirclePostJson = {
   id: string;
@@ -142,6 +143,6 @@ export class CirclePost {
 
   /** How long ago the post was made ("just now", "5m", "3h", "6d" or its date). */
   relativeTime(now: Date = new Date()): string {
-    return relativeTime(this.created_at, this.created_at_utc, now);
+    return relativeTime(this.created_at, { utc: this.created_at_utc, now });
   }
 }

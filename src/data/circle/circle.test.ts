@@ -1,4 +1,4 @@
-import { CirclePost, PostComment, PostType, ReactionType, initials, postTypeColor, relativeTime } from '.';
+import { CirclePost, PostComment, PostType, ReactionType, initials, postTypeColor } from '.';
 
 describe('initials', () => {
   it.each([
@@ -15,28 +15,10 @@ describe('initials', () => {
   });
 });
 
-describe('relativeTime', () => {
-  const now = new Date('2026-03-11T12:00:00Z');
-  const ago = (ms: number) => new Date(now.getTime() - ms);
-  const MIN = 60_000;
-  it.each([
-    [-5 * MIN, 'just now'],
-    [59_999, 'just now'],
-    [MIN, '1m'],
-    [59 * MIN + 59_999, '59m'],
-    [60 * MIN, '1h'],
-    [24 * 60 * MIN - 1, '23h'],
-    [24 * 60 * MIN, '1d'],
-    [7 * 24 * 60 * MIN - 1, '6d'],
-  ])('%d ms ago gives %j', (elapsed, expected) => {
-    expect(relativeTime(ago(elapsed), true, now)).toBe(expected);
-  });
-
-  it('shows a week-old time by its own calendar fields', () => {
-    expect(relativeTime(new Date('2025-11-03T23:30:00Z'), true, now)).toBe('3/11/2025');
-    expect(relativeTime(new Date(2025, 10, 3, 0, 15), false, now)).toBe('3/11/2025');
+describe('CirclePost.relativeTime', () => {
+  it('shows a week-old post by its own calendar fields', () => {
     const post = CirclePost.fromRow({ created_at: '2025-11-03T23:30:00.123456+00:00' });
-    expect(post.relativeTime(now)).toBe('3/11/2025');
+    expect(post.relativeTime(new Date('2026-03-11T12:00:00Z'))).toBe('3/11/2025');
   });
 });
 

@@ -4,7 +4,6 @@ import { LocalStorageService } from '../../services/LocalStorageService';
 import { StorageKeys } from '../../services/storage/storageKeys';
 import { Note, newNoteId } from './Note';
 import { NoteCategory } from './NoteCategory';
-import { relativeDate } from './relativeDate';
 
 function note(fields: Partial<Note> & { id: string }): Note {
   const n = Note.blank();
@@ -117,24 +116,6 @@ describe('Note', () => {
   });
 });
 
-describe('relativeDate', () => {
-  const now = new Date(2025, 6, 10, 12, 0, 0);
-  const ago = (ms: number) => new Date(now.getTime() - ms);
-  it.each([
-    [ago(-5000), 'just now'],
-    [ago(59_999), 'just now'],
-    [ago(60_000), '1m ago'],
-    [ago(59 * 60_000 + 59_000), '59m ago'],
-    [ago(3_600_000), '1h ago'],
-    [ago(23.9 * 3_600_000), '23h ago'],
-    [ago(24 * 3_600_000), '1d ago'],
-    [ago(6.9 * 24 * 3_600_000), '6d ago'],
-    [new Date(2025, 6, 3, 11, 0, 0), '3/7/2025'],
-  ])('%p -> %s', (when, expected) => {
-    expect(relativeDate(when, now)).toBe(expected);
-  });
-});
-
 describe('device store notes', () => {
   const store = LocalStorageService.instance;
   beforeEach(async () => {
@@ -173,6 +154,20 @@ describe('device store notes', () => {
     await store.deleteNote('a');
     await store.deleteNote('missing');
     expect((await store.getNotes()).map((n) => n.id)).toEqual(['b']);
+  });
+
+  it('answers false when a write fails, and an empty list when the read fails, leaving the store as it was', async () => {
+    const kept = stamp(note({ id: 'kept', title: 'kept' }), 1);
+    expect(await store.upsertNote(kept)).toBe(true);
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    expect(await store.upsertNote(stamp(note({ id: 'new' }), 2))).toBe(false);
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    expect(await store.deleteNote('kept')).toBe(false);
+    expect((await store.getNotes()).map((n) => n.id)).toEqual(['kept']);
+    expect(await store.deleteNote('kept')).toBe(true);
+
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('locked'));
+    expect(await store.getNotes()).toEqual([]);
   });
 
   it('saves an older category back under its new name and keeps entries that are not notes', async () => {

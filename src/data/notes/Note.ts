@@ -1,8 +1,7 @@
 // A private note kept on the device.
+import { readText, type JsonRecord } from '../readJson';
 import { localIsoString, parseLocalIso } from '../localTime';
 import { NoteCategory, type NoteCategoryName } from './NoteCategory';
-
-type Json = Record<string, unknown>;
 
 export type NoteTemplate = 'blank' | 'project' | 'meeting' | 'reflection';
 
@@ -31,10 +30,6 @@ export function newNoteId(now: Date = new Date(), random: () => number = Math.ra
   return `note_${micros}_${suffix.toString(16)}`;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 export class Note {
   constructor(
     public id: string,
@@ -56,13 +51,13 @@ export class Note {
   }
 
   /** Throws when "id" is not a text. */
-  static fromJson(json: Json): Note {
+  static fromJson(json: JsonRecord): Note {
     if (typeof json.id !== 'string') throw new Error('Invalid argument(s): a note needs a text "id"');
     const fontScale = typeof json.fontScale === 'number' ? json.fontScale : 1.0;
     return new Note(
       json.id,
-      text(json.title),
-      text(json.body),
+      readText(json.title),
+      readText(json.body),
       NoteCategory.normalize(typeof json.category === 'string' ? json.category : null),
       fontScale,
       json.pinned === true,
@@ -71,7 +66,7 @@ export class Note {
     );
   }
 
-  toJson(): Json {
+  toJson(): JsonRecord {
     return {
       id: this.id,
       title: this.title,

@@ -1,3 +1,2 @@
 export { Note, newNoteId, sortNotes, type NoteTemplate } from './Note';
 export { NoteCategory, noteCategories, type NoteCategoryName } from './NoteCategory';
-export { relativeDate } from './relativeDate';

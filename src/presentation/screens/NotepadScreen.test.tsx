@@ -5,7 +5,7 @@ import { renderApp } from '../../../jest/renderApp';
 import { Note } from '../../data/notes/Note';
 import { shareSheet } from '../../platform/shareSheet';
 import { LocalStorageService } from '../../services/LocalStorageService';
-import { filterNotes, NotepadScreen } from './NotepadScreen';
+import { NotepadScreen } from './NotepadScreen';
 
 jest.mock('../../platform/shareSheet', () => ({
   shareSheet: { shareText: jest.fn(async () => 'completed') },
@@ -34,24 +34,6 @@ beforeEach(async () => {
   jest.clearAllMocks();
 });
 
-describe('filterNotes', () => {
-  const notes = [
-    note('a', { title: 'Groceries', body: 'buy milk' }, 1),
-    note('b', { title: '  ', body: 'Prayer list' }, 2),
-  ];
-  it.each([
-    ['', ['a', 'b']],
-    ['   ', ['a', 'b']],
-    ['MILK', ['a']],
-    ['untitled', ['b']],
-    ['gro', ['a']],
-    [' milk', ['a']],
-    ['zebra', []],
-  ])('%j finds %j', (query, ids) => {
-    expect(filterNotes(notes, query).map((n) => n.id)).toEqual(ids);
-  });
-});
-
 describe('NotepadScreen', () => {
   it('shows the empty notepad without a search field', async () => {
     renderApp(<NotepadScreen />);
@@ -71,6 +53,7 @@ describe('NotepadScreen', () => {
     expect(screen.getByText('5m ago')).toBeTruthy();
     expect(screen.getByText('2d ago')).toBeTruthy();
     expect(screen.getByText('Work')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Plan, Goal    Win, Work, 5m ago' })).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Search notes'), 'WIN');
     expect(cardTitles()).toEqual(['Plan']);
     fireEvent.changeText(screen.getByLabelText('Search notes'), 'nothing like it');
@@ -128,6 +111,37 @@ describe('NotepadScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     await settle();
     expect(cardTitles()).toEqual(['Older', 'Older (copy)']);
+  });
+
+  it('ends a failed read in the empty notepad, not in a spinner', async () => {
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('locked'));
+    renderApp(<NotepadScreen />);
+    await settle();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('Your notepad is empty')).toBeTruthy();
+  });
+
+  it.each([
+    ['Pin to top', 'Could not save your note. Please try again.'],
+    ['Duplicate', 'Could not save your note. Please try again.'],
+    ['Delete', 'Could not delete this note. Please try again.'],
+  ])('says so when "%s" cannot be written, and keeps the note as it was', async (action, message) => {
+    await store.upsertNote(note('a', { title: 'Kept' }, 1));
+    renderApp(<NotepadScreen />);
+    await settle();
+    // Each of these actions writes the list once.
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    await openActions('Kept');
+    fireEvent.press(screen.getByText(action));
+    await settle();
+    if (action === 'Delete') {
+      fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+      await settle();
+    }
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(cardTitles()).toEqual(['Kept']);
+    expect(screen.queryByLabelText('Pinned')).toBeNull();
+    expect((await store.getNotes()).map((n) => [n.title, n.pinned])).toEqual([['Kept', false]]);
   });
 
   it('offers the four templates under "New note"', async () => {

@@ -1,12 +1,12 @@
 // The Notepad tab: the member's notes with search, new notes from templates
 // and per-note actions.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, FAB, IconButton, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Note } from '../../data/notes/Note';
-import { relativeDate } from '../../data/notes/relativeDate';
+import { relativeTime } from '../../data/relativeTime';
 import { shareSheet } from '../../platform/shareSheet';
 import { LocalStorageService } from '../../services/LocalStorageService';
 import { NotePdf } from '../../services/NotePdf';
@@ -15,21 +15,15 @@ import { AppRadius, cardStyle } from '../theme/AppTheme';
 import { AppPalette, withOpacity } from '../theme/palette';
 import { headingProps } from '../widgets/accessibility';
 import { AppIcon } from '../widgets/AppIcon';
+import { showMessage } from '../widgets/feedback/messageBar';
 import { CategoryChip } from './notes/CategoryChip';
 import { confirmNoteDelete } from './notes/deleteNoteDialog';
 import { NoteEditorScreen } from './notes/NoteEditorScreen';
+import { NOTE_DELETE_FAILED, NOTE_SAVE_FAILED } from './notes/noteMessages';
+import { filterNotes, noteCardLabel } from './notes/notepadRules';
 import { showNoteActions, showTemplateChoice } from './notes/notepadSheets';
 
 const logoMark = require('../../../assets/images/logo_mark.png');
-
-/** The notes shown for a query: all when it is blank, else those whose title or body holds it. */
-export function filterNotes(notes: readonly Note[], query: string): Note[] {
-  if (query.trim() === '') return [...notes];
-  const needle = query.toLowerCase();
-  return notes.filter(
-    (note) => note.displayTitle.toLowerCase().includes(needle) || note.body.toLowerCase().includes(needle),
-  );
-}
 
 export function NotepadScreen() {
   const store = LocalStorageService.instance;
@@ -38,6 +32,7 @@ export function NotepadScreen() {
   const [loading, setLoading] = useState(true);
   const shown = useRef(true);
 
+  // getNotes answers an empty list when the store cannot be read: the empty notepad.
   const load = useCallback(async () => {
     const list = await store.getNotes();
     if (!shown.current) return;
@@ -45,18 +40,20 @@ export function NotepadScreen() {
     setLoading(false);
   }, [store]);
 
-  // Store failures leave the screen as it was.
-  const reload = useCallback(() => {
-    load().catch(() => undefined);
-  }, [load]);
-
   useEffect(() => {
     shown.current = true;
-    reload();
+    void load();
     return () => {
       shown.current = false;
     };
-  }, [reload]);
+  }, [load]);
+
+  /** Reloads after a write, and says so when the write failed. */
+  const afterWrite = async (written: boolean, failure: string) => {
+    if (!shown.current) return;
+    if (!written) showMessage(failure, { error: true });
+    await load();
+  };
 
   const openNote = async (note: Note) => {
     await openPage(<NoteEditorScreen note={note} />);
@@ -75,12 +72,13 @@ export function NotepadScreen() {
   const noteActions = async (note: Note) => {
     const action = await showNoteActions(note);
     switch (action) {
-      case 'pin':
-        note.pinned = !note.pinned;
-        note.updatedAt = new Date();
-        await store.upsertNote(note);
-        await load();
+      case 'pin': {
+        const changed = Note.fromJson(note.toJson());
+        changed.pinned = !note.pinned;
+        changed.updatedAt = new Date();
+        await afterWrite(await store.upsertNote(changed), NOTE_SAVE_FAILED);
         break;
+      }
       case 'pdf':
         await NotePdf.export(note);
         break;
@@ -93,14 +91,12 @@ export function NotepadScreen() {
         copy.body = note.body;
         copy.category = note.category;
         copy.fontScale = note.fontScale;
-        await store.upsertNote(copy);
-        await load();
+        await afterWrite(await store.upsertNote(copy), NOTE_SAVE_FAILED);
         break;
       }
       case 'delete':
-        if ((await confirmDelete(note)) === true) {
-          await store.deleteNote(note.id);
-          await load();
+        if ((await confirmDelete(note)) === true && shown.current) {
+          await afterWrite(await store.deleteNote(note.id), NOTE_DELETE_FAILED);
         }
         break;
       default:
@@ -190,6 +186,7 @@ function EmptyNotepad() {
 
 function NoteCard({ note, onOpen, onMore }: { note: Note; onOpen: () => void; onMore: () => void }) {
   const preview = note.preview;
+  const time = relativeTime(note.updatedAt, { ago: true });
   // The card opens the note; its "More options" button lies over it, not inside it,
   // so that neither button holds the other.
   return (
@@ -198,6 +195,8 @@ function NoteCard({ note, onOpen, onMore }: { note: Note; onOpen: () => void; on
         onPress={onOpen}
         onLongPress={onMore}
         accessibilityRole="button"
+        // On the web the card is named by its texts: a label there must repeat them word for word.
+        accessibilityLabel={Platform.OS === 'web' ? undefined : noteCardLabel(note, time)}
         style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
       >
         <View style={styles.cardTop}>
@@ -214,7 +213,7 @@ function NoteCard({ note, onOpen, onMore }: { note: Note; onOpen: () => void; on
         </Text>
         <View style={styles.cardBottom}>
           <CategoryChip category={note.category} small />
-          <Text style={styles.date}>{relativeDate(note.updatedAt)}</Text>
+          <Text style={styles.date}>{time}</Text>
         </View>
       </Pressable>
       <IconButton

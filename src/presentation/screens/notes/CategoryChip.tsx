@@ -15,7 +15,7 @@ const looks: Record<NoteCategoryName, { icon: IconName; color: string }> = {
   Goals: { icon: 'flag-outline', color: AppPalette.copper },
 };
 
-export function categoryLook(category: string): { icon: IconName; color: string } {
+function categoryLook(category: string): { icon: IconName; color: string } {
   return Object.hasOwn(looks, category) ? looks[category as NoteCategoryName] : looks.Personal;
 }
 

@@ -40,6 +40,14 @@ const storedIds = async () => (await store.getNotes()).map((n) => n.id);
 const body = () => screen.getByLabelText('Note text');
 const title = () => screen.getByLabelText('Title');
 
+/** Opens the menu and chooses Delete, which asks first. */
+async function askToDelete() {
+  fireEvent.press(screen.getByLabelText('More options'));
+  await settle();
+  fireEvent.press(screen.getByText('Delete'));
+  await settle();
+}
+
 async function stored(note: Note): Promise<Note> {
   await store.upsertNote(note);
   return note;
@@ -52,6 +60,13 @@ beforeEach(async () => {
 afterEach(() => {
   jest.useRealTimers();
 });
+
+const saveFailed = 'Could not save your note. Please try again.';
+/** Lets the next `count` device-store writes fail. */
+const failWrites = (count: number) => {
+  for (let i = 0; i < count; i++)
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+};
 
 describe('NoteEditorScreen autosave and leaving', () => {
   it('never stores a new note that was left untouched', async () => {
@@ -116,6 +131,48 @@ describe('NoteEditorScreen autosave and leaving', () => {
   });
 });
 
+describe('NoteEditorScreen when the device store fails', () => {
+  it('says so when an autosave fails, keeps the text and saves it with the next change', async () => {
+    await openEditor(Note.blank());
+    failWrites(1);
+    fireEvent.changeText(body(), 'first thoughts');
+    await advance(800);
+    expect(screen.getByText(saveFailed)).toBeTruthy();
+    expect(body().props.value).toBe('first thoughts');
+    expect(await storedIds()).toEqual([]);
+    fireEvent.changeText(body(), 'first thoughts, more');
+    await advance(800);
+    expect((await store.getNotes()).map((n) => n.body)).toEqual(['first thoughts, more']);
+  });
+
+  it('stays open with the text when the save on leaving fails; the next back saves and closes', async () => {
+    const editor = await openEditor(Note.blank());
+    failWrites(1);
+    fireEvent.changeText(title(), 'Not lost');
+    act(() => navigationRef.goBack());
+    await settle();
+    expect(editor.isClosed()).toBe(false);
+    expect(screen.getByText(saveFailed)).toBeTruthy();
+    expect(title().props.value).toBe('Not lost');
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(editor.isClosed()).toBe(true);
+    expect((await store.getNotes()).map((n) => n.title)).toEqual(['Not lost']);
+  });
+
+  it('stays open when Delete cannot remove the note', async () => {
+    const note = await stored(Object.assign(Note.blank(), { title: 'Stays' }));
+    const editor = await openEditor(note);
+    await askToDelete();
+    failWrites(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await settle();
+    expect(screen.getByText('Could not delete this note. Please try again.')).toBeTruthy();
+    expect(editor.isClosed()).toBe(false);
+    expect(await storedIds()).toEqual([note.id]);
+  });
+});
+
 describe('NoteEditorScreen tools, preview and menu', () => {
   const select = (start: number, end = start) => {
     fireEvent(body(), 'focus');
@@ -165,10 +222,7 @@ describe('NoteEditorScreen tools, preview and menu', () => {
   it('Delete asks first, then removes the note and closes the page', async () => {
     const note = await stored(Object.assign(Note.blank(), { title: 'Doomed' }));
     const editor = await openEditor(note);
-    fireEvent.press(screen.getByLabelText('More options'));
-    await settle();
-    fireEvent.press(screen.getByText('Delete'));
-    await settle();
+    await askToDelete();
     expect(screen.getByText('This note will be permanently removed.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     await settle();

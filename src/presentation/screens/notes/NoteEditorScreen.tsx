@@ -25,11 +25,13 @@ import { AppPalette, withOpacity } from '../../theme/palette';
 import { headingProps } from '../../widgets/accessibility';
 import { AppMenu } from '../../widgets/AppMenu';
 import { MarkdownText } from '../../widgets/MarkdownText';
+import { showMessage } from '../../widgets/feedback/messageBar';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { CategoryChip } from './CategoryChip';
 import { InsertVerseScreen } from './InsertVerseScreen';
 import { confirmNoteDelete } from './deleteNoteDialog';
 import { NoteAutosave } from './noteAutosave';
+import { NOTE_DELETE_FAILED, NOTE_SAVE_FAILED } from './noteMessages';
 import { stepFontScale, toggleHeading, wrapBold, type TextEdit, type TextSelection } from './noteTextTools';
 
 type SelectionEvent = NativeSyntheticEvent<TextInputSelectionChangeEventData>;
@@ -55,19 +57,34 @@ export function NoteEditorScreen({ note }: { note: Note }) {
   const selection = useRef<TextSelection | null>(null);
   const focused = useRef<'title' | 'body' | null>(null);
   const bodyInput = useRef<TextInput>(null);
-  const [{ autosave, draft }] = useState(() => NoteAutosave.forNote(note));
+  const shown = useRef(true);
+  const tell = (text: string) => {
+    if (shown.current) showMessage(text, { error: true });
+  };
+  const [{ autosave, draft }] = useState(() =>
+    NoteAutosave.forNote(note, { onFailed: () => showMessage(NOTE_SAVE_FAILED, { error: true }) }),
+  );
 
   // Closing the page in any way drops a pending save.
-  useEffect(() => () => autosave.cancel(), [autosave]);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      autosave.close();
+    };
+  }, [autosave]);
 
+  // A save that fails keeps the page open with the text; the next back tries again.
   const saveAndLeave = async () => {
-    await autosave.flush();
-    setLeaving(true);
+    const saved = await autosave.flush();
+    if (!shown.current) return;
+    if (saved) setLeaving(true);
+    else tell(NOTE_SAVE_FAILED);
   };
 
   // The page is never closed directly: back saves first.
   usePreventRemove(!leaving, () => {
-    saveAndLeave().catch(() => undefined);
+    void saveAndLeave();
   });
   useEffect(() => {
     if (leaving) page.close();
@@ -118,7 +135,7 @@ export function NoteEditorScreen({ note }: { note: Note }) {
   };
 
   const togglePreview = () => {
-    if (!previewing) autosave.persist().catch(() => undefined);
+    if (!previewing) void autosave.persist().then((saved) => saved || tell(NOTE_SAVE_FAILED));
     setPreviewing(!previewing);
   };
 
@@ -139,7 +156,8 @@ export function NoteEditorScreen({ note }: { note: Note }) {
 
   const menuChoice = async (choice: 'pdf' | 'share' | 'delete') => {
     setMenuOpen(false);
-    await autosave.persist();
+    // Before a deletion, a failed save does not matter.
+    if (!(await autosave.persist()) && choice !== 'delete') tell(NOTE_SAVE_FAILED);
     if (choice === 'pdf') {
       await NotePdf.export(note);
       return;
@@ -149,10 +167,12 @@ export function NoteEditorScreen({ note }: { note: Note }) {
       return;
     }
     const confirmed = await confirmNoteDelete('This note will be permanently removed.');
-    if (confirmed !== true) return;
+    if (confirmed !== true || !shown.current) return;
     autosave.cancel();
-    await LocalStorageService.instance.deleteNote(note.id);
-    setLeaving(true);
+    const deleted = await LocalStorageService.instance.deleteNote(note.id);
+    if (!shown.current) return;
+    if (deleted) setLeaving(true);
+    else tell(NOTE_DELETE_FAILED);
   };
 
   const menuButton = (
@@ -214,7 +234,7 @@ export function NoteEditorScreen({ note }: { note: Note }) {
       title={previewing ? 'Preview' : 'Note'}
       actions={actions}
       onBack={() => {
-        saveAndLeave().catch(() => undefined);
+        void saveAndLeave();
       }}
     >
       {previewing ? (

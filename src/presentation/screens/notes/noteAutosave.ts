@@ -1,5 +1,6 @@
 // The editor's save timing: a save 800 ms after the last change, and a final
-// save when the page is left while changes are unsaved.
+// save when the page is left while changes are unsaved. A failed save leaves
+// the editor dirty, so the next change or the leaving tries again.
 import type { Note } from '../../../data/notes/Note';
 import type { NoteCategoryName } from '../../../data/notes/NoteCategory';
 import { LocalStorageService } from '../../../services/LocalStorageService';
@@ -12,12 +13,21 @@ export class NoteAutosave {
   // Counts changes, so a save that finishes after a newer change leaves the editor dirty.
   private changes = 0;
 
-  constructor(private readonly save: () => Promise<void>) {}
+  private closed = false;
+
+  /** `save` answers false when nothing was stored; `onFailed` hears of a timed save that failed while open. */
+  constructor(
+    private readonly save: () => Promise<boolean>,
+    private readonly onFailed: () => void = () => undefined,
+  ) {}
 
   /** Editing of one note: the fields as typed, saved into the note by `persistNote`. */
-  static forNote(note: Note, store?: NoteStore): { autosave: NoteAutosave; draft: NoteDraft } {
+  static forNote(
+    note: Note,
+    { store, onFailed }: { store?: NoteStore; onFailed?: () => void } = {},
+  ): { autosave: NoteAutosave; draft: NoteDraft } {
     const draft = new NoteDraft(note);
-    const autosave = new NoteAutosave(() => persistNote(note, draft.fields, store));
+    const autosave = new NoteAutosave(() => persistNote(note, draft.fields, store), onFailed);
     draft.onChange = () => autosave.changed();
     return { autosave, draft };
   }
@@ -33,16 +43,16 @@ export class NoteAutosave {
     this.cancel();
     this.timer = setTimeout(() => {
       this.timer = null;
-      // Store failures show nothing; the editor stays as it is.
-      this.persist().catch(() => undefined);
+      void this.persist().then((saved) => saved || this.closed || this.onFailed());
     }, AUTOSAVE_DELAY_MS);
   }
 
-  /** Saves now; the editor is clean afterwards unless it changed meanwhile. */
-  async persist(): Promise<void> {
+  /** Saves now; the editor is clean afterwards unless it changed meanwhile. False when the save failed. */
+  async persist(): Promise<boolean> {
     const seen = this.changes;
-    await this.save();
-    if (this.changes === seen) this.dirty = false;
+    const saved = await this.save().catch(() => false);
+    if (saved && this.changes === seen) this.dirty = false;
+    return saved;
   }
 
   cancel(): void {
@@ -50,10 +60,16 @@ export class NoteAutosave {
     this.timer = null;
   }
 
-  /** Before the page closes: drop the timer and save what is unsaved. */
-  async flush(): Promise<void> {
+  /** The editor is gone: no more timed saves, and no failure reported. */
+  close(): void {
+    this.closed = true;
     this.cancel();
-    if (this.dirty) await this.persist();
+  }
+
+  /** Before the page closes: drop the timer and save what is unsaved. False when that save failed. */
+  async flush(): Promise<boolean> {
+    this.cancel();
+    return this.dirty ? this.persist() : true;
   }
 }
 
@@ -84,20 +100,18 @@ export class NoteDraft {
 /**
  * Writes the fields into the note and stores it; a note with a blank title
  * and body is removed instead, so an untouched new note is never stored.
+ * False when the store could not be written.
  */
 export async function persistNote(
   note: Note,
   fields: NoteFields,
   store: NoteStore = LocalStorageService.instance,
-): Promise<void> {
-  if (fields.title.trim() === '' && fields.body.trim() === '') {
-    await store.deleteNote(note.id);
-    return;
-  }
+): Promise<boolean> {
+  if (fields.title.trim() === '' && fields.body.trim() === '') return store.deleteNote(note.id);
   note.title = fields.title;
   note.body = fields.body;
   note.category = fields.category;
   note.fontScale = fields.fontScale;
   note.updatedAt = new Date();
-  await store.upsertNote(note);
+  return store.upsertNote(note);
 }

@@ -1,0 +1,3 @@
+// What the notepad and the editor say when the device store refuses a write.
+export const NOTE_SAVE_FAILED = 'Could not save your note. Please try again.';
+export const NOTE_DELETE_FAILED = 'Could not delete this note. Please try again.';
