@@ -14,6 +14,7 @@ import { PageScaffold } from '../../widgets/PageScaffold';
 import { ProfileAvatar } from '../../widgets/ProfileAvatar';
 import { pickCountry } from './countrySheets';
 import {
+  PROFILE_PHOTO,
   STEP_COUNT,
   contactCharacters,
   draftInitials,
@@ -34,9 +35,6 @@ import {
   WizardField,
 } from './wizardParts';
 import { AppIcon } from '../../widgets/AppIcon';
-
-/** The profile photo is kept small: at most 800 × 800, JPEG quality 80. */
-export const PROFILE_PHOTO = { maxWidth: 800, maxHeight: 800, quality: 0.8 } as const;
 
 type Field = ComponentRef<typeof TextInput>;
 
