@@ -299,7 +299,7 @@ export function ProfileSetupScreen({
         ]}
       </StepPager>
       {error !== null && (
-        <View style={styles.error} role="alert">
+        <View style={styles.error} accessibilityRole="alert">
           <AppIcon decorative name="alert-circle-outline" size={18} color={AppPalette.copper} />
           <Text style={styles.errorText} testID="wizard-error">
             {error}
