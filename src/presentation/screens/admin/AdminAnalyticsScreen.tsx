@@ -3,13 +3,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 
 import type { AdminAnalyticsSnapshot } from '../../../data/admin';
 import { AdminAnalyticsService } from '../../../services/AdminAnalyticsService';
 import { cardStyle } from '../../theme/AppTheme';
 import { AppPalette, goldGradient, withOpacity } from '../../theme/palette';
 import { AppIcon } from '../../widgets/AppIcon';
+import { LoadingView } from '../../widgets/LoadingView';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { RefreshTrigger } from '../../widgets/RefreshTrigger';
 import { ActivityChart } from './ActivityChart';
@@ -54,9 +55,7 @@ export function AdminAnalyticsScreen() {
       }
     >
       {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={AppPalette.gold} accessibilityLabel="Loading" />
-        </View>
+        <LoadingView />
       ) : error !== null || snapshot === null ? (
         <ErrorView text={error ?? ''} onRetry={() => void load()} />
       ) : (

@@ -2,7 +2,7 @@
 // at once to every member's device.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, IconButton, Switch } from 'react-native-paper';
+import { Appbar, FAB, IconButton, Switch } from 'react-native-paper';
 
 import { BannerItem, newBannerId, reorderBanners } from '../../../data/banners/BannerItem';
 import { photoPicker as defaultPhotoPicker, type PhotoPicker } from '../../../platform/photoPicker';
@@ -18,6 +18,7 @@ import { AppPalette } from '../../theme/palette';
 import { AppIcon } from '../../widgets/AppIcon';
 import { BannerPicture, BannerPlaceholder } from '../../widgets/BannerPicture';
 import { showMessage } from '../../widgets/feedback/messageBar';
+import { LoadingView } from '../../widgets/LoadingView';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { askBannerUrl, showAddMenu, showUploading } from './bannerDialogs';
 import {
@@ -155,9 +156,7 @@ export function AdminBannersScreen({
       }
     >
       {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={AppPalette.gold} accessibilityLabel="Loading" />
-        </View>
+        <LoadingView />
       ) : (
         <ScrollView contentContainerStyle={styles.list} testID="admin-banners">
           <Text style={styles.note}>
@@ -282,7 +281,6 @@ function BannerTile({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, paddingBottom: 110, gap: 14 },
   note: { color: AppPalette.mutedText, fontSize: 13.5, lineHeight: 19 },
   tile: { overflow: 'hidden' },

@@ -2,7 +2,7 @@
 // category, and the note on push devices.
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import type { AdminAnalyticsSnapshot, AdminTableView } from '../../../data/admin';
 import type { AdminAnalyticsService } from '../../../services/AdminAnalyticsService';
@@ -10,6 +10,7 @@ import { AppRadius, cardStyle } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { AppIcon } from '../../widgets/AppIcon';
 import { showSheet } from '../../widgets/feedback/sheets';
+import { LoadingView } from '../../widgets/LoadingView';
 import { ExportButton, exportTableCsv, useAnalyticsLoad } from './analyticsLoad';
 import {
   cellLabel,
@@ -114,9 +115,7 @@ function TableViewerSheet({ service, table, label, onClose }: ViewerProps) {
       </View>
       <View style={styles.divider} />
       {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={AppPalette.gold} accessibilityLabel="Loading" />
-        </View>
+        <LoadingView />
       ) : error !== null || view === null ? (
         <View style={styles.centre}>
           <AppIcon name="alert-circle-outline" size={40} color={AppPalette.copper} decorative />
