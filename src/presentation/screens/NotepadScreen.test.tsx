@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { fireEvent, renderApp, screen, settle, within } from '../../../jest/renderApp';
+import { renderApp, settle } from '../../../jest/renderApp';
 import { Note } from '../../data/notes/Note';
 import { shareSheet } from '../../platform/shareSheet';
 import { LocalStorageService } from '../../services/LocalStorageService';

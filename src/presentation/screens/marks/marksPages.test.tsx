@@ -1,12 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fireEvent, renderApp, screen, settle } from '../../../../jest/renderApp';
+import { renderApp } from '../../../../jest/renderApp';
 import { LocalStorageService } from '../../../services/LocalStorageService';
 import { BookmarksScreen } from './BookmarksScreen';
 import { DailyWordScreen } from './DailyWordScreen';
 import { NotesScreen } from './NotesScreen';
 
 const store = LocalStorageService.instance;
+
+async function settle() {
+  for (let i = 0; i < 20; i++) await act(async () => undefined);
+}
 
 beforeEach(() => AsyncStorage.clear());
 

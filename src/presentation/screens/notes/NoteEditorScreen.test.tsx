@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { act, fireEvent, PageStack, renderApp, screen, settle } from '../../../../jest/renderApp';
+import { PageStack, renderApp, settle } from '../../../../jest/renderApp';
 import { Note } from '../../../data/notes/Note';
 import { LocalStorageService } from '../../../services/LocalStorageService';
 import { navigationRef, openPage } from '../../navigation/pages';
@@ -12,7 +13,6 @@ jest.mock('../../../platform/shareSheet', () => ({
 
 const store = LocalStorageService.instance;
 
-/** Flushes the store's promise chains (AsyncStorage's mock resolves on microtasks). */
 async function openEditor(note: Note) {
   renderApp(<PageStack />);
   await settle();
