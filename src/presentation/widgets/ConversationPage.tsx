@@ -1,6 +1,6 @@
 // The page of one conversation: a bar with the other side's name, the messages
-// oldest first (a spinner, then a line when there are none) and a composer.
-import type { ReactElement } from 'react';
+// oldest first (a spinner, then a line when there are none) and the composer.
+import type { ComponentProps, ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { usePage } from '../navigation/pages';
 import { AppPalette } from '../theme/palette';
 import { headingProps } from './accessibility';
+import { ChatComposer } from './ChatComposer';
 import type { Conversation } from './useConversation';
 
 export function ConversationPage<M>({
@@ -39,12 +40,13 @@ export function ConversationPage<M>({
   emptyText: string;
   emptyStyle?: StyleProp<TextStyle>;
   renderMessage: (message: M, index: number) => ReactElement;
-  composer: ReactElement;
+  /** The composer's own settings; its text and sending come from `conversation`. */
+  composer: Pick<ComponentProps<typeof ChatComposer>, 'maxLines' | 'maxLength' | 'sendOnSubmit' | 'testID'>;
   /** Prefix of the page's testIDs ("<testID>-title", "<testID>-messages"…). */
   testID: string;
 }) {
   const page = usePage();
-  const { messages, loading, list } = conversation;
+  const { messages, loading, list, draft, changeDraft, send, sending } = conversation;
   let body;
   if (showLoading && loading)
     body = <ActivityIndicator style={styles.fill} color={AppPalette.gold} testID={`${testID}-loading`} />;
@@ -88,7 +90,14 @@ export function ConversationPage<M>({
         </View>
       </Appbar.Header>
       {body}
-      {composer}
+      <ChatComposer
+        value={draft}
+        onChangeText={changeDraft}
+        onSend={() => void send()}
+        sending={sending}
+        sendColor={AppPalette.royal}
+        {...composer}
+      />
     </SafeAreaView>
   );
 }

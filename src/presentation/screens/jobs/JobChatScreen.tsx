@@ -5,7 +5,6 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { PrivateMessage } from '../../../data/jobs';
 import { JobsService } from '../../../services/JobsService';
 import { AppPalette } from '../../theme/palette';
-import { ChatComposer } from '../../widgets/ChatComposer';
 import { ConversationPage } from '../../widgets/ConversationPage';
 import { friendlyError, showMessage } from '../../widgets/feedback/messageBar';
 import { useConversation } from '../../widgets/useConversation';
@@ -64,18 +63,7 @@ export function JobChatScreen({
           index={index}
         />
       )}
-      composer={
-        <ChatComposer
-          value={conversation.draft}
-          onChangeText={conversation.changeDraft}
-          onSend={() => void conversation.send()}
-          sending={conversation.sending}
-          maxLines={4}
-          sendOnSubmit
-          sendColor={AppPalette.royal}
-          testID="job-chat-input"
-        />
-      }
+      composer={{ maxLines: 4, sendOnSubmit: true, testID: 'job-chat-input' }}
       testID="job-chat"
     />
   );

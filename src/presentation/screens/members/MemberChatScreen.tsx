@@ -5,7 +5,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { MemberMessage } from '../../../data/members';
 import { MemberSocialService } from '../../../services/MemberSocialService';
 import { AppPalette } from '../../theme/palette';
-import { ChatComposer } from '../../widgets/ChatComposer';
 import { ConversationPage } from '../../widgets/ConversationPage';
 import { showMessage } from '../../widgets/feedback/messageBar';
 import { useConversation } from '../../widgets/useConversation';
@@ -41,18 +40,7 @@ export function MemberChatScreen({ conversationId, name }: { conversationId: str
       renderMessage={(item, index) => (
         <Bubble message={item} mine={me !== null && item.sender_id === me} index={index} />
       )}
-      composer={
-        <ChatComposer
-          value={conversation.draft}
-          onChangeText={conversation.changeDraft}
-          onSend={() => void conversation.send()}
-          sending={conversation.sending}
-          maxLines={5}
-          maxLength={MEMBER_MESSAGE_MAX_LENGTH}
-          sendColor={AppPalette.royal}
-          testID="member-chat-input"
-        />
-      }
+      composer={{ maxLines: 5, maxLength: MEMBER_MESSAGE_MAX_LENGTH, testID: 'member-chat-input' }}
       testID="member-chat"
     />
   );
