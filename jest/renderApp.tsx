@@ -1,7 +1,7 @@
 // Renders a component inside the app's providers and hosts, for component tests.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, type RenderResult } from '@testing-library/react-native';
+import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -13,6 +13,8 @@ import { paperSettings } from '../src/presentation/widgets/AppIcon';
 import { DialogHost } from '../src/presentation/widgets/feedback/dialogs';
 import { MessageBarHost } from '../src/presentation/widgets/feedback/messageBar';
 import { SheetHost } from '../src/presentation/widgets/feedback/sheets';
+
+export * from '@testing-library/react-native';
 
 export const testMetrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -30,6 +32,11 @@ export function renderApp(ui: ReactElement): RenderResult {
       </PaperProvider>
     </SafeAreaProvider>,
   );
+}
+
+/** Lets pending promises and the renders they cause run to the end. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await act(async () => undefined);
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp } from '../../../jest/renderApp';
+import { act, fireEvent, renderApp, screen, settle, waitFor } from '../../../jest/renderApp';
 import { UserProfile } from '../../data/profile/UserProfile';
 import { shareSheet } from '../../platform/shareSheet';
 import { LocalStorageService } from '../../services/LocalStorageService';
@@ -12,10 +11,6 @@ jest.mock('../../platform/shareSheet', () => ({
 }));
 
 const store = LocalStorageService.instance;
-
-async function settle() {
-  for (let i = 0; i < 20; i++) await act(async () => undefined);
-}
 
 async function renderHome() {
   const view = renderApp(<HomeScreen />);

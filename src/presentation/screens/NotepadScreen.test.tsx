@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderApp } from '../../../jest/renderApp';
+import { renderApp, settle } from '../../../jest/renderApp';
 import { Note } from '../../data/notes/Note';
 import { shareSheet } from '../../platform/shareSheet';
 import { LocalStorageService } from '../../services/LocalStorageService';
@@ -15,10 +15,6 @@ const store = LocalStorageService.instance;
 
 function note(id: string, fields: Partial<Note>, minutesAgo: number): Note {
   return Object.assign(Note.blank(), { id, updatedAt: new Date(Date.now() - minutesAgo * 60_000) }, fields);
-}
-
-async function settle() {
-  for (let i = 0; i < 15; i++) await act(async () => undefined);
 }
 
 const cardTitles = () => screen.getAllByTestId('note-title').map((title) => title.props.children);

@@ -4,7 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { renderApp } from '../../../jest/renderApp';
 
-import { SplashScreen, splashTagline } from './SplashScreen';
+import { SplashScreen } from './SplashScreen';
+import { splashTagline } from './splashRules';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

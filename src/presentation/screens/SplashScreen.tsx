@@ -14,17 +14,13 @@ import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { config } from '../../config';
 import { AppPalette, withOpacity } from '../theme/palette';
 import { GoldDivider } from '../widgets/GoldDivider';
 
-export const SPLASH_WAIT_MS = 3000;
+import { SPLASH_WAIT_MS, splashTagline } from './splashRules';
+
 const HALO_MS = 2600;
 const INTRO_MS = 1500;
-
-export const splashTagline = [config.motto, 'Purpose Focused', 'Impact Multiplied', 'Stronger Together'].join(
-  '  ·  ',
-);
 
 const logo = require('../../../assets/images/logo.png');
 
@@ -39,6 +35,7 @@ export function SplashScreen({ onDone }: { onDone: () => void }) {
   const [intro] = useState(() => new Animated.Value(0));
   const [textHeight, setTextHeight] = useState(0);
   const onDoneRef = useRef(onDone);
+  const shown = useRef(true);
   useEffect(() => {
     onDoneRef.current = onDone;
   }, [onDone]);
@@ -84,12 +81,12 @@ export function SplashScreen({ onDone }: { onDone: () => void }) {
     });
     haloLoop.start();
     introRun.start();
-    let shown = true;
+    shown.current = true;
     const timer = setTimeout(() => {
-      if (shown) onDoneRef.current();
+      if (shown.current) onDoneRef.current();
     }, SPLASH_WAIT_MS);
     return () => {
-      shown = false;
+      shown.current = false;
       clearTimeout(timer);
       haloLoop.stop();
       introRun.stop();

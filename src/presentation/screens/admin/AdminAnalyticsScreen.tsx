@@ -1,70 +1,32 @@
 // The admin portal's "Analytics & Exports": usage tiles, a week of activity
 // and the tables that can be downloaded as CSV.
 import { LinearGradient } from 'expo-linear-gradient';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, IconButton } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 
 import type { AdminAnalyticsSnapshot } from '../../../data/admin';
 import { AdminAnalyticsService } from '../../../services/AdminAnalyticsService';
 import { cardStyle } from '../../theme/AppTheme';
 import { AppPalette, goldGradient, withOpacity } from '../../theme/palette';
 import { AppIcon } from '../../widgets/AppIcon';
-import { showMessage } from '../../widgets/feedback/messageBar';
+import { LoadingView } from '../../widgets/LoadingView';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { RefreshTrigger } from '../../widgets/RefreshTrigger';
 import { ActivityChart } from './ActivityChart';
 import { openInfoSheet, openPublishedSheet, openTableSheet } from './analyticsSheets';
-import { clockTime, exportedMessage, failureText, METRICS, metricGrid, type Metric } from './analyticsRules';
+import { ExportButton, exportTableCsv, useAnalyticsLoad } from './analyticsLoad';
+import { clockTime, METRICS, metricGrid, type Metric } from './analyticsRules';
 
 export function AdminAnalyticsScreen() {
   const service = AdminAnalyticsService.instance;
-  const [snapshot, setSnapshot] = useState<AdminAnalyticsSnapshot | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
+  const fetchSnapshot = useCallback(() => service.load(), [service]);
+  const { value: snapshot, error, loading, reload: load, shown } = useAnalyticsLoad(fetchSnapshot);
   const [exporting, setExporting] = useState<ReadonlySet<string>>(new Set());
-  const shown = useRef(true);
-
-  // The first load runs from the effect with the initial state already loading.
-  const fetchNow = useCallback(
-    () =>
-      service.load().then(
-        (next) => {
-          if (!shown.current) return;
-          setSnapshot(next);
-          setLoading(false);
-        },
-        (e: unknown) => {
-          if (!shown.current) return;
-          setError(failureText(e));
-          setLoading(false);
-        },
-      ),
-    [service],
-  );
-
-  const load = useCallback(() => {
-    setLoading(true);
-    setError(null);
-    return fetchNow();
-  }, [fetchNow]);
-
-  useEffect(() => {
-    shown.current = true;
-    void fetchNow();
-    return () => {
-      shown.current = false;
-    };
-  }, [fetchNow]);
 
   const exportTable = async (id: string) => {
     setExporting((s) => new Set(s).add(id));
-    try {
-      const result = await service.exportCsv(id);
-      if (shown.current) showMessage(exportedMessage(result));
-    } catch (e) {
-      if (shown.current) showMessage(`Export failed: ${failureText(e)}`, { error: true });
-    }
+    await exportTableCsv(service, id, shown);
     if (!shown.current) return;
     setExporting((s) => {
       const next = new Set(s);
@@ -93,9 +55,7 @@ export function AdminAnalyticsScreen() {
       }
     >
       {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={AppPalette.gold} accessibilityLabel="Loading" />
-        </View>
+        <LoadingView />
       ) : error !== null || snapshot === null ? (
         <ErrorView text={error ?? ''} onRetry={() => void load()} />
       ) : (
@@ -132,21 +92,10 @@ export function AdminAnalyticsScreen() {
                     <Text style={styles.exportLabel}>{table.label}</Text>
                     <Text style={styles.exportCount}>{snapshot.count(table.id)} rows currently</Text>
                   </View>
-                  {exporting.has(table.id) ? (
-                    <ActivityIndicator
-                      size={20}
-                      color={AppPalette.gold}
-                      style={styles.smallSpinner}
-                      accessibilityLabel="Exporting"
-                    />
-                  ) : (
-                    <IconButton
-                      icon="download"
-                      iconColor={AppPalette.gold}
-                      onPress={() => void exportTable(table.id)}
-                      accessibilityLabel="Download CSV"
-                    />
-                  )}
+                  <ExportButton
+                    exporting={exporting.has(table.id)}
+                    onPress={() => void exportTable(table.id)}
+                  />
                 </View>
               </Fragment>
             ))}
@@ -275,7 +224,6 @@ const styles = StyleSheet.create({
   },
   exportLabel: { color: AppPalette.lightText, fontSize: 15, fontWeight: '700' },
   exportCount: { color: AppPalette.mutedText, fontSize: 12.5, marginTop: 2 },
-  smallSpinner: { margin: 14 },
   errorTitle: { color: AppPalette.lightText, fontSize: 18, fontWeight: '700' },
   errorText: { color: AppPalette.mutedText, fontSize: 14, textAlign: 'center' },
 });

@@ -1,8 +1,8 @@
 // The organisation editor: contacts, motto, vision, mission and social links,
 // kept on the device and published to every member.
 import { Fragment, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
 
 import {
   ArdenfoldSettings,
@@ -14,6 +14,7 @@ import { ArdenfoldSettingsService } from '../../../services/ArdenfoldSettingsSer
 import { usePage } from '../../navigation/pages';
 import { AppPalette } from '../../theme/palette';
 import { showMessage } from '../../widgets/feedback/messageBar';
+import { LoadingView } from '../../widgets/LoadingView';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { AdminField } from './AdminField';
 import {
@@ -91,9 +92,7 @@ export function AdminArdenfoldScreen({
       }
     >
       {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={AppPalette.gold} accessibilityLabel="Loading" />
-        </View>
+        <LoadingView />
       ) : (
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           {SETTINGS_FIELDS.map((field) => (
@@ -141,7 +140,6 @@ export function AdminArdenfoldScreen({
 const LINE = 22;
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   form: { padding: 16, paddingBottom: 40, gap: 12 },
   multi: { minHeight: LINE * 3 + 24 },
   section: {

@@ -3,7 +3,7 @@
 import { Base64 } from 'js-base64';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, IconButton, Switch } from 'react-native-paper';
+import { Appbar, FAB, IconButton, Switch } from 'react-native-paper';
 
 import { BannerItem, newBannerId, reorderBanners } from '../../../data/banners/BannerItem';
 import { mediaPicker, type MediaPicker } from '../../../platform/mediaPicker';
@@ -13,6 +13,7 @@ import { AppPalette } from '../../theme/palette';
 import { AppIcon } from '../../widgets/AppIcon';
 import { BannerPicture, BannerPlaceholder } from '../../widgets/BannerPicture';
 import { showMessage } from '../../widgets/feedback/messageBar';
+import { LoadingView } from '../../widgets/LoadingView';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { askBannerUrl, showAddMenu, showUploading } from './bannerDialogs';
 import {
@@ -151,9 +152,7 @@ export function AdminBannersScreen({
       }
     >
       {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={AppPalette.gold} accessibilityLabel="Loading" />
-        </View>
+        <LoadingView />
       ) : (
         <ScrollView contentContainerStyle={styles.list} testID="admin-banners">
           <Text style={styles.note}>
@@ -278,7 +277,6 @@ function BannerTile({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, paddingBottom: 110, gap: 14 },
   note: { color: AppPalette.mutedText, fontSize: 13.5, lineHeight: 19 },
   tile: { overflow: 'hidden' },

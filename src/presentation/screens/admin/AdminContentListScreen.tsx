@@ -1,7 +1,7 @@
 // One category's entries for the administrator: create, edit and delete.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, FAB, IconButton } from 'react-native-paper';
+import { FAB, IconButton } from 'react-native-paper';
 
 import type { ChurchContentItem } from '../../../data/content/ChurchContentItem';
 import { ContentCategory } from '../../../data/content/ContentCategory';
@@ -11,6 +11,7 @@ import { cardStyle } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { AppIcon } from '../../widgets/AppIcon';
 import { AppMenu } from '../../widgets/AppMenu';
+import { LoadingView } from '../../widgets/LoadingView';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { confirmDeleteItem } from './adminDialogs';
 import { AdminContentEditorScreen } from './AdminContentEditorScreen';
@@ -52,9 +53,7 @@ export function AdminContentListScreen({ category }: { category: string }) {
   return (
     <PageScaffold title={`Manage ${label}`}>
       {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={AppPalette.gold} accessibilityLabel="Loading" />
-        </View>
+        <LoadingView />
       ) : (
         <FlatList
           data={items}

@@ -3,7 +3,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { ContentCategory } from '../../../data/content/ContentCategory';
 import { ContentRepository } from '../../../services/ContentRepository';
@@ -11,6 +10,7 @@ import { openPage } from '../../navigation/pages';
 import { cardStyle } from '../../theme/AppTheme';
 import { AppPalette, goldGradient, withOpacity } from '../../theme/palette';
 import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
+import { LoadingView } from '../../widgets/LoadingView';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { AdminAnalyticsScreen } from './AdminAnalyticsScreen';
 import { AdminArdenfoldScreen } from './AdminArdenfoldScreen';
@@ -117,9 +117,7 @@ export function AdminHomeScreen() {
   return (
     <PageScaffold title="Admin Portal">
       {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={AppPalette.gold} accessibilityLabel="Loading" />
-        </View>
+        <LoadingView />
       ) : (
         <ScrollView contentContainerStyle={styles.list} testID="admin-dashboard">
           <View style={[cardStyle, styles.header]}>
@@ -172,7 +170,6 @@ function DashboardRow({ row, onPress }: { row: Row; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, paddingBottom: 40, gap: 20 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   headerTile: { width: 52, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },

@@ -1,7 +1,7 @@
 // Publishes a new Android release and announces it to every member's device.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Switch } from 'react-native-paper';
+import { Button, Switch } from 'react-native-paper';
 
 import { config } from '../../../config';
 import { AdminPublishService, type LatestRelease } from '../../../services/AdminPublishService';
@@ -9,6 +9,7 @@ import { cardStyle } from '../../theme/AppTheme';
 import { AppPalette } from '../../theme/palette';
 import { AppIcon } from '../../widgets/AppIcon';
 import { showMessage } from '../../widgets/feedback/messageBar';
+import { LoadingView } from '../../widgets/LoadingView';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { AdminField } from './AdminField';
 import {
@@ -118,9 +119,7 @@ export function AdminUpdatesScreen({
   return (
     <PageScaffold title="App Updates">
       {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={AppPalette.gold} accessibilityLabel="Loading" />
-        </View>
+        <LoadingView />
       ) : (
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <View style={[cardStyle, styles.current]}>
@@ -212,7 +211,6 @@ export function AdminUpdatesScreen({
 const LINE = 22;
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   form: { padding: 16, paddingBottom: 40, gap: 14 },
   current: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   grow: { flex: 1 },

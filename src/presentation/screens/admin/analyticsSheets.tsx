@@ -1,20 +1,19 @@
 // The analytics page's sheets: a table's records, the published content per
 // category, and the note on push devices.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import type { AdminAnalyticsSnapshot, AdminTableView } from '../../../data/admin';
 import type { AdminAnalyticsService } from '../../../services/AdminAnalyticsService';
 import { AppRadius, cardStyle } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { AppIcon } from '../../widgets/AppIcon';
-import { showMessage } from '../../widgets/feedback/messageBar';
 import { showSheet } from '../../widgets/feedback/sheets';
+import { LoadingView } from '../../widgets/LoadingView';
+import { ExportButton, exportTableCsv, useAnalyticsLoad } from './analyticsLoad';
 import {
   cellLabel,
-  exportedMessage,
-  failureText,
   PUBLISHED_ROWS,
   PUSH_PRIVACY_NOTE,
   viewCountLabel,
@@ -80,54 +79,14 @@ export function openInfoSheet(label: string, value: number): void {
 type ViewerProps = { service: AdminAnalyticsService; table: string; label: string; onClose: () => void };
 
 function TableViewerSheet({ service, table, label, onClose }: ViewerProps) {
-  const [view, setView] = useState<AdminTableView | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
+  const fetchView = useCallback(() => service.fetchTable(table), [service, table]);
+  const { value: view, error, loading, reload: load, shown } = useAnalyticsLoad<AdminTableView>(fetchView);
   const [exporting, setExporting] = useState(false);
-  const shown = useRef(true);
   const { height } = useWindowDimensions();
-
-  // The first load runs from the effect with the initial state already loading.
-  const fetchNow = useCallback(
-    () =>
-      service.fetchTable(table).then(
-        (next) => {
-          if (!shown.current) return;
-          setView(next);
-          setLoading(false);
-        },
-        (e: unknown) => {
-          if (!shown.current) return;
-          setView(null);
-          setError(failureText(e));
-          setLoading(false);
-        },
-      ),
-    [service, table],
-  );
-
-  const load = useCallback(() => {
-    setLoading(true);
-    setError(null);
-    return fetchNow();
-  }, [fetchNow]);
-
-  useEffect(() => {
-    shown.current = true;
-    void fetchNow();
-    return () => {
-      shown.current = false;
-    };
-  }, [fetchNow]);
 
   const exportTable = async () => {
     setExporting(true);
-    try {
-      const result = await service.exportCsv(table);
-      if (shown.current) showMessage(exportedMessage(result));
-    } catch (e) {
-      if (shown.current) showMessage(`Export failed: ${failureText(e)}`, { error: true });
-    }
+    await exportTableCsv(service, table, shown);
     if (shown.current) setExporting(false);
   };
 
@@ -146,22 +105,7 @@ function TableViewerSheet({ service, table, label, onClose }: ViewerProps) {
             </Text>
           )}
         </View>
-        {exporting ? (
-          <ActivityIndicator
-            size={20}
-            color={AppPalette.gold}
-            style={styles.smallSpinner}
-            accessibilityLabel="Exporting"
-          />
-        ) : (
-          <IconButton
-            icon="download"
-            iconColor={AppPalette.gold}
-            disabled={!loaded}
-            onPress={() => void exportTable()}
-            accessibilityLabel="Download CSV"
-          />
-        )}
+        <ExportButton exporting={exporting} disabled={!loaded} onPress={() => void exportTable()} />
         <IconButton
           icon="close"
           iconColor={AppPalette.lightText}
@@ -171,9 +115,7 @@ function TableViewerSheet({ service, table, label, onClose }: ViewerProps) {
       </View>
       <View style={styles.divider} />
       {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={AppPalette.gold} accessibilityLabel="Loading" />
-        </View>
+        <LoadingView />
       ) : error !== null || view === null ? (
         <View style={styles.centre}>
           <AppIcon name="alert-circle-outline" size={40} color={AppPalette.copper} decorative />
@@ -253,7 +195,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   viewerCount: { color: AppPalette.mutedText, fontSize: 13, marginTop: 2 },
-  smallSpinner: { margin: 14 },
   divider: { height: 1, backgroundColor: withOpacity(AppPalette.border, 0.6) },
   errorText: { color: AppPalette.mutedText, fontSize: 14, textAlign: 'center' },
   records: { padding: 16, gap: 10 },

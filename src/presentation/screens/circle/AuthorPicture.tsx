@@ -12,7 +12,7 @@ const SIZE = 40;
 
 /** The picture's address: a network address as given, else a data URI of the
  *  Base64 text; null when the text does not decode. */
-export function pictureUri(source: string): string | null {
+function pictureUri(source: string): string | null {
   return source.startsWith('http') ? source : imageDataUri(source);
 }
 

@@ -11,6 +11,7 @@ import { isBackendReady } from '../../../services/AuthService';
 import { CircleService } from '../../../services/CircleService';
 import { openPage } from '../../navigation/pages';
 import { AppPalette, withOpacity } from '../../theme/palette';
+import { headingProps } from '../../widgets/accessibility';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { AuthScreen } from '../auth/AuthScreen';
 import { MemberDirectoryScreen } from '../members/MemberDirectoryScreen';
@@ -98,7 +99,7 @@ export function CircleFeedScreen() {
     <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
       <View style={styles.header}>
         <Image source={logoMark} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-        <Text role="heading" style={styles.heading}>
+        <Text style={styles.heading} {...headingProps(1)}>
           The Circle
         </Text>
         <Tooltip title="Members">

@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 
 import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
+import { headingProps } from '../../widgets/accessibility';
 import { showSheet } from '../../widgets/feedback/sheets';
 import { menuEntries, type MenuEntry } from './postCardRules';
 
@@ -60,7 +61,7 @@ export async function showSignInPrompt(): Promise<boolean> {
     (close) => (
       <View style={[styles.sheet, styles.prompt]}>
         <MaterialCommunityIcons name="account-group" size={44} color={AppPalette.gold} />
-        <Text role="heading" style={styles.promptTitle}>
+        <Text style={styles.promptTitle} {...headingProps(2)}>
           Join the conversation
         </Text>
         <Text style={styles.promptText}>Sign in to post, react, and comment with your brothers.</Text>

@@ -1,7 +1,7 @@
 // The one page that shows a category's entries; six screens configure it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, FAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 
 import { ChurchContentItem, ContentCategory, MediaLink } from '../../../data/content';
 import { MeetingSurface } from '../../../platform/meeting';
@@ -13,6 +13,7 @@ import { openPage } from '../../navigation/pages';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { showMessage } from '../../widgets/feedback/messageBar';
 import { AppIcon } from '../../widgets/AppIcon';
+import { LoadingView } from '../../widgets/LoadingView';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { RefreshTrigger } from '../../widgets/RefreshTrigger';
 import { AdminContentEditorScreen } from '../admin/AdminContentEditorScreen';
@@ -132,9 +133,7 @@ export function ContentFeed({
   return (
     <PageScaffold title={title}>
       {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator color={AppPalette.gold} accessibilityLabel="Loading" />
-        </View>
+        <LoadingView />
       ) : (
         <FlatList
           data={items}
@@ -187,7 +186,6 @@ function FeedButton({ label, onPress }: { label: string; onPress: () => void }) 
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 110, gap: 12 },
   emptyList: { flexGrow: 1 },
   empty: { alignItems: 'center', paddingHorizontal: 32, gap: 16 },

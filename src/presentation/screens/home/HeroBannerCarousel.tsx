@@ -11,8 +11,8 @@ import { BannerPicture, BannerPlaceholder } from '../../widgets/BannerPicture';
 import { Pager, type PagerHandle } from '../../widgets/Pager';
 import { PagerDots } from '../../widgets/PagerDots';
 
-export const BANNER_TURN_MS = 5000;
-export const BANNER_ANIMATION_MS = 550;
+const BANNER_TURN_MS = 5000;
+const BANNER_ANIMATION_MS = 550;
 const BANNER_EASING = Easing.inOut(Easing.ease);
 
 // The video component loads with the first video played.

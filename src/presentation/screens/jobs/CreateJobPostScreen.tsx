@@ -81,18 +81,6 @@ export function CreateJobPostScreen() {
     }
   };
 
-  const field = (key: ListingFieldKey) => (
-    <ListingField
-      key={key}
-      spec={LISTING_FIELDS[key]}
-      value={texts[key]}
-      onChangeText={(value) => setText(key, value)}
-      error={errors[key]}
-      lines={key === 'description' ? 6 : 1}
-      inputRef={key === 'description' ? descriptionRef : undefined}
-    />
-  );
-
   return (
     <PageScaffold title="Create listing">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -106,7 +94,17 @@ export function CreateJobPostScreen() {
           onChange={setKind}
           testID="listing-kind"
         />
-        {FIELD_ORDER.map(field)}
+        {FIELD_ORDER.map((key) => (
+          <ListingField
+            key={key}
+            spec={LISTING_FIELDS[key]}
+            value={texts[key]}
+            onChangeText={(value) => setText(key, value)}
+            error={errors[key]}
+            lines={key === 'description' ? 6 : 1}
+            inputRef={key === 'description' ? descriptionRef : undefined}
+          />
+        ))}
         <AiWritingButton
           text={texts.description}
           onChangeText={(value) => setText('description', value)}

@@ -26,9 +26,7 @@ import { RefreshTrigger } from '../../widgets/RefreshTrigger';
 import { CreateJobPostScreen } from './CreateJobPostScreen';
 import { JobCard } from './JobCard';
 import { JobChatScreen } from './JobChatScreen';
-import { KIND_FILTERS, emptyListingsText, type KindFilter } from './jobsRules';
-
-export const SIGN_IN_TO_ACT = 'Sign in to post or contact a member.';
+import { KIND_FILTERS, SIGN_IN_TO_ACT, emptyListingsText, type KindFilter } from './jobsRules';
 
 function _signInMessage() {
   showMessage(SIGN_IN_TO_ACT);

@@ -5,6 +5,9 @@ import type { MemberConversation, MemberProfile } from '../../../data/members';
 import { imageDataUri } from '../../../data/imageData';
 import type { UnreadCounts } from '../../../services/MemberSocialService';
 
+export const MEMBER_MESSAGE_MAX_LENGTH = 2000;
+export const BLANK_MESSAGE = 'Write a message before sending.';
+
 /** The profiles whose name, location, profession, company or interests contain the query. */
 export function filterProfiles(profiles: readonly MemberProfile[], query: string): MemberProfile[] {
   const wanted = query.trim().toLowerCase();

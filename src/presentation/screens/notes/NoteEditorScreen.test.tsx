@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { PageStack, renderApp } from '../../../../jest/renderApp';
+import { PageStack, renderApp, settle } from '../../../../jest/renderApp';
 import { Note } from '../../../data/notes/Note';
 import { LocalStorageService } from '../../../services/LocalStorageService';
 import { navigationRef, openPage } from '../../navigation/pages';
@@ -12,11 +12,6 @@ jest.mock('../../../platform/shareSheet', () => ({
 }));
 
 const store = LocalStorageService.instance;
-
-/** Flushes the store's promise chains (AsyncStorage's mock resolves on microtasks). */
-async function settle() {
-  for (let i = 0; i < 20; i++) await act(async () => undefined);
-}
 
 async function openEditor(note: Note) {
   renderApp(<PageStack />);

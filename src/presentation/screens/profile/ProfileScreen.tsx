@@ -52,7 +52,7 @@ export function ProfileScreen() {
     if (saved && shown.current) setProfile(saved);
   };
 
-  const _signOut = async () => {
+  const signOut = async () => {
     try {
       await auth.signOut();
     } catch (e) {
@@ -88,7 +88,7 @@ export function ProfileScreen() {
             <SetupCard onStart={() => void _setup()} />
           )}
           {isBackendReady() && (
-            <AccountCard email={auth.currentSession ? auth.email : null} onSignOut={() => void _signOut()} />
+            <AccountCard email={auth.currentSession ? auth.email : null} onSignOut={() => void signOut()} />
           )}
           <Text style={styles.sectionTitle} {...headingProps(2)}>
             ABOUT THE ARDENFOLD

@@ -8,7 +8,8 @@ import { FakeMediaPicker } from '../../../platform/mediaPicker.fake';
 import { AuthService } from '../../../services/AuthService';
 import { LocalStorageService } from '../../../services/LocalStorageService';
 import { navigationRef, openPage } from '../../navigation/pages';
-import { PROFILE_PHOTO, ProfileSetupScreen } from './ProfileSetupScreen';
+import { PROFILE_PHOTO } from './profileRules';
+import { ProfileSetupScreen } from './ProfileSetupScreen';
 
 const stored = new UserProfile({ name: 'Sam', surname: 'Dube', contact: '+44 20 7946 0958', city: 'Leeds' });
 

@@ -1,45 +1,32 @@
 // The four-step wizard that creates or edits the member's profile, saved on
 // the device and then to the backend.
 import { Base64 } from 'js-base64';
-import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, type TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { UserProfile } from '../../../data/profile/UserProfile';
 import { mediaPicker, type MediaPicker } from '../../../platform/mediaPicker';
 import { AuthService } from '../../../services/AuthService';
 import { LocalStorageService } from '../../../services/LocalStorageService';
 import { usePage } from '../../navigation/pages';
-import { AppPalette, withOpacity } from '../../theme/palette';
+import { AppPalette } from '../../theme/palette';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { ProfileAvatar } from '../../widgets/ProfileAvatar';
 import { pickCountry } from './countrySheets';
 import {
+  PROFILE_PHOTO,
   STEP_COUNT,
-  contactCharacters,
   draftInitials,
   draftOf,
   emptyDraft,
   profileOf,
-  reviewRows,
   validateStep,
   type ProfileDraft,
 } from './profileRules';
-import {
-  ChoiceField,
-  DialCodeButton,
-  ProgressStrip,
-  ReviewRow,
-  StepPager,
-  StepShell,
-  WizardField,
-} from './wizardParts';
+import { ProgressStrip, StepPager } from './wizardParts';
+import { ReachStep, ReviewStep, WhereStep, WhoStep } from './wizardSteps';
 import { AppIcon } from '../../widgets/AppIcon';
-
-/** The profile photo is kept small: at most 800 × 800, JPEG quality 80. */
-export const PROFILE_PHOTO = { maxWidth: 800, maxHeight: 800, quality: 0.8 } as const;
-
-type Field = ComponentRef<typeof TextInput>;
 
 function initialDraft(initialProfile: UserProfile | null | undefined): ProfileDraft {
   const draft = initialProfile ? draftOf(initialProfile) : emptyDraft();
@@ -69,9 +56,6 @@ export function ProfileSetupScreen({
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const shown = useRef(true);
-  const surnameField = useRef<Field>(null);
-  const companyField = useRef<Field>(null);
-  const interestsField = useRef<Field>(null);
 
   useEffect(() => {
     shown.current = true;
@@ -151,158 +135,14 @@ export function ProfileSetupScreen({
       <ProgressStrip step={step} count={STEP_COUNT} />
       <StepPager index={step}>
         {[
-          <StepShell
-            key="who"
-            icon="account-outline"
-            title="Who are you?"
-            subtitle="Tell us your name so your brothers know you."
-            header={avatar}
-          >
-            <WizardField
-              icon="account-outline"
-              label="First name"
-              value={draft.name}
-              onChangeText={(name) => set({ name })}
-              autoCapitalize="words"
-              autoFocus
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => surnameField.current?.focus()}
-            />
-            <WizardField
-              icon="account-outline"
-              label="Surname"
-              inputRef={surnameField}
-              value={draft.surname}
-              onChangeText={(surname) => set({ surname })}
-              autoCapitalize="words"
-            />
-            <WizardField
-              icon="text-account"
-              label="Short bio"
-              placeholder="A little about you, your work, interests, or goals"
-              value={draft.bio}
-              onChangeText={(bio) => set({ bio })}
-              autoCapitalize="sentences"
-              multiline
-              numberOfLines={2}
-              maxLength={240}
-              style={styles.bio}
-            />
-            <WizardField
-              icon="briefcase-outline"
-              label="Profession / role"
-              value={draft.profession}
-              onChangeText={(profession) => set({ profession })}
-              autoCapitalize="words"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => companyField.current?.focus()}
-            />
-            <WizardField
-              icon="domain"
-              label="Company / organisation"
-              inputRef={companyField}
-              value={draft.company}
-              onChangeText={(company) => set({ company })}
-              autoCapitalize="words"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => interestsField.current?.focus()}
-            />
-            <WizardField
-              icon="star-outline"
-              label="Skills and interests"
-              inputRef={interestsField}
-              placeholder="Construction, mentoring, business, football…"
-              value={draft.interests}
-              onChangeText={(interests) => set({ interests })}
-              autoCapitalize="sentences"
-              multiline
-              maxLength={160}
-              style={styles.interests}
-            />
-          </StepShell>,
-          <StepShell
-            key="reach"
-            icon="phone-outline"
-            title="How can we reach you?"
-            subtitle="Optional, but it helps the ardenfold stay in touch."
-          >
-            <WizardField
-              icon="email-outline"
-              label="Email"
-              value={draft.email}
-              onChangeText={(email) => set({ email })}
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="email-address"
-            />
-            <View style={styles.contactRow}>
-              <DialCodeButton dialCode={draft.dialCode} onPress={() => void _pickPhoneCode()} />
-              <View style={styles.contactField}>
-                <WizardField
-                  icon="phone-outline"
-                  label="Contact number"
-                  value={draft.contact}
-                  onChangeText={(contact) => set({ contact: contactCharacters(contact) })}
-                  keyboardType="phone-pad"
-                />
-              </View>
-            </View>
-          </StepShell>,
-          <StepShell
-            key="where"
-            icon="map-marker-outline"
-            title="Where are you?"
-            subtitle="Optional — useful for local gatherings and groups."
-          >
-            <ChoiceField
-              icon="earth"
-              label="Country"
-              value={draft.country}
-              hint="Select country"
-              onPress={() => void _pickCountry()}
-            />
-            <WizardField
-              icon="map-outline"
-              label="Province / State"
-              value={draft.province}
-              onChangeText={(province) => set({ province })}
-              autoCapitalize="words"
-            />
-            <WizardField
-              icon="city-variant-outline"
-              label="City"
-              value={draft.city}
-              onChangeText={(city) => set({ city })}
-              autoCapitalize="words"
-            />
-          </StepShell>,
-          <StepShell
-            key="review"
-            icon="check-decagram-outline"
-            title="Looks good?"
-            subtitle="Review your details. You can edit anytime from your profile."
-            header={avatar}
-          >
-            <View style={styles.review} testID="review-rows">
-              {reviewRows(draft).map(([label, value]) => (
-                <ReviewRow key={label} label={label} value={value} />
-              ))}
-            </View>
-            <View style={styles.note}>
-              <AppIcon decorative name="lock-outline" size={18} color={AppPalette.gold} />
-              <Text style={styles.noteText}>
-                Your profile is securely saved to the ardenfold database so authorized administrators can
-                manage membership. A copy also stays on this device for offline access.
-              </Text>
-            </View>
-          </StepShell>,
+          <WhoStep key="who" draft={draft} onChange={set} avatar={avatar} />,
+          <ReachStep key="reach" draft={draft} onChange={set} onPickDialCode={() => void _pickPhoneCode()} />,
+          <WhereStep key="where" draft={draft} onChange={set} onPickCountry={() => void _pickCountry()} />,
+          <ReviewStep key="review" draft={draft} avatar={avatar} />,
         ]}
       </StepPager>
       {error !== null && (
-        <View style={styles.error} role="alert">
+        <View style={styles.error} accessibilityRole="alert">
           <AppIcon decorative name="alert-circle-outline" size={18} color={AppPalette.copper} />
           <Text style={styles.errorText} testID="wizard-error">
             {error}
@@ -390,19 +230,6 @@ function NavBar({
 }
 
 const styles = StyleSheet.create({
-  bio: { minHeight: 72, maxHeight: 120 },
-  interests: { maxHeight: 80 },
-  contactRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  contactField: { flex: 1 },
-  review: { marginBottom: 16 },
-  note: {
-    flexDirection: 'row',
-    gap: 10,
-    padding: 14,
-    borderRadius: 14,
-    backgroundColor: withOpacity(AppPalette.gold, 0.08),
-  },
-  noteText: { flex: 1, color: AppPalette.mutedText, fontSize: 13, lineHeight: 19 },
   avatarBox: { alignItems: 'center', marginBottom: 12 },
   badge: {
     position: 'absolute',

@@ -20,7 +20,7 @@ import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 
 type IconName = AppIconName;
 
-export const STEP_MOVE_MS = 300;
+const STEP_MOVE_MS = 300;
 const PROGRESS_MS = 250;
 
 function ProgressBar({ filled }: { filled: boolean }) {
