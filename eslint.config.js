@@ -1,6 +1,23 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const HEX = '/(^|:\\s*)#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b/';
+const RGB = '/rgba?\\(/';
+const colourMessage =
+  'Take colours from AppPalette or withOpacity (theme/palette.ts), not a hex or rgb() text.';
+const colourLiteralRules = [
+  { selector: `Literal[value=${HEX}]`, message: colourMessage },
+  { selector: `Literal[value=${RGB}]`, message: colourMessage },
+  { selector: `TemplateElement[value.raw=${HEX}]`, message: colourMessage },
+  { selector: `TemplateElement[value.raw=${RGB}]`, message: colourMessage },
+];
+// Files that still hold colour literals; each leaves the list when its colours move to the palette.
+const colourLiteralsStillToMove = [
+  'src/presentation/screens/bible/BiblePickerScreen.tsx',
+  'src/presentation/screens/bible/BibleReader.tsx',
+  'src/presentation/screens/bible/verseSheets.tsx',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -10,6 +27,20 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // Colours come only from the palette: no hex or rgb() texts in app code.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'src/presentation/theme/palette.ts',
+      'src/presentation/screens/bible/highlightColors.ts',
+      ...colourLiteralsStillToMove,
+    ],
+    rules: {
+      'no-restricted-syntax': ['error', ...colourLiteralRules],
     },
   },
 ]);

@@ -1,9 +1,9 @@
 // Renders a component inside the app's providers and hosts, for component tests.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, type RenderResult } from '@testing-library/react-native';
+import { act, render, screen, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -59,4 +59,11 @@ export function PageStack() {
       </Stack.Navigator>
     </NavigationContainer>
   );
+}
+
+/** The colour of the message bar that shows the text: copper for a failure. */
+export function messageBarColor(text: string): unknown {
+  let node = screen.getByText(text).parent;
+  while (node && StyleSheet.flatten(node.props.style)?.backgroundColor === undefined) node = node.parent;
+  return StyleSheet.flatten(node?.props.style)?.backgroundColor;
 }

@@ -1,4 +1,4 @@
-import { CirclePost, PostComment, PostType, ReactionType, initials, postTypeColor } from '.';
+import { CirclePost, PostComment, PostType, ReactionType, initials } from '.';
 
 describe('initials', () => {
   it.each([
@@ -125,19 +125,19 @@ describe('vocabularies', () => {
       '\u{1F44D}',
       '\u{1F44D}',
     ]);
-    expect(PostType.keys.map((k) => [PostType.label(k), postTypeColor(k)])).toEqual([
-      ['Status', '#E7B24C'],
-      ['Testimony', '#3FBF9A'],
-      ['Prayer', '#B4C6FF'],
-      ['Encouragement', '#E7B24C'],
-      ['Question', '#C17F2C'],
-      ['General', '#9DAED6'],
+    expect(PostType.keys.map((k) => PostType.label(k))).toEqual([
+      'Status',
+      'Testimony',
+      'Prayer',
+      'Encouragement',
+      'Question',
+      'General',
     ]);
     expect([
       PostType.label('Prayer'),
-      postTypeColor('toString'),
+      PostType.label('toString'),
       PostType.isPrayer('prayer'),
       PostType.isPrayer('Prayer'),
-    ]).toEqual(['General', '#9DAED6', true, false]);
+    ]).toEqual(['General', 'General', true, false]);
   });
 });

@@ -1,4 +1,4 @@
 export { CirclePost, type CirclePostJson } from './CirclePost';
 export { PostComment } from './PostComment';
-export { PostType, ReactionType, postTypeColor } from './vocabulary';
+export { PostType, ReactionType } from './vocabulary';
 export { initials } from './authorText';

@@ -25,12 +25,12 @@ export const ReactionType = {
 };
 
 const POST_TYPES = {
-  status: { label: 'Status', color: '#E7B24C' },
-  testimony: { label: 'Testimony', color: '#3FBF9A' },
-  prayer: { label: 'Prayer', color: '#B4C6FF' },
-  encouragement: { label: 'Encouragement', color: '#E7B24C' },
-  question: { label: 'Question', color: '#C17F2C' },
-  general: { label: 'General', color: '#9DAED6' },
+  status: { label: 'Status' },
+  testimony: { label: 'Testimony' },
+  prayer: { label: 'Prayer' },
+  encouragement: { label: 'Encouragement' },
+  question: { label: 'Question' },
+  general: { label: 'General' },
 } as const;
 
 export const PostType = {
@@ -43,8 +43,3 @@ export const PostType = {
     return key === 'prayer';
   },
 };
-
-/** The colour of a post type's chip, as an opaque '#RRGGBB' text. */
-export function postTypeColor(key: string): string {
-  return (known(POST_TYPES, key) ? POST_TYPES[key] : POST_TYPES.general).color;
-}

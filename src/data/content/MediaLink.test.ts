@@ -1,4 +1,4 @@
-import { viewerSource } from '../../presentation/screens/InAppViewer';
+import { viewerSource } from '../../presentation/screens/viewerRules';
 import { MediaLink } from './MediaLink';
 
 const ORIGIN = 'https://ardenfold.org';

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../../../jest/renderApp';
+import { messageBarColor, renderApp } from '../../../jest/renderApp';
 
 import { FakeAiModelPort } from '../../platform/aiModel.fake';
 import { AiWritingService } from '../../services/AiWritingService';
+import { AppPalette } from '../theme/palette';
 import { AI_NO_CONNECTION, AiAssistantScreen, NEED_DETAILS } from './AiAssistantScreen';
 
 const IDEA = 'Your idea or rough draft';
@@ -69,7 +70,7 @@ describe('AiAssistantScreen', () => {
     renderApp(<AiAssistantScreen />);
     fireEvent.changeText(screen.getByLabelText(IDEA), 'Men’s breakfast on Saturday');
     await create();
-    expect(screen.getByText(AI_NO_CONNECTION)).toBeTruthy();
+    expect(messageBarColor(AI_NO_CONNECTION)).toBe(AppPalette.copper);
     expect(screen.getByLabelText(IDEA).props.value).toBe('Men’s breakfast on Saturday');
     expect(screen.queryByLabelText(RESULT)).toBeNull();
   });

@@ -10,6 +10,7 @@ import { AppPalette, withOpacity } from '../theme/palette';
 import { headingProps } from '../widgets/accessibility';
 import { AppIcon } from '../widgets/AppIcon';
 import { AppMenu } from '../widgets/AppMenu';
+import { fieldLook } from '../widgets/fieldLook';
 import { PageScaffold } from '../widgets/PageScaffold';
 import { showMessage } from '../widgets/feedback/messageBar';
 
@@ -40,12 +41,12 @@ export function AiAssistantScreen() {
   const [kind, setKind] = useState<WritingKind>(WRITING_KINDS[0]);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(false);
+  const shown = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
+    shown.current = true;
     return () => {
-      mounted.current = false;
+      shown.current = false;
     };
   }, []);
 
@@ -63,12 +64,12 @@ export function AiAssistantScreen() {
         context: 'An AD community ' + kind.value + '.',
         draft: idea,
       });
-      if (mounted.current) setResult(draft);
+      if (shown.current) setResult(draft);
     } catch {
-      if (mounted.current) showMessage(AI_NO_CONNECTION);
+      if (shown.current) showMessage(AI_NO_CONNECTION, { error: true });
     } finally {
       running.current = false;
-      if (mounted.current) setBusy(false);
+      if (shown.current) setBusy(false);
     }
   };
 
@@ -112,7 +113,7 @@ export function AiAssistantScreen() {
           disabled={busy}
           onPress={generate}
           buttonColor={AppPalette.royal}
-          textColor="#FFFFFF"
+          textColor={AppPalette.white}
           style={styles.create}
           contentStyle={styles.createContent}
           labelStyle={styles.createLabel}
@@ -191,17 +192,6 @@ function KindDropdown({ kind, onChange }: { kind: WritingKind; onChange: (kind: 
     </AppMenu>
   );
 }
-
-// Filled with the field colour, 1 px border idle, gold when focused.
-const fieldLook = {
-  mode: 'outlined',
-  outlineColor: AppPalette.border,
-  activeOutlineColor: AppPalette.gold,
-  textColor: AppPalette.lightText,
-  placeholderTextColor: withOpacity(AppPalette.mutedText, 0.7),
-  outlineStyle: { borderRadius: AppRadius.field, borderWidth: 1 },
-  style: { backgroundColor: AppPalette.field },
-} as const;
 
 const styles = StyleSheet.create({
   content: { padding: 20, paddingBottom: 32, gap: 16 },

@@ -24,7 +24,7 @@ export const AppSizes = {
 } as const;
 
 export const AppText = {
-  appBarTitle: { fontSize: 18, fontWeight: '700', letterSpacing: 0.4, color: '#FFFFFF' },
+  appBarTitle: { fontSize: 18, fontWeight: '700', letterSpacing: 0.4, color: AppPalette.white },
   bodyMedium: { color: AppPalette.mutedText, lineHeight: 14 * 1.4, fontSize: 14 },
   headlineSmall: { fontWeight: '700', letterSpacing: -0.2, color: AppPalette.lightText },
   titleLarge: { fontWeight: '700', color: AppPalette.lightText },
@@ -85,7 +85,7 @@ export class AppTheme {
         inverseSurface: AppPalette.field,
         inverseOnSurface: AppPalette.lightText,
         inversePrimary: AppPalette.gold,
-        backdrop: 'rgba(0, 0, 0, 0.5)',
+        backdrop: withOpacity(AppPalette.black, 0.5),
         elevation: {
           level0: 'transparent',
           level1: AppPalette.card,
@@ -107,7 +107,7 @@ export class AppTheme {
         primary: AppPalette.gold,
         background: 'transparent',
         card: 'transparent',
-        text: '#FFFFFF',
+        text: AppPalette.white,
         border: 'transparent',
         notification: AppPalette.gold,
       },

@@ -1,4 +1,5 @@
-// The app's fourteen colours and the page gradient.
+// The app's colours and the page gradient: the fourteen of the look, black and
+// white, and the accents of the post types and the Ghost Room aliases.
 export const AppPalette = {
   midnight: '#04060F',
   deepNavy: '#081235',
@@ -11,9 +12,18 @@ export const AppPalette = {
   softBlue: '#B4C6FF',
   mutedText: '#9DAED6',
   lightText: '#EDF1FF',
+  // Accents: post type chips and Ghost Room aliases.
+  mint: '#3FBF9A',
+  lavender: '#9B8CF0',
+  rose: '#E58AA8',
+  sky: '#6FA8FF',
+  honey: '#E0A34C',
+  teal: '#64C0C7',
   gold: '#E7B24C',
   amber: '#D79A3A',
   copper: '#C17F2C',
+  white: '#FFFFFF',
+  black: '#000000',
 } as const;
 
 export type PaletteColor = (typeof AppPalette)[keyof typeof AppPalette];

@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
-import { renderApp } from '../../../jest/renderApp';
+import { messageBarColor, renderApp } from '../../../jest/renderApp';
 
 import { FakeAiModelPort } from '../../platform/aiModel.fake';
 import { AiWritingService } from '../../services/AiWritingService';
+import { AppPalette } from '../theme/palette';
 import {
   AI_DRAFT_ADDED,
   AI_UNAVAILABLE,
@@ -94,6 +95,7 @@ describe('AiWritingButton', () => {
     renderApp(<Form initial="my draft" />);
     await choose('Polish my post');
     expect(await screen.findByText(AI_UNAVAILABLE)).toBeTruthy();
+    expect(messageBarColor(AI_UNAVAILABLE)).toBe(AppPalette.copper);
     expect(screen.getByTestId('shown').props.children).toBe('my draft');
     expect(screen.getByText('AI help')).toBeTruthy();
   });

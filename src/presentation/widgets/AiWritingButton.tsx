@@ -48,15 +48,15 @@ export function AiWritingButton(props: AiWritingButtonProps) {
   const latest = useRef(props);
   const running = useRef(false);
   const choosing = useRef(false);
-  const mounted = useRef(false);
+  const shown = useRef(true);
 
   useEffect(() => {
     latest.current = props;
   });
   useEffect(() => {
-    mounted.current = true;
+    shown.current = true;
     return () => {
-      mounted.current = false;
+      shown.current = false;
     };
   }, []);
 
@@ -67,15 +67,15 @@ export function AiWritingButton(props: AiWritingButtonProps) {
     const { context, text } = latest.current;
     try {
       const draft = await AiWritingService.instance.write({ context, draft: text, task: action.instruction });
-      if (!mounted.current) return;
+      if (!shown.current) return;
       latest.current.onChangeText(draft);
       placeCursorAtEnd(latest.current.inputRef, draft.length);
       showMessage(AI_DRAFT_ADDED);
     } catch {
-      if (mounted.current) showMessage(AI_UNAVAILABLE);
+      if (shown.current) showMessage(AI_UNAVAILABLE, { error: true });
     } finally {
       running.current = false;
-      if (mounted.current) setBusy(false);
+      if (shown.current) setBusy(false);
     }
   };
 
@@ -88,7 +88,7 @@ export function AiWritingButton(props: AiWritingButtonProps) {
       { handle: true, label: 'Help me write' },
     );
     choosing.current = false;
-    if (action && mounted.current) await run(action);
+    if (action && shown.current) await run(action);
   };
 
   return (

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppSizes } from '../theme/AppTheme';
 import { AppPalette, withOpacity } from '../theme/palette';
+import { selectedProps } from './accessibility';
 import { AppIcon, type AppIconName } from './AppIcon';
 
 type IconName = AppIconName;
@@ -37,7 +38,7 @@ export function AppBottomBar({
             key={d.label}
             accessibilityRole="tab"
             accessibilityLabel={d.label}
-            aria-selected={active}
+            {...selectedProps(active)}
             onPress={() => onSelect(index)}
             style={styles.item}
           >
@@ -62,7 +63,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: AppPalette.navy,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: AppPalette.black,
     shadowOpacity: 0.5,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: -2 },

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { renderApp } from '../../../jest/renderApp';
+import { messageBarColor, renderApp } from '../../../jest/renderApp';
 import { AppUpdateService, type AppUpdate } from '../../services/AppUpdateService';
+import { AppPalette } from '../theme/palette';
 import { AppUpdatePrompt, resetUpdatePromptForTests } from './AppUpdatePrompt';
 
 const service = AppUpdateService.instance;
@@ -83,6 +84,7 @@ describe('the update dialog', () => {
     await act(async () => undefined);
     fireEvent.press(screen.getByText('Update now'));
     expect(await screen.findByText('Could not open the download. Please try again.')).toBeTruthy();
+    expect(messageBarColor('Could not open the download. Please try again.')).toBe(AppPalette.copper);
     fireEvent.press(screen.getByText('Update now'));
     await act(async () => undefined);
     expect(start).toHaveBeenCalledTimes(2);

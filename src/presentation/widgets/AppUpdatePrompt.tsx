@@ -38,7 +38,7 @@ export const AppUpdatePrompt = {
         const start = async () => {
           const opened = await service.startUpdate(update);
           if (!open) return;
-          if (!opened) showMessage('Could not open the download. Please try again.');
+          if (!opened) showMessage('Could not open the download. Please try again.', { error: true });
           else if (!update.isRequired) done();
         };
         return (

@@ -7,6 +7,7 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { usePage } from '../navigation/pages';
 import { AppText } from '../theme/AppTheme';
+import { AppPalette } from '../theme/palette';
 
 export function PageScaffold({
   title,
@@ -30,7 +31,7 @@ export function PageScaffold({
         {/* Paper's back action draws an unnamed image on the web; the same arrow as a named action. */}
         <Appbar.Action
           icon="arrow-left"
-          color="#FFFFFF"
+          color={AppPalette.white}
           onPress={onBack ?? (() => page.close())}
           accessibilityLabel="Back"
         />

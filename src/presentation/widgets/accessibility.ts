@@ -1,6 +1,6 @@
-// Props for what screen readers are told beyond a role and a name. States go in
-// the aria-* props: React Native gives them to TalkBack as its accessibility
-// state, and the web build (which ignores accessibilityState) to its tree.
+// Props for what screen readers are told beyond a role and a name. States are
+// given as each platform reads them: accessibilityState on Android, aria-* on
+// the web build, which ignores accessibilityState.
 import { Platform, type AccessibilityProps } from 'react-native';
 
 export type HeadingLevel = 1 | 2 | 3;
@@ -23,4 +23,11 @@ export function currentProps(current: boolean): AccessibilityProps {
   return Platform.OS === 'web'
     ? ({ 'aria-current': current ? 'true' : undefined } as AccessibilityProps)
     : { 'aria-selected': current };
+}
+
+/** The selected state of a tab (or another role that can be selected). */
+export function selectedProps(selected: boolean): AccessibilityProps {
+  return Platform.OS === 'web'
+    ? ({ 'aria-selected': selected } as AccessibilityProps)
+    : { accessibilityState: { selected } };
 }

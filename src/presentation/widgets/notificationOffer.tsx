@@ -48,7 +48,7 @@ export async function offerNotifications({ hasSession, isShown }: OfferContext):
             mode="contained"
             icon="bell"
             buttonColor={AppPalette.royal}
-            textColor="#FFFFFF"
+            textColor={AppPalette.white}
             labelStyle={styles.strong}
             onPress={() => close(true)}
           >

@@ -22,6 +22,7 @@ import { LocalStorageService } from '../../../services/LocalStorageService';
 import { AppRadius, AppText } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { headingProps } from '../../widgets/accessibility';
+import { friendlyError } from '../../widgets/feedback/messageBar';
 import { AuthBanner } from './AuthBanner';
 import { AuthField } from './AuthField';
 
@@ -48,10 +49,6 @@ function noticesOnReturn(notice: SignInNotice | null): Notices {
     };
   }
   return noNotices;
-}
-
-function description(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function AuthScreen({ onContinueOffline }: { onContinueOffline?: () => void }) {
@@ -153,7 +150,7 @@ export function AuthScreen({ onContinueOffline }: { onContinueOffline?: () => vo
           await syncProfile();
         }
       } catch (e) {
-        if (shown.current) showAuthFailure(isAuthError(e) ? e.message : description(e), signUpMode);
+        if (shown.current) showAuthFailure(isAuthError(e) ? e.message : friendlyError(e), signUpMode);
       }
     });
   };
@@ -168,7 +165,7 @@ export function AuthScreen({ onContinueOffline }: { onContinueOffline?: () => vo
       } catch (e) {
         if (!shown.current) return;
         if (isAuthError(e)) showAuthFailure(e.message, isSignUp);
-        else showError(`Google sign-in failed: ${description(e)}`);
+        else showError(`Google sign-in failed: ${friendlyError(e)}`);
       }
     });
 
@@ -311,7 +308,7 @@ export function AuthScreen({ onContinueOffline }: { onContinueOffline?: () => vo
             <Button
               mode="contained"
               buttonColor={AppPalette.royal}
-              textColor="#FFFFFF"
+              textColor={AppPalette.white}
               style={styles.wide}
               contentStyle={styles.buttonContent}
               labelStyle={styles.strongLabel}
@@ -323,7 +320,7 @@ export function AuthScreen({ onContinueOffline }: { onContinueOffline?: () => vo
               {busy ? (
                 <ActivityIndicator
                   size="small"
-                  color="#FFFFFF"
+                  color={AppPalette.white}
                   testID="auth-busy"
                   accessibilityLabel="Working"
                 />

@@ -9,7 +9,7 @@ import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { currentProps, headingProps } from '../../widgets/accessibility';
 import { PageScaffold } from '../../widgets/PageScaffold';
-import { SearchField } from './SearchField';
+import { SearchField } from '../../widgets/SearchField';
 
 const LAST_OLD_TESTAMENT_ID = 39;
 

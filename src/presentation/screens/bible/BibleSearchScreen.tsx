@@ -9,7 +9,7 @@ import { AppPalette, withOpacity } from '../../theme/palette';
 import { headingProps } from '../../widgets/accessibility';
 import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 import { PageScaffold } from '../../widgets/PageScaffold';
-import { SearchField } from './SearchField';
+import { SearchField } from '../../widgets/SearchField';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 

@@ -13,7 +13,7 @@ import { highlightColors } from './highlightColors';
 import { _ActionRow, _HighlightDot, _SheetGrip } from './readerParts';
 import { BODY_SIZE, MAX_SCALE, MIN_SCALE, SCALE_DIVISIONS, scaleLabel } from './readerRules';
 import { ScaleSlider } from './ScaleSlider';
-import { fieldBorder, fieldHintColor, noBrowserOutline } from './SearchField';
+import { fieldBorder, fieldHintColor, noBrowserOutline } from '../../widgets/fieldLook';
 import { verseReference } from './verseTexts';
 import { headingProps } from '../../widgets/accessibility';
 import { useFocusState } from '../../widgets/useFocusState';

@@ -14,7 +14,7 @@ import { AppPalette, withOpacity } from '../../theme/palette';
 import { AiWritingButton } from '../../widgets/AiWritingButton';
 import { showMessage } from '../../widgets/feedback/messageBar';
 import { PageScaffold } from '../../widgets/PageScaffold';
-import { noBrowserOutline } from '../bible/SearchField';
+import { noBrowserOutline } from '../../widgets/fieldLook';
 import {
   COMPOSER_AI_ACTIONS,
   COMPOSER_TYPES,
@@ -162,7 +162,10 @@ export function ComposePostScreen() {
           <View style={styles.photoFrame}>
             <Image
               source={{ uri: photoUri }}
-              style={[styles.photo, photo !== null && { aspectRatio: photo.width / Math.max(1, photo.height) }]}
+              style={[
+                styles.photo,
+                photo !== null && { aspectRatio: photo.width / Math.max(1, photo.height) },
+              ]}
               resizeMode="cover"
               accessibilityLabel="Chosen photo"
               testID="composer-photo"
@@ -247,7 +250,12 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   photoFrame: { marginTop: 14 },
-  photo: { width: '100%', aspectRatio: 4 / 3, borderRadius: AppRadius.card, backgroundColor: AppPalette.field },
+  photo: {
+    width: '100%',
+    aspectRatio: 4 / 3,
+    borderRadius: AppRadius.card,
+    backgroundColor: AppPalette.field,
+  },
   removePhoto: { position: 'absolute', top: 4, right: 4 },
   videoTile: {
     marginTop: 14,

@@ -10,7 +10,7 @@ import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { showMessage } from '../../widgets/feedback/messageBar';
 import { PageScaffold } from '../../widgets/PageScaffold';
-import { noBrowserOutline } from '../bible/SearchField';
+import { noBrowserOutline } from '../../widgets/fieldLook';
 import { GoldInitials } from './AuthorPicture';
 import { adjustCommentCount } from './postCardRules';
 

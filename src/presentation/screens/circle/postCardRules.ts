@@ -1,6 +1,7 @@
 // What a post card shows and offers, worked out from the post alone.
-import { PostType, ReactionType, postTypeColor, type CirclePost } from '../../../data/circle';
+import { PostType, ReactionType, type CirclePost } from '../../../data/circle';
 import { AppPalette } from '../../theme/palette';
+import { postTypeColor } from '../../theme/postTypeColors';
 
 /** The reactions a card offers on a post that is not a prayer, in this order. */
 export const CARD_REACTIONS = ['amen', 'love', 'strong', 'peace'] as const;

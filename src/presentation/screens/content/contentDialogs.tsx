@@ -7,7 +7,7 @@ import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette } from '../../theme/palette';
 import { dialogTextStyles, showDialog, type CloseDialog } from '../../widgets/feedback/dialogs';
 import { useFocusState } from '../../widgets/useFocusState';
-import { fieldBorder, fieldHintColor, noBrowserOutline } from '../bible/SearchField';
+import { fieldBorder, fieldHintColor, noBrowserOutline } from '../../widgets/fieldLook';
 
 /** The text written, trimmed; undefined when cancelled. */
 export function askSubmission(title: string, hint: string): Promise<string | undefined> {

@@ -5,12 +5,12 @@ import { AppPalette } from '../../theme/palette';
 export const aliasColors: readonly string[] = [
   AppPalette.softBlue,
   AppPalette.gold,
-  '#3FBF9A',
-  '#9B8CF0',
-  '#E58AA8',
-  '#6FA8FF',
-  '#E0A34C',
-  '#64C0C7',
+  AppPalette.mint,
+  AppPalette.lavender,
+  AppPalette.rose,
+  AppPalette.sky,
+  AppPalette.honey,
+  AppPalette.teal,
 ];
 
 export function aliasColor(name: string): string {

@@ -14,7 +14,7 @@ import { showMessage } from '../../widgets/feedback/messageBar';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { useFocusState } from '../../widgets/useFocusState';
 import { BibleReaderPage } from '../BibleScreen';
-import { fieldBorder, fieldHintColor, noBrowserOutline } from '../bible/SearchField';
+import { fieldBorder, fieldHintColor, noBrowserOutline } from '../../widgets/fieldLook';
 import { EmptyMarks, MarkCard, markStyles } from './MarkParts';
 import { editVerseNote } from './marksDialogs';
 import { GENERAL_NOTE, markReference, sortVerseNotes } from './marksRules';

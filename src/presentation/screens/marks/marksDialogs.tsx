@@ -6,7 +6,7 @@ import { Button, Dialog } from 'react-native-paper';
 import { AppPalette } from '../../theme/palette';
 import { dialogTextStyles, showDialog, type CloseDialog } from '../../widgets/feedback/dialogs';
 import { useFocusState } from '../../widgets/useFocusState';
-import { fieldBorder, fieldHintColor, noBrowserOutline } from '../bible/SearchField';
+import { fieldBorder, fieldHintColor, noBrowserOutline } from '../../widgets/fieldLook';
 
 export type VerseNoteAnswer = { action: 'save'; text: string } | { action: 'delete' };
 

@@ -10,7 +10,7 @@ import { AppPalette } from '../../theme/palette';
 import { showMessage } from '../../widgets/feedback/messageBar';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { RefreshTrigger } from '../../widgets/RefreshTrigger';
-import { SearchField } from '../bible/SearchField';
+import { SearchField } from '../../widgets/SearchField';
 import { MemberProfileScreen } from './MemberProfileScreen';
 import { MemberRow } from './MemberRows';
 import { directorySubtitle, filterProfiles } from './memberRules';

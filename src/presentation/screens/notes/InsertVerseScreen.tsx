@@ -22,7 +22,7 @@ import { PageScaffold } from '../../widgets/PageScaffold';
 import { useFocusState } from '../../widgets/useFocusState';
 import { BibleReaderPage } from '../BibleScreen';
 import { BibleSearchScreen } from '../bible/BibleSearchScreen';
-import { fieldBorder, fieldHintColor, noBrowserOutline } from '../bible/SearchField';
+import { fieldBorder, fieldHintColor, noBrowserOutline } from '../../widgets/fieldLook';
 import { ChoiceField, chooseFrom } from './choiceSheet';
 import {
   fitToChapter,

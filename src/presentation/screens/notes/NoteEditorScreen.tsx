@@ -3,7 +3,6 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -11,7 +10,6 @@ import {
   View,
   type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
-  type TextStyle,
 } from 'react-native';
 import { Button, IconButton, Tooltip } from 'react-native-paper';
 
@@ -24,6 +22,7 @@ import { openPage, usePage } from '../../navigation/pages';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { headingProps } from '../../widgets/accessibility';
 import { AppMenu } from '../../widgets/AppMenu';
+import { noBrowserOutline } from '../../widgets/fieldLook';
 import { MarkdownText } from '../../widgets/MarkdownText';
 import { showMessage } from '../../widgets/feedback/messageBar';
 import { PageScaffold } from '../../widgets/PageScaffold';
@@ -35,9 +34,6 @@ import { NOTE_DELETE_FAILED, NOTE_SAVE_FAILED } from './noteMessages';
 import { stepFontScale, toggleHeading, wrapBold, type TextEdit, type TextSelection } from './noteTextTools';
 
 type SelectionEvent = NativeSyntheticEvent<TextInputSelectionChangeEventData>;
-
-// Text fields on the web draw no focus outline of their own here.
-const noOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 export function NoteEditorScreen({ note }: { note: Note }) {
   const page = usePage();
@@ -255,7 +251,7 @@ export function NoteEditorScreen({ note }: { note: Note }) {
             placeholder="Untitled note"
             placeholderTextColor={withOpacity(AppPalette.mutedText, 0.7)}
             accessibilityLabel="Title"
-            style={[styles.title, noOutline]}
+            style={[styles.title, noBrowserOutline]}
             returnKeyType="next"
             onSubmitEditing={() => bodyInput.current?.focus()}
           />
@@ -290,7 +286,11 @@ export function NoteEditorScreen({ note }: { note: Note }) {
             placeholder="Start writing… Use the tools below to organise and format your thoughts."
             placeholderTextColor={withOpacity(AppPalette.mutedText, 0.7)}
             accessibilityLabel="Note text"
-            style={[styles.body, { fontSize: 16 * fontScale, lineHeight: 16 * fontScale * 1.5 }, noOutline]}
+            style={[
+              styles.body,
+              { fontSize: 16 * fontScale, lineHeight: 16 * fontScale * 1.5 },
+              noBrowserOutline,
+            ]}
           />
           <View style={styles.toolbar}>
             <Tool label="Bold" icon="format-bold" onPress={bold} />

@@ -6,7 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { countryList, type Country } from '../../../platform/countryList';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { showSheet } from '../../widgets/feedback/sheets';
-import { SearchField } from '../bible/SearchField';
+import { SearchField } from '../../widgets/SearchField';
 import { searchCountries } from './profileRules';
 
 /** The country chosen, or undefined when the sheet was closed. */

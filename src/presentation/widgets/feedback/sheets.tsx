@@ -86,7 +86,7 @@ export function SheetHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: withOpacity(AppPalette.black, 0.45) },
   sheet: {
     backgroundColor: AppPalette.card,
     borderTopLeftRadius: AppRadius.sheetTop,
