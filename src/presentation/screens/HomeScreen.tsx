@@ -19,7 +19,7 @@ import { ProfileAvatar } from '../widgets/ProfileAvatar';
 import { RefreshTrigger } from '../widgets/RefreshTrigger';
 import { AiAssistantScreen } from './AiAssistantScreen';
 import { BibleReaderPage } from './BibleScreen';
-import { NoteDialog } from './bible/verseSheets';
+import { NoteDialog } from './bible/verseNoteDialog';
 import { ThoughtCard, VerseCard } from './home/dailyCards';
 import { HeroBannerCarousel } from './home/HeroBannerCarousel';
 import {

@@ -1,4 +1,4 @@
-// The app's fourteen colours and the page gradient.
+// The app's fourteen colours, white and black, and the page gradient.
 export const AppPalette = {
   midnight: '#04060F',
   deepNavy: '#081235',
@@ -14,6 +14,8 @@ export const AppPalette = {
   gold: '#E7B24C',
   amber: '#D79A3A',
   copper: '#C17F2C',
+  white: '#FFFFFF',
+  black: '#000000',
 } as const;
 
 export type PaletteColor = (typeof AppPalette)[keyof typeof AppPalette];

@@ -9,7 +9,9 @@ import { openPage } from '../../navigation/pages';
 import { AppPalette } from '../../theme/palette';
 import { AppIcon } from '../../widgets/AppIcon';
 import { PageScaffold } from '../../widgets/PageScaffold';
+import { showMessage } from '../../widgets/feedback/messageBar';
 import { BibleReaderPage } from '../BibleScreen';
+import { markFailure } from '../bible/verseTexts';
 import { EmptyMarks, MarkCard, markStyles } from './MarkParts';
 import { markPassage, markReference } from './marksRules';
 
@@ -32,7 +34,8 @@ export function BookmarksScreen() {
   }, [load]);
 
   const remove = async (b: VerseBookmark) => {
-    await store.removeBookmark(b);
+    if (!(await store.removeBookmark(b)) && shown.current)
+      showMessage(markFailure.bookmarkRemove, { error: true });
     await load();
   };
 

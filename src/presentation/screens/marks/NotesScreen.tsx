@@ -15,8 +15,8 @@ import { PageScaffold } from '../../widgets/PageScaffold';
 import { useFocusState } from '../../widgets/useFocusState';
 import { BibleReaderPage } from '../BibleScreen';
 import { fieldBorder, fieldHintColor, noBrowserOutline } from '../bible/SearchField';
+import { NOTE_SAVE_FAILED, openNoteDialog } from '../bible/verseNoteDialog';
 import { EmptyMarks, MarkCard, markStyles } from './MarkParts';
-import { editVerseNote } from './marksDialogs';
 import { GENERAL_NOTE, markReference, sortVerseNotes } from './marksRules';
 
 export function NotesScreen() {
@@ -31,7 +31,8 @@ export function NotesScreen() {
   const load = useCallback(async () => {
     const generalNote = await store.readBibleNote(GENERAL_NOTE);
     const notes = await store.getAllVerseNotes();
-    const books = await BibleRepository.instance.loadBooks();
+    // Without the book list the notes still show, in stored order.
+    const books = await BibleRepository.instance.loadBooks().catch(() => []);
     const ids = new Map(books.map((b) => [b.name, b.id]));
     if (!shown.current) return;
     setGeneral(generalNote ?? '');
@@ -49,8 +50,12 @@ export function NotesScreen() {
   }, [reload]);
 
   const saveGeneral = async () => {
-    await store.saveBibleNote({ ...GENERAL_NOTE, note: general });
+    const saved = await store.saveBibleNote({ ...GENERAL_NOTE, note: general });
     if (!shown.current) return;
+    if (!saved) {
+      showMessage(NOTE_SAVE_FAILED, { error: true });
+      return;
+    }
     generalField.current?.blur();
     showMessage('Note saved');
   };
@@ -70,14 +75,14 @@ export function NotesScreen() {
   };
 
   const editNote = async (e: VerseNoteEntry) => {
-    const answer = await editVerseNote(`Note · ${markReference(e)}`, e.note);
-    if (answer === undefined) return;
-    if (answer.action === 'save') {
-      await store.saveBibleNote({ ...e, note: answer.text });
-      if (answer.text.trim() === '') await store.deleteBibleNote(e);
-    } else {
-      await store.deleteBibleNote(e);
-    }
+    await openNoteDialog({
+      title: `Note · ${markReference(e)}`,
+      initial: e.note,
+      onSave: async (text) =>
+        (await store.saveBibleNote({ ...e, note: text })) &&
+        (text.trim() !== '' || (await store.deleteBibleNote(e))),
+      onDelete: () => store.deleteBibleNote(e),
+    });
     reload();
   };
 
