@@ -64,10 +64,10 @@ export function BibleReader({ passage, topInset, onSelectionModeChange }: BibleR
   const insets = useSafeAreaInsets();
   const storage = LocalStorageService.instance;
   const [selection, setSelection] = useState<Selection>(noSelection);
-  const exitSelection = useCallback(() => setSelection(noSelection), []);
+  const _exitSelection = useCallback(() => setSelection(noSelection), []);
   // A new chapter starts outside selection mode.
-  const reader = useReaderChapter(passage, exitSelection);
-  const { current, books, scale, setScale, shown, openChapter, refreshMarks, scroller } = reader;
+  const reader = useReaderChapter(passage, _exitSelection);
+  const { current, books, scale, setScale, shown, _openChapter, _refreshMarks, scroller } = reader;
 
   const book = current?.book ?? null;
   const chapter = current?.chapter ?? 1;
@@ -78,16 +78,16 @@ export function BibleReader({ passage, topInset, onSelectionModeChange }: BibleR
     if (shownSeq !== undefined) scroller.drawn(shownSeq);
   }, [shownSeq, scroller]);
 
-  const nextChapter = () => {
+  const _nextChapter = () => {
     const place = nextPlace(book, chapter);
-    if (place) void openChapter(place.bookId, place.chapter);
+    if (place) void _openChapter(place.bookId, place.chapter);
   };
-  const prevChapter = () => {
+  const _prevChapter = () => {
     const place = prevPlace(book, chapter, books);
-    if (place) void openChapter(place.bookId, place.chapter);
+    if (place) void _openChapter(place.bookId, place.chapter);
   };
-  const onPrev = _hasPrev(book, chapter) ? prevChapter : undefined;
-  const onNext = _hasNext(book, chapter) ? nextChapter : undefined;
+  const onPrev = _hasPrev(book, chapter) ? _prevChapter : undefined;
+  const onNext = _hasNext(book, chapter) ? _nextChapter : undefined;
 
   // ---- selection ----
 
@@ -95,28 +95,28 @@ export function BibleReader({ passage, topInset, onSelectionModeChange }: BibleR
   const selectedVerses = current ? _selectedVerseList(current.verses, selection.verses) : [];
 
   useEffect(() => {
-    onSelectionModeChange?.(selection.active ? exitSelection : null);
-  }, [selection.active, onSelectionModeChange, exitSelection]);
+    onSelectionModeChange?.(selection.active ? _exitSelection : null);
+  }, [selection.active, onSelectionModeChange, _exitSelection]);
 
   // In the tab, hardware back leaves selection mode while no page lies over the shell.
   useEffect(() => {
     if (onSelectionModeChange || !selection.active) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name !== 'Root') return false;
-      exitSelection();
+      _exitSelection();
       return true;
     });
     return () => sub.remove();
-  }, [selection.active, onSelectionModeChange, exitSelection]);
+  }, [selection.active, onSelectionModeChange, _exitSelection]);
 
   // ---- texts that leave the app ----
 
-  const shareVerses = async (verses: BibleVerse[]) => {
+  const _shareVerses = async (verses: BibleVerse[]) => {
     if (verses.length === 0) return;
     await shareSheet.shareText(_composeText(verses), shareSubject(verses)).catch(() => undefined);
   };
 
-  const copyVerses = async (verses: BibleVerse[]) => {
+  const _copyVerses = async (verses: BibleVerse[]) => {
     if (verses.length === 0) return;
     if (await clipboard.setText(_composeText(verses))) showMessage(copiedMessage(verses.length));
   };
@@ -134,7 +134,7 @@ export function BibleReader({ passage, topInset, onSelectionModeChange }: BibleR
       stored &&= done;
     }
     if (!stored && shown.current) showMessage(markFailure.highlight, { error: true });
-    await refreshMarks();
+    await _refreshMarks();
   };
 
   const toggleBookmark = async (verse: BibleVerse, bookmarked: boolean) => {
@@ -144,10 +144,10 @@ export function BibleReader({ passage, topInset, onSelectionModeChange }: BibleR
       : await storage.saveBookmark({ ...place, bookId: verse.bookId, text: verse.text });
     if (!done && shown.current)
       showMessage(bookmarked ? markFailure.bookmarkRemove : markFailure.bookmarkSave, { error: true });
-    await refreshMarks();
+    await _refreshMarks();
   };
 
-  const editVerseNote = async (verse: BibleVerse) => {
+  const _openNoteDialog = async (verse: BibleVerse) => {
     const place = { bookName: verse.bookName, chapter: verse.chapter, verse: verse.verse };
     const note = (await storage.readBibleNote(place).catch(() => null)) ?? '';
     if (!shown.current) return;
@@ -161,7 +161,7 @@ export function BibleReader({ passage, topInset, onSelectionModeChange }: BibleR
     });
   };
 
-  const showVerseActions = async (verse: BibleVerse) => {
+  const _showVerseActions = async (verse: BibleVerse) => {
     if (!current) return;
     const bookmarked = current.bookmarked.has(verse.verse);
     const action = await showSheet<VerseAction>(
@@ -183,9 +183,9 @@ export function BibleReader({ passage, topInset, onSelectionModeChange }: BibleR
       case 'bookmark':
         return toggleBookmark(verse, bookmarked);
       case 'note':
-        return editVerseNote(verse);
+        return _openNoteDialog(verse);
       case 'share':
-        return shareVerses([verse]);
+        return _shareVerses([verse]);
       case 'copy':
         if (await clipboard.setText(singleVerseCopyText(verse))) showMessage('Verse copied');
         return;
@@ -195,7 +195,7 @@ export function BibleReader({ passage, topInset, onSelectionModeChange }: BibleR
     }
   };
 
-  const highlightSelected = async () => {
+  const _highlightSelected = async () => {
     const verses = selectedVerses;
     if (verses.length === 0) return;
     const title = `Highlight ${verseCount(verses.length)}`;
@@ -208,10 +208,10 @@ export function BibleReader({ passage, topInset, onSelectionModeChange }: BibleR
     );
     if (!choice || !shown.current) return;
     await applyHighlight(verses, choice);
-    if (shown.current) exitSelection();
+    if (shown.current) _exitSelection();
   };
 
-  const openFontSheet = () => {
+  const _openFontSheet = () => {
     void showSheet<void>(
       () => (
         <FontSizeSheet
@@ -226,9 +226,17 @@ export function BibleReader({ passage, topInset, onSelectionModeChange }: BibleR
     );
   };
 
-  const openChosen = async (page: Parameters<typeof openPage>[0]) => {
-    const chosen = await openPage<BiblePassage>(page);
-    if (chosen && shown.current) await openChapter(chosen.bookId, chosen.chapter, chosen.verse);
+  const _openPicker = async () => {
+    if (!current) return;
+    const chosen = await openPage<BiblePassage>(
+      <BiblePickerScreen bookId={current.book.id} chapter={current.chapter} />,
+    );
+    if (chosen && shown.current) await _openChapter(chosen.bookId, chosen.chapter, chosen.verse);
+  };
+
+  const _openSearch = async () => {
+    const chosen = await openPage<BiblePassage>(<BibleSearchScreen />);
+    if (chosen && shown.current) await _openChapter(chosen.bookId, chosen.chapter, chosen.verse);
   };
 
   let body;
@@ -245,7 +253,7 @@ export function BibleReader({ passage, topInset, onSelectionModeChange }: BibleR
         onPrev={onPrev}
         onNext={onNext}
         onVersePress={(v) =>
-          selection.active ? setSelection((s) => _toggleSelection(s, v.verse)) : void showVerseActions(v)
+          selection.active ? setSelection((s) => _toggleSelection(s, v.verse)) : void _showVerseActions(v)
         }
         onVerseLongPress={(v) => enter(v.verse)}
       />
@@ -257,7 +265,7 @@ export function BibleReader({ passage, topInset, onSelectionModeChange }: BibleR
       {selection.active ? (
         <SelectionHeader
           count={selection.verses.size}
-          onClose={exitSelection}
+          onClose={_exitSelection}
           onSelectAll={() => setSelection((s) => selectAll(s, current?.verses.map((v) => v.verse) ?? []))}
         />
       ) : (
@@ -267,20 +275,17 @@ export function BibleReader({ passage, topInset, onSelectionModeChange }: BibleR
           }
           onPrev={onPrev}
           onNext={onNext}
-          onPassage={() => {
-            if (current)
-              void openChosen(<BiblePickerScreen bookId={current.book.id} chapter={current.chapter} />);
-          }}
-          onTextSize={openFontSheet}
-          onSearch={() => void openChosen(<BibleSearchScreen />)}
+          onPassage={() => void _openPicker()}
+          onTextSize={_openFontSheet}
+          onSearch={() => void _openSearch()}
         />
       )}
       <View style={styles.fill}>{body}</View>
       {selection.active && (
         <SelectionBar
-          onShare={any ? () => void shareVerses(selectedVerses) : undefined}
-          onCopy={any ? () => void copyVerses(selectedVerses) : undefined}
-          onHighlight={any ? () => void highlightSelected() : undefined}
+          onShare={any ? () => void _shareVerses(selectedVerses) : undefined}
+          onCopy={any ? () => void _copyVerses(selectedVerses) : undefined}
+          onHighlight={any ? () => void _highlightSelected() : undefined}
         />
       )}
     </View>

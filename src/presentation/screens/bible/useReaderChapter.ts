@@ -60,7 +60,7 @@ export function useReaderChapter(passage: BiblePassage | undefined, onOpened: ()
     if (shownChapter.current) showMessage(BIBLE_UNREADABLE, { error: true });
   }, []);
 
-  const openChapter = useCallback(
+  const _openChapter = useCallback(
     async (bookId: number, chapterNumber: number, verse?: number) => {
       setLoading(true);
       const target = bookList.current.find((b) => b.id === bookId);
@@ -115,24 +115,24 @@ export function useReaderChapter(passage: BiblePassage | undefined, onOpened: ()
     return { list, storedScale, place };
   }, [storage, initialPassage]);
 
-  const start = useCallback(
+  const _bootstrap = useCallback(
     () =>
       readStart().then(({ list, storedScale, place }) => {
         if (!shown.current) return;
         bookList.current = list;
         setBooks(list);
         setScale(storedScale);
-        return openChapter(place.bookId, place.chapter, place.verse);
+        return _openChapter(place.bookId, place.chapter, place.verse);
       }, unreadable),
-    [readStart, openChapter, unreadable],
+    [readStart, _openChapter, unreadable],
   );
 
   useEffect(() => {
-    void start();
-  }, [start]);
+    void _bootstrap();
+  }, [_bootstrap]);
 
   /** Reads the chapter's bookmarks and highlights again. */
-  const refreshMarks = async () => {
+  const _refreshMarks = async () => {
     const now = shownChapter.current;
     if (!now) return;
     const { book, chapter } = now;
@@ -152,11 +152,11 @@ export function useReaderChapter(passage: BiblePassage | undefined, onOpened: ()
     setScale,
     shown,
     scroller,
-    openChapter,
+    _openChapter,
     retry: () => {
       setLoading(true);
-      void start();
+      void _bootstrap();
     },
-    refreshMarks,
+    _refreshMarks,
   };
 }
