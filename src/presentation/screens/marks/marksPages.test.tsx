@@ -10,6 +10,7 @@ import { DailyWordScreen } from './DailyWordScreen';
 import { NotesScreen } from './NotesScreen';
 
 const store = LocalStorageService.instance;
+const john316 = { bookId: 43, bookName: 'John', chapter: 3, verse: 16, text: 'For God so loved' };
 
 async function settle() {
   for (let i = 0; i < 20; i++) await act(async () => undefined);
@@ -19,13 +20,7 @@ beforeEach(() => AsyncStorage.clear());
 
 describe('Bookmarks', () => {
   it('removing the last bookmark shows the empty state at once', async () => {
-    await store.saveBookmark({
-      bookId: 43,
-      bookName: 'John',
-      chapter: 3,
-      verse: 16,
-      text: 'For God so loved',
-    });
+    await store.saveBookmark(john316);
     renderApp(<BookmarksScreen />);
     await settle();
     expect(screen.getByText('John 3:16')).toBeTruthy();
@@ -124,13 +119,7 @@ describe('marks pages when the device store or the Bible text fails', () => {
   });
 
   it('keeps a bookmark that could not be removed and says so', async () => {
-    await store.saveBookmark({
-      bookId: 43,
-      bookName: 'John',
-      chapter: 3,
-      verse: 16,
-      text: 'For God so loved',
-    });
+    await store.saveBookmark(john316);
     renderApp(<BookmarksScreen />);
     const remove = await screen.findByLabelText('Remove bookmark John 3:16');
     allow = refuseDeviceWrites();
