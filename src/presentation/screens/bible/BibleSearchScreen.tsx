@@ -143,7 +143,6 @@ export function BibleSearchScreen() {
                 page.close({ bookId: v.bookId, bookName: v.bookName, chapter: v.chapter, verse: v.verse })
               }
               accessibilityRole="button"
-              accessibilityLabel={`${v.bookName} ${v.chapter}:${v.verse} ${v.text}`}
               style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
             >
               <Text style={styles.tileHeading}>
