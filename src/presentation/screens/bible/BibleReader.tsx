@@ -31,7 +31,7 @@ import {
   type Selection,
 } from './readerRules';
 import { useReaderChapter } from './useReaderChapter';
-import { openNoteDialog } from './verseNoteDialog';
+import { openVerseNoteDialog } from './verseNoteDialog';
 import {
   FontSizeSheet,
   HighlightSheet,
@@ -151,7 +151,7 @@ export function BibleReader({ passage, topInset, onSelectionModeChange }: BibleR
     const place = { bookName: verse.bookName, chapter: verse.chapter, verse: verse.verse };
     const note = (await storage.readBibleNote(place).catch(() => null)) ?? '';
     if (!shown.current) return;
-    await openNoteDialog({
+    await openVerseNoteDialog({
       title: `Note · ${verseReference(verse)}`,
       initial: note,
       onSave: (text) =>

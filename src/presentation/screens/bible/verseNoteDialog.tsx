@@ -11,45 +11,45 @@ import { useFocusState } from '../../widgets/useFocusState';
 import { AuthBanner } from '../auth/AuthBanner';
 import { fieldBorder, fieldHintColor, noBrowserOutline } from './SearchField';
 
-export const NOTE_SAVE_FAILED = 'Could not save your note. Please try again.';
-export const NOTE_DELETE_FAILED = 'Could not delete your note. Please try again.';
+export const VERSE_NOTE_SAVE_FAILED = 'Could not save your note. Please try again.';
+export const VERSE_NOTE_DELETE_FAILED = 'Could not delete your note. Please try again.';
 
 const LINE_HEIGHT = 21;
 
 /** The note field's name, hint and height in lines. */
-export interface NoteField {
+export interface VerseNoteField {
   label: string;
   placeholder: string;
   minLines: number;
   maxLines: number;
 }
 
-const verseNoteField: NoteField = {
+const verseNoteField: VerseNoteField = {
   label: 'Note',
   placeholder: 'Write your reflection…',
   minLines: 3,
   maxLines: 5,
 };
 
-export interface NoteDialogProps {
+export interface VerseNoteDialogProps {
   title: string;
   initial: string;
   /** Stores the text; false keeps the dialog open with the text and says so. */
   onSave: (text: string) => Promise<boolean>;
   /** With it, a "Delete" button comes first; false keeps the dialog open. */
   onDelete?: () => Promise<boolean>;
-  field?: NoteField;
+  field?: VerseNoteField;
   close: () => void;
 }
 
-export function NoteDialog({
+export function VerseNoteDialog({
   title,
   initial,
   onSave,
   onDelete,
   field = verseNoteField,
   close,
-}: NoteDialogProps) {
+}: VerseNoteDialogProps) {
   const [text, setText] = useState(initial);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
@@ -94,7 +94,7 @@ export function NoteDialog({
             <Button
               textColor={AppPalette.copper}
               disabled={busy}
-              onPress={() => void run(onDelete, NOTE_DELETE_FAILED)}
+              onPress={() => void run(onDelete, VERSE_NOTE_DELETE_FAILED)}
             >
               Delete
             </Button>
@@ -107,7 +107,7 @@ export function NoteDialog({
         <Button
           textColor={AppPalette.gold}
           disabled={busy}
-          onPress={() => void run(() => onSave(text), NOTE_SAVE_FAILED)}
+          onPress={() => void run(() => onSave(text), VERSE_NOTE_SAVE_FAILED)}
         >
           Save
         </Button>
@@ -117,8 +117,8 @@ export function NoteDialog({
 }
 
 /** Opens the note dialog; it ends when the note was stored, deleted, or the dialog dismissed. */
-export async function openNoteDialog(props: Omit<NoteDialogProps, 'close'>): Promise<void> {
-  await showDialog<void>((close) => <NoteDialog {...props} close={close} />, { label: props.title });
+export async function openVerseNoteDialog(props: Omit<VerseNoteDialogProps, 'close'>): Promise<void> {
+  await showDialog<void>((close) => <VerseNoteDialog {...props} close={close} />, { label: props.title });
 }
 
 const styles = StyleSheet.create({

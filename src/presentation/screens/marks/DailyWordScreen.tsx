@@ -15,12 +15,12 @@ import { PageScaffold } from '../../widgets/PageScaffold';
 import { RefreshTrigger } from '../../widgets/RefreshTrigger';
 import { showMessage } from '../../widgets/feedback/messageBar';
 import { BibleReaderPage } from '../BibleScreen';
-import { openNoteDialog, type NoteField } from '../bible/verseNoteDialog';
+import { openVerseNoteDialog, type VerseNoteField } from '../bible/verseNoteDialog';
 import { markFailure } from '../bible/verseTexts';
 import { markStyles } from './MarkParts';
 import { dailyWordShare, markReference } from './marksRules';
 
-const reflectionField: NoteField = {
+const reflectionField: VerseNoteField = {
   label: 'Reflection',
   placeholder: 'What is God saying to you through this verse?',
   minLines: 4,
@@ -84,7 +84,7 @@ export function DailyWordScreen() {
 
   const reflect = async () => {
     if (word === null || verse === null) return;
-    await openNoteDialog({
+    await openVerseNoteDialog({
       title: 'Today’s reflection',
       initial: word.reflection,
       field: reflectionField,

@@ -15,7 +15,7 @@ import { PageScaffold } from '../../widgets/PageScaffold';
 import { useFocusState } from '../../widgets/useFocusState';
 import { BibleReaderPage } from '../BibleScreen';
 import { fieldBorder, fieldHintColor, noBrowserOutline } from '../bible/SearchField';
-import { NOTE_SAVE_FAILED, openNoteDialog } from '../bible/verseNoteDialog';
+import { VERSE_NOTE_SAVE_FAILED, openVerseNoteDialog } from '../bible/verseNoteDialog';
 import { EmptyMarks, MarkCard, markStyles } from './MarkParts';
 import { GENERAL_NOTE, markReference, sortVerseNotes } from './marksRules';
 
@@ -53,7 +53,7 @@ export function NotesScreen() {
     const saved = await store.saveBibleNote({ ...GENERAL_NOTE, note: general });
     if (!shown.current) return;
     if (!saved) {
-      showMessage(NOTE_SAVE_FAILED, { error: true });
+      showMessage(VERSE_NOTE_SAVE_FAILED, { error: true });
       return;
     }
     generalField.current?.blur();
@@ -75,7 +75,7 @@ export function NotesScreen() {
   };
 
   const editNote = async (e: VerseNoteEntry) => {
-    await openNoteDialog({
+    await openVerseNoteDialog({
       title: `Note · ${markReference(e)}`,
       initial: e.note,
       onSave: async (text) =>
