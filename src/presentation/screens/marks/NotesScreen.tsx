@@ -16,13 +16,14 @@ import { useFocusState } from '../../widgets/useFocusState';
 import { BibleReaderPage } from '../BibleScreen';
 import { fieldBorder, fieldHintColor, noBrowserOutline } from '../bible/SearchField';
 import { VERSE_NOTE_SAVE_FAILED, openVerseNoteDialog } from '../bible/verseNoteDialog';
-import { EmptyMarks, MarkCard, markStyles } from './MarkParts';
+import { EmptyMarks, MarkCard, markStyles, UnreadableMarks } from './MarkParts';
 import { GENERAL_NOTE, markReference, sortVerseNotes } from './marksRules';
 
 export function NotesScreen() {
   const store = LocalStorageService.instance;
   const [general, setGeneral] = useState('');
   const [entries, setEntries] = useState<VerseNoteEntry[] | null>(null); // null: loading
+  const [failed, setFailed] = useState(false);
   const [bookIds, setBookIds] = useState<ReadonlyMap<string, number>>(new Map());
   const shown = useRef(true);
   const generalField = useRef<TextInput>(null);
@@ -39,7 +40,17 @@ export function NotesScreen() {
     setBookIds(ids);
     setEntries(sortVerseNotes(notes, ids));
   }, [store]);
-  const reload = useCallback(() => void load().catch(() => undefined), [load]);
+  const reload = useCallback(
+    () =>
+      void load().catch(() => {
+        if (shown.current) setFailed(true);
+      }),
+    [load],
+  );
+  const retry = () => {
+    setFailed(false);
+    reload();
+  };
 
   useEffect(() => {
     shown.current = true;
@@ -88,7 +99,9 @@ export function NotesScreen() {
 
   return (
     <PageScaffold title="Notes">
-      {entries === null ? (
+      {failed ? (
+        <UnreadableMarks what="notes" onRetry={retry} />
+      ) : entries === null ? (
         <View style={markStyles.center}>
           <ActivityIndicator color={AppPalette.gold} />
         </View>

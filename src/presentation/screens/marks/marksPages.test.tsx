@@ -7,6 +7,7 @@ import { BibleRepository } from '../../../data/bible';
 import { LocalStorageService } from '../../../services/LocalStorageService';
 import { BookmarksScreen } from './BookmarksScreen';
 import { DailyWordScreen } from './DailyWordScreen';
+import { HighlightsScreen } from './HighlightsScreen';
 import { NotesScreen } from './NotesScreen';
 
 const store = LocalStorageService.instance;
@@ -157,6 +158,21 @@ describe('marks pages when the device store or the Bible text fails', () => {
     expect(screen.getByText('Could not save your note. Please try again.')).toBeTruthy();
     expect(screen.queryByText('Note saved')).toBeNull();
   });
+
+  it.each([
+    ['bookmarks', () => <BookmarksScreen />, 'getBookmarks', 'No saved bookmarks yet'],
+    ['highlights', () => <HighlightsScreen />, 'getHighlights', 'No highlighted verses yet'],
+    ['notes', () => <NotesScreen />, 'getAllVerseNotes', 'No verse notes yet'],
+  ] as const)(
+    'ends the %s page in its placeholder when the device copy cannot be read',
+    async (what, page, read, empty) => {
+      jest.spyOn(store, read).mockRejectedValueOnce(new Error('store unreadable'));
+      renderApp(page());
+      expect(await screen.findByText(`Could not read your ${what}. Try again.`)).toBeTruthy();
+      fireEvent.press(screen.getByText('Try again'));
+      expect(await screen.findByText(empty)).toBeTruthy();
+    },
+  );
 
   it('ends the Daily Word in its error card when the verse cannot be read', async () => {
     jest.spyOn(BibleRepository.instance, 'loadVerse').mockRejectedValueOnce(new Error('asset missing'));
