@@ -11,13 +11,6 @@ const colourLiteralRules = [
   { selector: `TemplateElement[value.raw=${HEX}]`, message: colourMessage },
   { selector: `TemplateElement[value.raw=${RGB}]`, message: colourMessage },
 ];
-// Files that still hold colour literals; each leaves the list when its colours move to the palette.
-const colourLiteralsStillToMove = [
-  'src/presentation/screens/bible/BiblePickerScreen.tsx',
-  'src/presentation/screens/bible/BibleReader.tsx',
-  'src/presentation/screens/bible/verseSheets.tsx',
-];
-
 module.exports = defineConfig([
   expoConfig,
   {
@@ -37,7 +30,6 @@ module.exports = defineConfig([
       'src/**/*.test.tsx',
       'src/presentation/theme/palette.ts',
       'src/presentation/screens/bible/highlightColors.ts',
-      ...colourLiteralsStillToMove,
     ],
     rules: {
       'no-restricted-syntax': ['error', ...colourLiteralRules],

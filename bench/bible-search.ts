@@ -39,13 +39,13 @@ const row = (label: string, figure: string) => console.log(`${label.padEnd(44)} 
 async function main(): Promise<void> {
   // Cold: the first search reads every book file and builds the index.
   let before = heapMb();
-  const cold = new BibleRepository(files);
+  const cold = new BibleRepository({ assets: files });
   const first = await timed(() => cold.search('mahershalalhashbaz'));
   const coldHeld = heapMb() - before;
   row('first search (read 66 files + build index)', `${first.ms.toFixed(1)} ms`);
 
   // The index alone, with every book already in the chapter cache.
-  const bible = new BibleRepository(files);
+  const bible = new BibleRepository({ assets: files });
   for (const book of await bible.loadBooks()) await bible.loadChapter(book.id, 1);
   before = heapMb();
   // The bench reaches the private builder to time it apart from any search.

@@ -137,3 +137,19 @@ test('the header buttons show their tooltips while the pointer rests on them', a
   await page.mouse.move(5, 400);
   await expect(visible(page, 'reader-tooltip')).toHaveCount(0);
 });
+
+test('a Bible text that cannot be read ends in the placeholder, and "Try again" reads it', async ({
+  page,
+}) => {
+  let refuse = true;
+  await page.route('**/books.json', (route) => (refuse ? route.abort() : route.continue()));
+  await page.goto('/');
+  await openBibleTab(page);
+  await expect(visible(page, 'bible-unreadable')).toContainText('Could not read the Bible text. Try again.');
+  await expect(page.getByLabel('Loading', { exact: true }).filter({ visible: true })).toHaveCount(0);
+  await expectAccessible(page, 'unreadable Bible text');
+  await page.screenshot({ path: '/tmp/shots-s-bible/unreadable.png' });
+  refuse = false;
+  await button(page, 'Try again').click();
+  await expect(visible(page, 'reader-title')).toHaveText('Genesis 1');
+});

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { refuseDeviceWrites } from '../../jest/refuseWrites';
 import { UserProfile } from '../data/profile/UserProfile';
 import { LocalStorageService } from './LocalStorageService';
 import { bibleNoteKey } from './storage/storageKeys';
@@ -143,6 +144,31 @@ describe('getAllVerseNotes', () => {
     expect(notes).toHaveLength(2);
     await store.deleteBibleNote({ bookName: 'John', chapter: 3, verse: 16 });
     expect(await AsyncStorage.getItem(bibleNoteKey('John', 3, 16))).toBeNull();
+  });
+});
+
+describe('verse marks and notes when the device store refuses a write', () => {
+  const place = { bookName: 'John', chapter: 3, verse: 16 };
+  const writes: [string, () => Promise<boolean>][] = [
+    ['setHighlight', () => store.setHighlight({ ...john, verse: 16, color: 'yellow', text: 't' })],
+    ['removeHighlight', () => store.removeHighlight(place)],
+    ['saveBookmark', () => store.saveBookmark({ ...john, verse: 16, text: 't' })],
+    ['removeBookmark', () => store.removeBookmark(place)],
+    ['saveBibleNote', () => store.saveBibleNote({ ...place, note: 'kept' })],
+    ['deleteBibleNote', () => store.deleteBibleNote(place)],
+  ];
+
+  it.each(writes)('%s answers true once written', async (_name, write) => {
+    expect(await write()).toBe(true);
+  });
+
+  it.each(writes)('%s answers false instead of rejecting', async (_name, write) => {
+    const allow = refuseDeviceWrites();
+    try {
+      expect(await write()).toBe(false);
+    } finally {
+      allow();
+    }
   });
 });
 

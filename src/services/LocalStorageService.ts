@@ -129,23 +129,29 @@ export class LocalStorageService {
     return result;
   }
 
-  async setHighlight(args: {
+  /** Colours the verse; false when the device store could not be written. */
+  setHighlight(args: {
     bookId: number;
     bookName: string;
     chapter: number;
     color: string;
     text: string;
     verse: number;
-  }): Promise<void> {
+  }): Promise<boolean> {
     const { bookId, bookName, chapter, verse, text, color } = args;
-    await this.updateObjects(StorageKeys.bibleHighlights, (list) => [
-      ...list.filter((entry) => !sameVerse(entry, args)),
-      { bookId, bookName, chapter, verse, text, color },
-    ]);
+    return written(
+      this.updateObjects(StorageKeys.bibleHighlights, (list) => [
+        ...list.filter((entry) => !sameVerse(entry, args)),
+        { bookId, bookName, chapter, verse, text, color },
+      ]),
+    );
   }
 
-  async removeHighlight(place: VersePlace): Promise<void> {
-    await this.updateObjects(StorageKeys.bibleHighlights, (list) => list.filter((e) => !sameVerse(e, place)));
+  /** False when the device store could not be written. */
+  removeHighlight(place: VersePlace): Promise<boolean> {
+    return written(
+      this.updateObjects(StorageKeys.bibleHighlights, (list) => list.filter((e) => !sameVerse(e, place))),
+    );
   }
 
   // ---- Bible bookmarks ----
@@ -154,26 +160,32 @@ export class LocalStorageService {
     return (await this.readObjects(StorageKeys.bibleBookmarks)) as unknown as VerseBookmark[];
   }
 
-  async saveBookmark(args: {
+  /** False when the device store could not be written. */
+  saveBookmark(args: {
     bookId: number;
     bookName: string;
     chapter: number;
     text: string;
     verse: number;
-  }): Promise<void> {
+  }): Promise<boolean> {
     const { bookId, bookName, chapter, verse, text } = args;
-    await this.updateObjects(StorageKeys.bibleBookmarks, (list) => [
-      ...list.filter((entry) => !sameVerse(entry, args)),
-      { bookId, bookName, chapter, verse, text },
-    ]);
+    return written(
+      this.updateObjects(StorageKeys.bibleBookmarks, (list) => [
+        ...list.filter((entry) => !sameVerse(entry, args)),
+        { bookId, bookName, chapter, verse, text },
+      ]),
+    );
   }
 
   async isBookmarked(place: VersePlace): Promise<boolean> {
     return (await this.readObjects(StorageKeys.bibleBookmarks)).some((entry) => sameVerse(entry, place));
   }
 
-  async removeBookmark(place: VersePlace): Promise<void> {
-    await this.updateObjects(StorageKeys.bibleBookmarks, (list) => list.filter((e) => !sameVerse(e, place)));
+  /** False when the device store could not be written. */
+  removeBookmark(place: VersePlace): Promise<boolean> {
+    return written(
+      this.updateObjects(StorageKeys.bibleBookmarks, (list) => list.filter((e) => !sameVerse(e, place))),
+    );
   }
 
   // ---- verse notes ----
@@ -182,12 +194,14 @@ export class LocalStorageService {
     return this.readText(bibleNoteKey(place.bookName, place.chapter, place.verse));
   }
 
-  async saveBibleNote(args: VersePlace & { note: string }): Promise<void> {
-    await this.writeText(bibleNoteKey(args.bookName, args.chapter, args.verse), args.note);
+  /** Stores the note as typed; false when the device store could not be written. */
+  saveBibleNote(args: VersePlace & { note: string }): Promise<boolean> {
+    return written(this.writeText(bibleNoteKey(args.bookName, args.chapter, args.verse), args.note));
   }
 
-  async deleteBibleNote(place: VersePlace): Promise<void> {
-    await this.removeKey(bibleNoteKey(place.bookName, place.chapter, place.verse));
+  /** False when the device store could not be written. */
+  deleteBibleNote(place: VersePlace): Promise<boolean> {
+    return written(this.removeKey(bibleNoteKey(place.bookName, place.chapter, place.verse)));
   }
 
   async getAllVerseNotes(): Promise<VerseNoteEntry[]> {
@@ -420,6 +434,14 @@ export class LocalStorageService {
       ChurchContentItem.fromJson(entry),
     );
   }
+}
+
+/** True once the write has landed; false when the device store refused it. */
+function written(write: Promise<void>): Promise<boolean> {
+  return write.then(
+    () => true,
+    () => false,
+  );
 }
 
 function hasNoteId(entry: JsonObject): boolean {

@@ -68,7 +68,7 @@ describe('BibleRepository on the bundled text', () => {
 describe('search', () => {
   it.each(['a', '  a  ', '', '   '])('answers nothing for %j without reading the text', async (query) => {
     const assets = countingBundle();
-    expect(await new BibleRepository(assets).search(query)).toEqual([]);
+    expect(await new BibleRepository({ assets }).search(query)).toEqual([]);
     expect(assets.reads).toEqual([]);
   });
 
@@ -101,7 +101,7 @@ describe('search', () => {
 
   it('reads every book once and keeps them', async () => {
     const assets = countingBundle();
-    const bible = new BibleRepository(assets);
+    const bible = new BibleRepository({ assets });
     await bible.search('grace');
     await bible.search('peace');
     await bible.loadChapter(66, 22);
@@ -123,7 +123,7 @@ describe('asset failures reach the caller', () => {
   it('passes an unreadable book index on and reads it again next time', async () => {
     const error = new Error('asset missing');
     const port = failingOn('assets/bible/kjv/books.json', () => Promise.reject(error));
-    const bible = new BibleRepository(port.bundle);
+    const bible = new BibleRepository({ assets: port.bundle });
     await expect(bible.loadBooks()).rejects.toBe(error);
     await expect(bible.resolveReference('John 3')).rejects.toBe(error);
     port.heal();
@@ -133,7 +133,7 @@ describe('asset failures reach the caller', () => {
   it('passes an unreadable book file on to chapters and search', async () => {
     const error = new Error('disk error');
     const port = failingOn('assets/bible/kjv/43.json', () => Promise.reject(error));
-    const bible = new BibleRepository(port.bundle);
+    const bible = new BibleRepository({ assets: port.bundle });
     await expect(bible.loadChapter(43, 3)).rejects.toBe(error);
     await expect(bible.search('mahershalalhashbaz')).rejects.toBe(error);
     port.heal();
@@ -147,7 +147,7 @@ describe('asset failures reach the caller', () => {
     ['a book file without chapters', 'assets/bible/kjv/1.json', '{"chapters":[]}', Error],
     ['a chapter of numbers', 'assets/bible/kjv/1.json', '{"c":[[1,2]]}', Error],
   ])('fails on %s', async (_, asset, content, kind) => {
-    const bible = new BibleRepository(failingOn(asset, async () => content).bundle);
+    const bible = new BibleRepository({ assets: failingOn(asset, async () => content).bundle });
     await expect(bible.loadChapter(1, 1)).rejects.toBeInstanceOf(kind);
   });
 });

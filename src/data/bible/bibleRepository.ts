@@ -15,26 +15,37 @@ export class NoSuchBookError extends Error {
   }
 }
 
+export type BibleRepositoryDeps = {
+  /** Where the book index and the book files are read from. */
+  assets: AssetBundle;
+};
+
+// Read only when a dependency was not given, so that node scripts can use the
+// class with their own reader and never load the app's port.
+function appDeps(): BibleRepositoryDeps {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const port = require('../../platform/assetBundle') as typeof import('../../platform/assetBundle');
+  return { assets: port.assetBundle };
+}
+
 export class BibleRepository {
-  private static shared: BibleRepository | undefined;
+  private static _instance: BibleRepository | undefined;
 
   /** The process-wide store, reading through the app's asset bundle. */
   static get instance(): BibleRepository {
-    if (!BibleRepository.shared) {
-      // Required here rather than imported so that node scripts can use the class with their own reader.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const port = require('../../platform/assetBundle') as typeof import('../../platform/assetBundle');
-      BibleRepository.shared = new BibleRepository(port.assetBundle);
-    }
-    return BibleRepository.shared;
+    BibleRepository._instance ??= new BibleRepository();
+    return BibleRepository._instance;
   }
 
+  private readonly assets: AssetBundle;
   // Each cache entry is stored only once its asset was read and decoded whole.
   private books: readonly BibleBook[] | undefined;
   private readonly chapters = new Map<number, string[][]>();
   private searchIndex: readonly BibleVerse[] | undefined;
 
-  constructor(private readonly assets: AssetBundle) {}
+  constructor(deps: Partial<BibleRepositoryDeps> = {}) {
+    this.assets = deps.assets ?? appDeps().assets;
+  }
 
   async loadBooks(): Promise<readonly BibleBook[]> {
     if (this.books) return this.books;

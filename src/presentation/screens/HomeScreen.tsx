@@ -19,7 +19,7 @@ import { ProfileAvatar } from '../widgets/ProfileAvatar';
 import { RefreshTrigger } from '../widgets/RefreshTrigger';
 import { AiAssistantScreen } from './AiAssistantScreen';
 import { BibleReaderPage } from './BibleScreen';
-import { NoteDialog } from './bible/verseSheets';
+import { VerseNoteDialog } from './bible/verseNoteDialog';
 import { ThoughtCard, VerseCard } from './home/dailyCards';
 import { HeroBannerCarousel } from './home/HeroBannerCarousel';
 import {
@@ -169,7 +169,7 @@ export function HomeScreen() {
     const title = `Note · ${verseLabel(verse)}`;
     await showDialog<void>(
       (close) => (
-        <NoteDialog
+        <VerseNoteDialog
           title={title}
           initial={note}
           onSave={(text) => store.saveBibleNote({ ...verse, note: text })}

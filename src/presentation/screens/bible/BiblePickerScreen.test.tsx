@@ -3,22 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PageStack, renderApp } from '../../../../jest/renderApp';
 import { BibleRepository } from '../../../data/bible';
 import { navigationRef, openPage } from '../../navigation/pages';
-import { BiblePickerScreen, filterBooks } from './BiblePickerScreen';
-
-describe('filterBooks', () => {
-  it('splits the testaments and keeps plain substring matches of the trimmed, lower-cased filter', async () => {
-    const books = await BibleRepository.instance.loadBooks();
-    expect(filterBooks(books, '').old).toHaveLength(39);
-    expect(filterBooks(books, '').new).toHaveLength(27);
-
-    const john = filterBooks(books, '  JOHN ');
-    expect(john.old).toEqual([]);
-    expect(john.new.map((b) => b.name)).toEqual(['John', '1 John', '2 John', '3 John']);
-
-    expect(filterBooks(books, 'ec').old.map((b) => b.name)).toEqual(['Ecclesiastes', 'Zechariah']);
-    expect(filterBooks(books, 'xyz')).toEqual({ old: [], new: [] });
-  });
-});
+import { BiblePickerScreen } from './BiblePickerScreen';
 
 describe('BiblePickerScreen', () => {
   async function openPicker() {
@@ -41,4 +26,19 @@ describe('BiblePickerScreen', () => {
       expect(screen.getByTestId('picker-gap')).toBeTruthy();
     },
   );
+});
+
+describe('BiblePickerScreen when the book list cannot be read', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('ends in the placeholder instead of a spinner', async () => {
+    jest.spyOn(BibleRepository.instance, 'loadBooks').mockRejectedValueOnce(new Error('asset missing'));
+    renderApp(<PageStack />);
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    act(() => void openPage(<BiblePickerScreen bookId={43} chapter={3} />));
+    expect(await screen.findByText('Could not read the Bible text. Try again.')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    expect(await screen.findByText('New Testament')).toBeTruthy();
+  });
 });

@@ -1,6 +1,6 @@
 // Choosing where to read: a book from the two testaments (with a filter), then a chapter.
 import { usePreventRemove } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BibleRepository, type BibleBook, type BiblePassage } from '../../../data/bible';
@@ -10,42 +10,43 @@ import { AppPalette, withOpacity } from '../../theme/palette';
 import { currentProps, headingProps } from '../../widgets/accessibility';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { SearchField } from '../../widgets/SearchField';
-
-const LAST_OLD_TESTAMENT_ID = 39;
-
-/** Old and New Testament books whose lower-cased names contain the trimmed filter. */
-export function filterBooks(
-  books: readonly BibleBook[],
-  filter: string,
-): { old: BibleBook[]; new: BibleBook[] } {
-  const f = filter.trim().toLowerCase();
-  const matching = books.filter((b) => b.name.toLowerCase().includes(f));
-  return {
-    old: matching.filter((b) => b.id <= LAST_OLD_TESTAMENT_ID),
-    new: matching.filter((b) => b.id > LAST_OLD_TESTAMENT_ID),
-  };
-}
+import { filterBooks } from './pickerRules';
+import { ReadFailure } from './ReadFailure';
 
 export function BiblePickerScreen({ bookId, chapter }: { bookId: number; chapter: number }) {
   const page = usePage();
-  const [books, setBooks] = useState<readonly BibleBook[]>([]);
+  const [books, setBooks] = useState<readonly BibleBook[] | null>(null); // null: loading
+  const [failed, setFailed] = useState(false);
   const [chosen, setChosen] = useState<BibleBook | null>(null);
   const [filter, setFilter] = useState('');
   const [answer, setAnswer] = useState<BiblePassage | null>(null);
+  const shown = useRef(true);
 
-  // _load
+  const _load = useCallback(
+    () =>
+      BibleRepository.instance.loadBooks().then(
+        (list) => {
+          if (shown.current) setBooks(list);
+        },
+        () => {
+          if (shown.current) setFailed(true);
+        },
+      ),
+    [],
+  );
+
   useEffect(() => {
-    let shown = true;
-    BibleRepository.instance
-      .loadBooks()
-      .then((list) => {
-        if (shown) setBooks(list);
-      })
-      .catch(() => undefined); // the spinner stays
+    shown.current = true;
+    void _load();
     return () => {
-      shown = false;
+      shown.current = false;
     };
-  }, []);
+  }, [_load]);
+
+  const retry = () => {
+    setFailed(false);
+    void _load();
+  };
 
   // Back with a chosen book only clears the choice.
   usePreventRemove(chosen !== null && answer === null, () => setChosen(null));
@@ -61,13 +62,27 @@ export function BiblePickerScreen({ bookId, chapter }: { bookId: number; chapter
   const back = () => (chosen ? setChosen(null) : page.close());
 
   let body;
-  if (books.length === 0)
+  if (failed) body = <ReadFailure onRetry={retry} />;
+  else if (books === null)
     body = <ActivityIndicator style={styles.spinner} color={AppPalette.gold} accessibilityLabel="Loading" />;
   else if (chosen)
-    body = _buildChapterGrid(chosen, chosen.id === bookId ? chapter : null, (n) =>
-      setAnswer({ bookId: chosen.id, bookName: chosen.name, chapter: n }),
+    body = (
+      <ChapterGrid
+        book={chosen}
+        current={chosen.id === bookId ? chapter : null}
+        onPick={(n) => setAnswer({ bookId: chosen.id, bookName: chosen.name, chapter: n })}
+      />
     );
-  else body = _buildBookList(books, filter, setFilter, bookId, setChosen);
+  else
+    body = (
+      <BookList
+        books={books}
+        filter={filter}
+        onFilter={setFilter}
+        currentBookId={bookId}
+        onChoose={setChosen}
+      />
+    );
 
   return (
     <PageScaffold title={chosen ? chosen.name : 'Select passage'} onBack={back}>
@@ -76,13 +91,19 @@ export function BiblePickerScreen({ bookId, chapter }: { bookId: number; chapter
   );
 }
 
-function _buildBookList(
-  books: readonly BibleBook[],
-  filter: string,
-  onFilter: (text: string) => void,
-  currentBookId: number,
-  onChoose: (book: BibleBook) => void,
-) {
+function BookList({
+  books,
+  filter,
+  onFilter,
+  currentBookId,
+  onChoose,
+}: {
+  books: readonly BibleBook[];
+  filter: string;
+  onFilter: (text: string) => void;
+  currentBookId: number;
+  onChoose: (book: BibleBook) => void;
+}) {
   const sections = filterBooks(books, filter);
   return (
     <View style={styles.fill}>
@@ -97,14 +118,14 @@ function _buildBookList(
         {sections.old.length > 0 && (
           <>
             <_SectionLabel text="Old Testament" />
-            {_bookWrap(sections.old, currentBookId, onChoose)}
+            <BookWrap books={sections.old} currentBookId={currentBookId} onChoose={onChoose} />
           </>
         )}
         {sections.new.length > 0 && (
           <>
             <View style={styles.sectionGap} testID="picker-gap" />
             <_SectionLabel text="New Testament" />
-            {_bookWrap(sections.new, currentBookId, onChoose)}
+            <BookWrap books={sections.new} currentBookId={currentBookId} onChoose={onChoose} />
           </>
         )}
         {sections.old.length === 0 && sections.new.length === 0 && (
@@ -115,7 +136,15 @@ function _buildBookList(
   );
 }
 
-function _bookWrap(books: BibleBook[], currentBookId: number, onChoose: (book: BibleBook) => void) {
+function BookWrap({
+  books,
+  currentBookId,
+  onChoose,
+}: {
+  books: BibleBook[];
+  currentBookId: number;
+  onChoose: (book: BibleBook) => void;
+}) {
   return (
     <View style={styles.wrap}>
       {books.map((b) => (
@@ -125,7 +154,15 @@ function _bookWrap(books: BibleBook[], currentBookId: number, onChoose: (book: B
   );
 }
 
-function _buildChapterGrid(book: BibleBook, current: number | null, onPick: (chapter: number) => void) {
+function ChapterGrid({
+  book,
+  current,
+  onPick,
+}: {
+  book: BibleBook;
+  current: number | null;
+  onPick: (chapter: number) => void;
+}) {
   const numbers = Array.from({ length: book.chapters }, (_, i) => i + 1);
   return (
     <ScrollView contentContainerStyle={[styles.list, styles.grid]}>
@@ -214,7 +251,7 @@ const styles = StyleSheet.create({
   },
   chipEmphasised: { backgroundColor: AppPalette.royal, borderColor: AppPalette.royal },
   chipText: { color: AppPalette.lightText, fontSize: 14, fontWeight: '600' },
-  chipTextEmphasised: { color: '#FFFFFF' },
+  chipTextEmphasised: { color: AppPalette.white },
   empty: { color: AppPalette.mutedText, fontSize: 15, textAlign: 'center', marginTop: 48 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12 },
   cell: { width: '20%', aspectRatio: 1, padding: 5 },

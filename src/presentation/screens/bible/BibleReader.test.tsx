@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { refuseDeviceWrites } from '../../../../jest/refuseWrites';
 import { renderApp } from '../../../../jest/renderApp';
+import { BibleRepository } from '../../../data/bible';
 import { clipboard } from '../../../platform/clipboard';
 import { shareSheet } from '../../../platform/shareSheet';
 import { LocalStorageService } from '../../../services/LocalStorageService';
@@ -185,5 +187,63 @@ describe('BibleScreen', () => {
     await key('ArrowRight');
     expect(screen.getByText('170%')).toBeTruthy();
     expect(await storage.getFontScale()).toBe(1.7);
+  });
+});
+
+describe('BibleScreen when something cannot be read or stored', () => {
+  const unreadable = 'Could not read the Bible text. Try again.';
+  afterEach(() => jest.restoreAllMocks());
+
+  it('ends in the placeholder when the book list cannot be read, and reads again on "Try again"', async () => {
+    jest.spyOn(BibleRepository.instance, 'loadBooks').mockRejectedValueOnce(new Error('asset missing'));
+    renderApp(<BibleScreen />);
+    expect(await screen.findByText(unreadable)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    await waitFor(() => expect(title()).toBe('Genesis 1'));
+  });
+
+  it('keeps the chapter shown and says so when the next one cannot be read', async () => {
+    await openReader();
+    jest.spyOn(BibleRepository.instance, 'loadChapter').mockRejectedValueOnce(new Error('asset missing'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Next chapter')));
+    expect(await screen.findByText(unreadable)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(title()).toBe('Genesis 1');
+  });
+
+  it('keeps the note dialog open with the text when the note cannot be stored', async () => {
+    await openReader();
+    await verseAction(1, 'Add note');
+    fireEvent.changeText(await screen.findByLabelText('Note'), 'Kept for later');
+    const allow = refuseDeviceWrites();
+    try {
+      await act(async () => fireEvent.press(screen.getByText('Save')));
+      expect(await screen.findByText('Could not save your note. Please try again.')).toBeTruthy();
+      expect(screen.getByText('Note · Genesis 1:1')).toBeTruthy();
+      expect(screen.getByLabelText('Note').props.value).toBe('Kept for later');
+    } finally {
+      allow();
+    }
+    await act(async () => fireEvent.press(screen.getByText('Save')));
+    await waitFor(() => expect(screen.queryByText('Note · Genesis 1:1')).toBeNull());
+    expect(await storage.readBibleNote({ bookName: 'Genesis', chapter: 1, verse: 1 })).toBe('Kept for later');
+  });
+
+  it.each([
+    ['Bookmark', 'Could not save the bookmark. Please try again.'],
+    ['Highlight yellow', 'Could not save the highlight. Please try again.'],
+  ])('says so when "%s" cannot be stored', async (action, message) => {
+    await openReader();
+    const allow = refuseDeviceWrites();
+    try {
+      await verseAction(3, action);
+      expect(await screen.findByText(message)).toBeTruthy();
+    } finally {
+      allow();
+    }
+    expect(screen.queryByTestId('bookmark-3')).toBeNull();
+    expect(await storage.getBookmarks()).toEqual([]);
+    expect(await storage.getHighlights()).toEqual([]);
   });
 });

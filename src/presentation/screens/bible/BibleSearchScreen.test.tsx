@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../../../jest/renderApp';
 import { BibleRepository, type BiblePassage, type BibleVerse } from '../../../data/bible';
-import { _highlightedText, BibleSearchScreen, resultCountLabel } from './BibleSearchScreen';
+import { BibleSearchScreen } from './BibleSearchScreen';
 
 const verse = (n: number, text: string): BibleVerse => ({
   bookId: 43,
@@ -10,32 +10,6 @@ const verse = (n: number, text: string): BibleVerse => ({
   chapter: 3,
   verse: n,
   text,
-});
-
-describe('search texts', () => {
-  it.each([
-    [1, '1 result'],
-    [12, '12 results'],
-    [299, '299 results'],
-    [300, '300+ results'],
-  ])('%i hits read %j', (count, label) => {
-    expect(resultCountLabel(count)).toBe(label);
-  });
-
-  it('emphasises every occurrence, case aside, searching on after each match', () => {
-    expect(_highlightedText('Love is love, LOVE', 'love')).toEqual([
-      { text: 'Love', match: true },
-      { text: ' is ', match: false },
-      { text: 'love', match: true },
-      { text: ', ', match: false },
-      { text: 'LOVE', match: true },
-    ]);
-    expect(_highlightedText('aaaa', 'aa').filter((r) => r.match)).toHaveLength(2);
-    expect(_highlightedText('aaa', 'aa')).toEqual([
-      { text: 'aa', match: true },
-      { text: 'a', match: false },
-    ]);
-  });
 });
 
 describe('BibleSearchScreen', () => {
@@ -102,5 +76,17 @@ describe('BibleSearchScreen', () => {
     await act(async () => finishFirst([verse(1, 'first answer'), verse(3, 'first again')]));
     expect(screen.getByText('1 result')).toBeTruthy();
     expect(screen.queryByText('2 results')).toBeNull();
+  });
+
+  it('ends in the placeholder when the text cannot be read, and searches again on "Try again"', async () => {
+    search.mockRejectedValueOnce(new Error('asset missing')).mockResolvedValue([verse(16, 'loved')]);
+    resolve.mockResolvedValue(undefined);
+    renderApp(<BibleSearchScreen />);
+    fireEvent.changeText(field(), 'loved');
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(screen.getByText('Could not read the Bible text. Try again.')).toBeTruthy();
+    expect(screen.queryByLabelText('Searching')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    expect(screen.getByText('1 result')).toBeTruthy();
   });
 });

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { BibleRepository, searchLimit, type BiblePassage, type BibleVerse } from '../../../data/bible';
+import { BibleRepository, type BiblePassage, type BibleVerse } from '../../../data/bible';
 import { usePage } from '../../navigation/pages';
 import { cardStyle } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
@@ -10,39 +10,10 @@ import { headingProps } from '../../widgets/accessibility';
 import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { SearchField } from '../../widgets/SearchField';
+import { ReadFailure } from './ReadFailure';
+import { _highlightedText, passageLabel, resultCountLabel } from './searchRules';
 
-export const SEARCH_DEBOUNCE_MS = 300;
-
-/** "1 result", "12 results", "300+ results". */
-export function resultCountLabel(count: number): string {
-  return `${count}${count >= searchLimit ? '+' : ''} result${count === 1 ? '' : 's'}`;
-}
-
-export function passageLabel(passage: BiblePassage): string {
-  const verse = passage.verse === undefined ? '' : `:${passage.verse}`;
-  return `${passage.bookName} ${passage.chapter}${verse}`;
-}
-
-/**
- * The text cut into plain and matching runs: occurrences of the query, case aside,
- * each searched after the end of the previous one.
- */
-export function _highlightedText(text: string, query: string): { text: string; match: boolean }[] {
-  const q = query.toLowerCase();
-  if (q === '') return [{ text, match: false }];
-  const lower = text.toLowerCase();
-  const runs: { text: string; match: boolean }[] = [];
-  let from = 0;
-  for (;;) {
-    const at = lower.indexOf(q, from);
-    if (at < 0) break;
-    if (at > from) runs.push({ text: text.slice(from, at), match: false });
-    runs.push({ text: text.slice(at, at + q.length), match: true });
-    from = at + q.length;
-  }
-  if (from < text.length) runs.push({ text: text.slice(from), match: false });
-  return runs;
-}
+const SEARCH_DEBOUNCE_MS = 300;
 
 type Row =
   { kind: 'reference'; passage: BiblePassage } | { kind: 'count' } | { kind: 'verse'; verse: BibleVerse };
@@ -54,6 +25,7 @@ export function BibleSearchScreen() {
   const [reference, setReference] = useState<BiblePassage | null>(null);
   const [query, setQuery] = useState('');
   const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
   const current = useRef('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shown = useRef(true);
@@ -70,6 +42,7 @@ export function BibleSearchScreen() {
     const q = raw.trim();
     current.current = q;
     setQuery(q);
+    setFailed(false);
     setLoading(q.length >= 2);
     if (q.length < 2) {
       setResults([]);
@@ -85,7 +58,9 @@ export function BibleSearchScreen() {
       setResults(hits);
       setLoading(false);
     } catch {
-      // An unreadable text keeps the spinner until the next short query.
+      if (!shown.current || current.current !== q) return;
+      setLoading(false);
+      setFailed(true);
     }
   };
 
@@ -112,7 +87,8 @@ export function BibleSearchScreen() {
   ];
 
   let body;
-  if (loading)
+  if (failed) body = <ReadFailure onRetry={() => void _run(text)} />;
+  else if (loading)
     body = (
       <ActivityIndicator style={styles.spinner} color={AppPalette.gold} accessibilityLabel="Searching" />
     );

@@ -60,6 +60,7 @@ function VerseTileView({
         delayLongPress={450}
         style={styles.press}
         accessibilityRole={selecting ? 'checkbox' : 'button'}
+        accessibilityLabel={`${verse.verse} ${verse.text}${bookmarked ? ', bookmarked' : ''}`}
         aria-checked={selecting ? selected : undefined}
       >
         <Text style={[styles.text, { fontSize: body, lineHeight: body * 1.6 }]}>

@@ -1,22 +1,16 @@
-// The reader's bottom sheets and note dialog: verse actions, highlighting
-// several verses, text size, and the verse note.
+// The reader's bottom sheets: verse actions, highlighting several verses, and text size.
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { BibleVerse } from '../../../data/bible';
-import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
-import { DialogTitle, type CloseDialog } from '../../widgets/feedback/dialogs';
 import type { CloseSheet } from '../../widgets/feedback/sheets';
 import { highlightColors } from './highlightColors';
 import { _ActionRow, _HighlightDot, _SheetGrip } from './readerParts';
 import { BODY_SIZE, MAX_SCALE, MIN_SCALE, SCALE_DIVISIONS, scaleLabel } from './readerRules';
 import { ScaleSlider } from './ScaleSlider';
-import { fieldBorder, fieldHintColor, noBrowserOutline } from '../../widgets/fieldLook';
 import { verseReference } from './verseTexts';
 import { headingProps } from '../../widgets/accessibility';
-import { useFocusState } from '../../widgets/useFocusState';
 
 /** What a highlight sheet answers: a colour key, or the clear dot. */
 export type HighlightChoice = { kind: 'color'; color: string } | { kind: 'clear' };
@@ -48,7 +42,7 @@ function DotRow({
         />
       ))}
       <_HighlightDot
-        color="#FFFFFF"
+        color={AppPalette.white}
         current={false}
         clear
         label="Clear highlight"
@@ -171,60 +165,6 @@ export function FontSizeSheet({
   );
 }
 
-export function NoteDialog({
-  title,
-  initial,
-  onSave,
-  close,
-}: {
-  title: string;
-  initial: string;
-  onSave: (text: string) => Promise<void>;
-  close: CloseDialog<void>;
-}) {
-  const [text, setText] = useState(initial);
-  const [saving, setSaving] = useState(false);
-  const { focused, handlers } = useFocusState();
-  return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <Dialog.Content>
-        <TextInput
-          value={text}
-          onChangeText={setText}
-          placeholder="Write your reflection…"
-          placeholderTextColor={fieldHintColor}
-          multiline
-          numberOfLines={5}
-          autoFocus
-          {...handlers}
-          style={[styles.noteField, fieldBorder(focused)]}
-          accessibilityLabel="Note"
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button textColor={AppPalette.gold} onPress={() => close()}>
-          Cancel
-        </Button>
-        <Button
-          textColor={AppPalette.gold}
-          disabled={saving}
-          onPress={async () => {
-            setSaving(true);
-            try {
-              await onSave(text);
-            } finally {
-              close();
-            }
-          }}
-        >
-          Save
-        </Button>
-      </Dialog.Actions>
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   sheet: { paddingBottom: 12 },
   reference: {
@@ -254,16 +194,4 @@ const styles = StyleSheet.create({
   smallA: { color: AppPalette.mutedText, fontSize: 14, fontWeight: '700' },
   largeA: { color: AppPalette.lightText, fontSize: 24, fontWeight: '700' },
   scaleLabel: { color: AppPalette.gold, fontSize: 14, fontWeight: '700', textAlign: 'center', marginTop: 2 },
-  noteField: {
-    color: AppPalette.lightText,
-    fontSize: 15,
-    lineHeight: 21,
-    minHeight: 21 * 3 + 24,
-    maxHeight: 21 * 5 + 24,
-    padding: 12,
-    borderRadius: AppRadius.field,
-    backgroundColor: AppPalette.field,
-    textAlignVertical: 'top',
-    ...noBrowserOutline,
-  },
 });

@@ -48,3 +48,10 @@ export function verseCount(count: number): string {
 export function copiedMessage(count: number): string {
   return count === 1 ? 'Verse copied' : `${count} verses copied`;
 }
+
+/** What the member is told when the device store refused a mark. */
+export const markFailure = {
+  bookmarkSave: 'Could not save the bookmark. Please try again.',
+  bookmarkRemove: 'Could not remove the bookmark. Please try again.',
+  highlight: 'Could not save the highlight. Please try again.',
+} as const;

@@ -9,36 +9,55 @@ import { openPage } from '../../navigation/pages';
 import { AppPalette } from '../../theme/palette';
 import { AppIcon } from '../../widgets/AppIcon';
 import { PageScaffold } from '../../widgets/PageScaffold';
+import { showMessage } from '../../widgets/feedback/messageBar';
 import { BibleReaderPage } from '../BibleScreen';
-import { EmptyMarks, MarkCard, markStyles } from './MarkParts';
+import { markFailure } from '../bible/verseTexts';
+import { EmptyMarks, MarkCard, markStyles, UnreadableMarks } from './MarkParts';
 import { markPassage, markReference } from './marksRules';
 
 export function BookmarksScreen() {
   const store = LocalStorageService.instance;
   const [bookmarks, setBookmarks] = useState<VerseBookmark[] | null>(null); // null: loading
+  const [failed, setFailed] = useState(false);
   const shown = useRef(true);
 
-  const load = useCallback(async () => {
-    const list = await store.getBookmarks();
-    if (shown.current) setBookmarks(list);
-  }, [store]);
+  const load = useCallback(
+    () =>
+      store.getBookmarks().then(
+        (list) => {
+          if (shown.current) setBookmarks(list);
+        },
+        () => {
+          if (shown.current) setFailed(true);
+        },
+      ),
+    [store],
+  );
+
+  const retry = () => {
+    setFailed(false);
+    void load();
+  };
 
   useEffect(() => {
     shown.current = true;
-    load().catch(() => undefined);
+    void load();
     return () => {
       shown.current = false;
     };
   }, [load]);
 
   const remove = async (b: VerseBookmark) => {
-    await store.removeBookmark(b);
+    if (!(await store.removeBookmark(b)) && shown.current)
+      showMessage(markFailure.bookmarkRemove, { error: true });
     await load();
   };
 
   return (
     <PageScaffold title="Bookmarks">
-      {bookmarks === null ? (
+      {failed ? (
+        <UnreadableMarks what="bookmarks" onRetry={retry} />
+      ) : bookmarks === null ? (
         <View style={markStyles.center}>
           <ActivityIndicator color={AppPalette.gold} />
         </View>

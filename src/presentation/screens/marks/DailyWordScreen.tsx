@@ -13,10 +13,19 @@ import { AppPalette } from '../../theme/palette';
 import { AppIcon } from '../../widgets/AppIcon';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { RefreshTrigger } from '../../widgets/RefreshTrigger';
+import { showMessage } from '../../widgets/feedback/messageBar';
 import { BibleReaderPage } from '../BibleScreen';
+import { openVerseNoteDialog, type VerseNoteField } from '../bible/verseNoteDialog';
+import { markFailure } from '../bible/verseTexts';
 import { markStyles } from './MarkParts';
-import { writeReflection } from './marksDialogs';
 import { dailyWordShare, markReference } from './marksRules';
+
+const reflectionField: VerseNoteField = {
+  label: 'Reflection',
+  placeholder: 'What is God saying to you through this verse?',
+  minLines: 4,
+  maxLines: 8,
+};
 
 type DailyWord = { verse: BibleVerse | null; bookmarked: boolean; reflection: string };
 
@@ -33,7 +42,14 @@ export function DailyWordScreen() {
     const reflection = verse === null ? '' : ((await store.readBibleNote(verse)) ?? '');
     if (shown.current) setWord({ verse, bookmarked, reflection });
   }, [store]);
-  const reload = useCallback(() => load().catch(() => undefined), [load]);
+  // A verse that cannot be read ends in the error card with "Try again".
+  const reload = useCallback(
+    () =>
+      load().catch(() => {
+        if (shown.current) setWord({ verse: null, bookmarked: false, reflection: '' });
+      }),
+    [load],
+  );
 
   useEffect(() => {
     shown.current = true;
@@ -53,9 +69,11 @@ export function DailyWordScreen() {
 
   const toggleSaved = async () => {
     if (word === null || verse === null) return;
-    if (word.bookmarked) await store.removeBookmark(verse);
-    else await store.saveBookmark(verse);
-    if (shown.current) setWord((w) => (w === null ? w : { ...w, bookmarked: !w.bookmarked }));
+    const done = word.bookmarked ? await store.removeBookmark(verse) : await store.saveBookmark(verse);
+    if (!shown.current) return;
+    if (done) setWord((w) => (w === null ? w : { ...w, bookmarked: !w.bookmarked }));
+    else
+      showMessage(word.bookmarked ? markFailure.bookmarkRemove : markFailure.bookmarkSave, { error: true });
   };
 
   const share = () => {
@@ -66,10 +84,17 @@ export function DailyWordScreen() {
 
   const reflect = async () => {
     if (word === null || verse === null) return;
-    const text = await writeReflection(word.reflection);
-    if (text === undefined) return;
-    await store.saveBibleNote({ ...verse, note: text });
-    if (shown.current) setWord((w) => (w === null ? w : { ...w, reflection: text }));
+    await openVerseNoteDialog({
+      title: 'Today’s reflection',
+      initial: word.reflection,
+      field: reflectionField,
+      onSave: async (typed) => {
+        const text = typed.trim();
+        const saved = await store.saveBibleNote({ ...verse, note: text });
+        if (saved && shown.current) setWord((w) => (w === null ? w : { ...w, reflection: text }));
+        return saved;
+      },
+    });
   };
 
   let body;

@@ -1,5 +1,5 @@
 // The highlighted verses with their colour, each opening the reader at its verse.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -10,27 +10,45 @@ import { AppPalette } from '../../theme/palette';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { BibleReaderPage } from '../BibleScreen';
 import { highlightColor } from '../bible/highlightColors';
-import { EmptyMarks, MarkCard, markStyles } from './MarkParts';
+import { EmptyMarks, MarkCard, markStyles, UnreadableMarks } from './MarkParts';
 import { markPassage, markReference } from './marksRules';
 
 export function HighlightsScreen() {
   const [highlights, setHighlights] = useState<VerseHighlight[] | null>(null); // null: loading
+  const [failed, setFailed] = useState(false);
   const shown = useRef(true);
+
+  const load = useCallback(
+    () =>
+      LocalStorageService.instance.getHighlights().then(
+        (list) => {
+          if (shown.current) setHighlights(list);
+        },
+        () => {
+          if (shown.current) setFailed(true);
+        },
+      ),
+    [],
+  );
+
+  const retry = () => {
+    setFailed(false);
+    void load();
+  };
 
   useEffect(() => {
     shown.current = true;
-    LocalStorageService.instance
-      .getHighlights()
-      .then((list) => shown.current && setHighlights(list))
-      .catch(() => undefined);
+    void load();
     return () => {
       shown.current = false;
     };
-  }, []);
+  }, [load]);
 
   return (
     <PageScaffold title="Highlights">
-      {highlights === null ? (
+      {failed ? (
+        <UnreadableMarks what="highlights" onRetry={retry} />
+      ) : highlights === null ? (
         <View style={markStyles.center}>
           <ActivityIndicator color={AppPalette.gold} />
         </View>

@@ -1,6 +1,7 @@
-// Pieces shared by the marks pages: the empty state and a tappable card.
+// Pieces shared by the marks pages: the empty state, the unreadable state and a tappable card.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { cardStyle } from '../../theme/AppTheme';
 import { AppPalette } from '../../theme/palette';
@@ -12,6 +13,22 @@ export function EmptyMarks({ icon, title, line }: { icon: AppIconName; title: st
       <AppIcon decorative name={icon} size={48} color={AppPalette.mutedText} />
       <Text style={styles.emptyTitle}>{title}</Text>
       <Text style={styles.emptyLine}>{line}</Text>
+    </View>
+  );
+}
+
+/** In place of the list when the device copy cannot be read. */
+export function UnreadableMarks({ what, onRetry }: { what: string; onRetry: () => void }) {
+  return (
+    <View style={styles.empty} testID="marks-unreadable">
+      <AppIcon decorative name="alert-circle-outline" size={48} color={AppPalette.mutedText} />
+      <Text
+        style={styles.emptyTitle}
+        accessibilityRole="alert"
+      >{`Could not read your ${what}. Try again.`}</Text>
+      <Button mode="contained" buttonColor={AppPalette.gold} textColor={AppPalette.navy} onPress={onRetry}>
+        Try again
+      </Button>
     </View>
   );
 }

@@ -15,14 +15,15 @@ import { PageScaffold } from '../../widgets/PageScaffold';
 import { useFocusState } from '../../widgets/useFocusState';
 import { BibleReaderPage } from '../BibleScreen';
 import { fieldBorder, fieldHintColor, noBrowserOutline } from '../../widgets/fieldLook';
-import { EmptyMarks, MarkCard, markStyles } from './MarkParts';
-import { editVerseNote } from './marksDialogs';
+import { VERSE_NOTE_SAVE_FAILED, openVerseNoteDialog } from '../bible/verseNoteDialog';
+import { EmptyMarks, MarkCard, markStyles, UnreadableMarks } from './MarkParts';
 import { GENERAL_NOTE, markReference, sortVerseNotes } from './marksRules';
 
 export function NotesScreen() {
   const store = LocalStorageService.instance;
   const [general, setGeneral] = useState('');
   const [entries, setEntries] = useState<VerseNoteEntry[] | null>(null); // null: loading
+  const [failed, setFailed] = useState(false);
   const [bookIds, setBookIds] = useState<ReadonlyMap<string, number>>(new Map());
   const shown = useRef(true);
   const generalField = useRef<TextInput>(null);
@@ -31,14 +32,25 @@ export function NotesScreen() {
   const load = useCallback(async () => {
     const generalNote = await store.readBibleNote(GENERAL_NOTE);
     const notes = await store.getAllVerseNotes();
-    const books = await BibleRepository.instance.loadBooks();
+    // Without the book list the notes still show, in stored order.
+    const books = await BibleRepository.instance.loadBooks().catch(() => []);
     const ids = new Map(books.map((b) => [b.name, b.id]));
     if (!shown.current) return;
     setGeneral(generalNote ?? '');
     setBookIds(ids);
     setEntries(sortVerseNotes(notes, ids));
   }, [store]);
-  const reload = useCallback(() => void load().catch(() => undefined), [load]);
+  const reload = useCallback(
+    () =>
+      void load().catch(() => {
+        if (shown.current) setFailed(true);
+      }),
+    [load],
+  );
+  const retry = () => {
+    setFailed(false);
+    reload();
+  };
 
   useEffect(() => {
     shown.current = true;
@@ -49,8 +61,12 @@ export function NotesScreen() {
   }, [reload]);
 
   const saveGeneral = async () => {
-    await store.saveBibleNote({ ...GENERAL_NOTE, note: general });
+    const saved = await store.saveBibleNote({ ...GENERAL_NOTE, note: general });
     if (!shown.current) return;
+    if (!saved) {
+      showMessage(VERSE_NOTE_SAVE_FAILED, { error: true });
+      return;
+    }
     generalField.current?.blur();
     showMessage('Note saved');
   };
@@ -70,20 +86,22 @@ export function NotesScreen() {
   };
 
   const editNote = async (e: VerseNoteEntry) => {
-    const answer = await editVerseNote(`Note · ${markReference(e)}`, e.note);
-    if (answer === undefined) return;
-    if (answer.action === 'save') {
-      await store.saveBibleNote({ ...e, note: answer.text });
-      if (answer.text.trim() === '') await store.deleteBibleNote(e);
-    } else {
-      await store.deleteBibleNote(e);
-    }
+    await openVerseNoteDialog({
+      title: `Note · ${markReference(e)}`,
+      initial: e.note,
+      onSave: async (text) =>
+        (await store.saveBibleNote({ ...e, note: text })) &&
+        (text.trim() !== '' || (await store.deleteBibleNote(e))),
+      onDelete: () => store.deleteBibleNote(e),
+    });
     reload();
   };
 
   return (
     <PageScaffold title="Notes">
-      {entries === null ? (
+      {failed ? (
+        <UnreadableMarks what="notes" onRetry={retry} />
+      ) : entries === null ? (
         <View style={markStyles.center}>
           <ActivityIndicator color={AppPalette.gold} />
         </View>

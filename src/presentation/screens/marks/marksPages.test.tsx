@@ -1,13 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { refuseDeviceWrites } from '../../../../jest/refuseWrites';
 import { renderApp } from '../../../../jest/renderApp';
+import { BibleRepository } from '../../../data/bible';
 import { LocalStorageService } from '../../../services/LocalStorageService';
 import { BookmarksScreen } from './BookmarksScreen';
 import { DailyWordScreen } from './DailyWordScreen';
+import { HighlightsScreen } from './HighlightsScreen';
 import { NotesScreen } from './NotesScreen';
 
 const store = LocalStorageService.instance;
+const john316 = { bookId: 43, bookName: 'John', chapter: 3, verse: 16, text: 'For God so loved' };
 
 async function settle() {
   for (let i = 0; i < 20; i++) await act(async () => undefined);
@@ -17,13 +21,7 @@ beforeEach(() => AsyncStorage.clear());
 
 describe('Bookmarks', () => {
   it('removing the last bookmark shows the empty state at once', async () => {
-    await store.saveBookmark({
-      bookId: 43,
-      bookName: 'John',
-      chapter: 3,
-      verse: 16,
-      text: 'For God so loved',
-    });
+    await store.saveBookmark(john316);
     renderApp(<BookmarksScreen />);
     await settle();
     expect(screen.getByText('John 3:16')).toBeTruthy();
@@ -110,5 +108,75 @@ describe('Daily Word', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('marks pages when the device store or the Bible text fails', () => {
+  let allow: (() => void) | null = null;
+  afterEach(() => {
+    allow?.();
+    allow = null;
+    jest.restoreAllMocks();
+  });
+
+  it('keeps a bookmark that could not be removed and says so', async () => {
+    await store.saveBookmark(john316);
+    renderApp(<BookmarksScreen />);
+    const remove = await screen.findByLabelText('Remove bookmark John 3:16');
+    allow = refuseDeviceWrites();
+    fireEvent.press(remove);
+    await settle();
+    expect(screen.getByText('Could not remove the bookmark. Please try again.')).toBeTruthy();
+    expect(screen.getByText('John 3:16')).toBeTruthy();
+  });
+
+  it('keeps the verse-note dialog and its text when the note cannot be stored', async () => {
+    await store.saveBibleNote({ bookName: 'John', chapter: 3, verse: 16, note: 'love' });
+    renderApp(<NotesScreen />);
+    fireEvent.press(await screen.findByLabelText('Edit note John 3:16'));
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Note'), 'love, changed');
+    allow = refuseDeviceWrites();
+    fireEvent.press(screen.getAllByText('Save').at(-1)!);
+    await settle();
+    expect(screen.getByText('Could not save your note. Please try again.')).toBeTruthy();
+    expect(screen.getByLabelText('Note').props.value).toBe('love, changed');
+    allow();
+    allow = null;
+    fireEvent.press(screen.getAllByText('Save').at(-1)!);
+    await settle();
+    expect(screen.queryByLabelText('Note')).toBeNull();
+    expect(await store.readBibleNote({ bookName: 'John', chapter: 3, verse: 16 })).toBe('love, changed');
+  });
+
+  it('says so when the general note cannot be stored', async () => {
+    renderApp(<NotesScreen />);
+    fireEvent.changeText(await screen.findByLabelText('General study note'), 'Sunday');
+    allow = refuseDeviceWrites();
+    fireEvent.press(screen.getAllByText('Save')[0]);
+    await settle();
+    expect(screen.getByText('Could not save your note. Please try again.')).toBeTruthy();
+    expect(screen.queryByText('Note saved')).toBeNull();
+  });
+
+  it.each([
+    ['bookmarks', () => <BookmarksScreen />, 'getBookmarks', 'No saved bookmarks yet'],
+    ['highlights', () => <HighlightsScreen />, 'getHighlights', 'No highlighted verses yet'],
+    ['notes', () => <NotesScreen />, 'getAllVerseNotes', 'No verse notes yet'],
+  ] as const)(
+    'ends the %s page in its placeholder when the device copy cannot be read',
+    async (what, page, read, empty) => {
+      jest.spyOn(store, read).mockRejectedValueOnce(new Error('store unreadable'));
+      renderApp(page());
+      expect(await screen.findByText(`Could not read your ${what}. Try again.`)).toBeTruthy();
+      fireEvent.press(screen.getByText('Try again'));
+      expect(await screen.findByText(empty)).toBeTruthy();
+    },
+  );
+
+  it('ends the Daily Word in its error card when the verse cannot be read', async () => {
+    jest.spyOn(BibleRepository.instance, 'loadVerse').mockRejectedValueOnce(new Error('asset missing'));
+    renderApp(<DailyWordScreen />);
+    expect(await screen.findByText('Today’s Word could not be loaded.')).toBeTruthy();
   });
 });
