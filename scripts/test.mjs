@@ -15,6 +15,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const steps = [
   ['type-check', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  ['structure check', 'node', ['scripts/structure-check.mjs']],
   ['jest', 'npx', ['jest', '--ci']],
   ['server tests', 'node', ['scripts/server-tests.mjs']],
   ['deno type-check of the functions', 'node', ['scripts/deno-check.mjs']],
