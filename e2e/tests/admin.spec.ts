@@ -177,6 +177,7 @@ test('an uploaded video banner plays in the member’s carousel; a video over 50
   const memberApp = await openAppAs(browser, member);
   const { page: a } = adminApp;
   const { page: m } = memberApp;
+  const picked: string[] = [];
   try {
     await passOffer(a);
     await passOffer(m);
@@ -188,17 +189,15 @@ test('an uploaded video banner plays in the member’s carousel; a video over 50
     await expect(visible(a, 'admin-banner-7')).toHaveCount(0);
     await expect(a.getByText('Updated across all member devices.', { exact: true })).toBeVisible();
 
+    // The browser reads a chosen file when the app asks for its bytes, so the files stay until the end.
     const pickVideo = async (name: string, size: number) => {
       const chooser = a.waitForEvent('filechooser');
       await button(a, 'Add banner').click();
       await button(a, 'Pick video from device').click();
       const file = path.join(os.tmpdir(), `${Date.now()}-${name}`);
       writeFileSync(file, Buffer.alloc(size));
-      try {
-        await (await chooser).setFiles(file);
-      } finally {
-        rmSync(file);
-      }
+      picked.push(file);
+      await (await chooser).setFiles(file);
     };
     await pickVideo('too-big.mp4', 52_428_801);
     await expect(a.getByText('Choose a video smaller than 50 MB.', { exact: true })).toBeVisible();
@@ -207,7 +206,7 @@ test('an uploaded video banner plays in the member’s carousel; a video over 50
     await pickVideo('promo.mp4', 2048);
     const failed = a.getByText(/^Could not upload video: /);
     await expect(visible(a, 'admin-banner-7').or(failed)).toBeVisible({ timeout: 20_000 });
-    await expect(failed).toHaveCount(0);
+    expect(await failed.count(), 'the upload failed').toBe(0);
     await expect(visible(a, 'admin-banner-7')).toContainText('Video banner');
     // Only the video stays visible to members.
     for (let i = 0; i < 7; i++) await a.getByRole('switch', { name: `Show Banner ${i + 1}` }).click();
@@ -229,5 +228,6 @@ test('an uploaded video banner plays in the member’s carousel; a video over 50
   } finally {
     await adminApp.context.close();
     await memberApp.context.close();
+    for (const file of picked) rmSync(file, { force: true });
   }
 });
