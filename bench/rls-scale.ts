@@ -208,7 +208,7 @@ function cases(me: string, ids: Record<string, string>): Case[] {
       byHand: `select * from public.member_conversations where ${mine} order by updated_at desc`,
     },
     {
-      name: 'chat: member_messages of a conversation',
+      name: 'conversation: member_messages of a conversation',
       member: `select * from public.member_messages where conversation_id = ${q(ids.conversation)} order by created_at`,
       byHand: `select * from public.member_messages where conversation_id = ${q(ids.conversation)} and ${inMember} order by created_at`,
     },
@@ -220,13 +220,13 @@ function cases(me: string, ids: Record<string, string>): Case[] {
                  and m.conversation_id in (select id from public.member_conversations where ${mine})`,
     },
     {
-      name: 'chat: send a member message',
+      name: 'conversation: send a member message',
       member: `insert into public.member_messages (conversation_id, sender_id, body) values (${q(ids.conversation)}, ${q(me)}, 'Hello')`,
       byHand: `insert into public.member_messages (conversation_id, sender_id, body)
                select ${q(ids.conversation)}, ${q(me)}, 'Hello' where ${inMember}`,
     },
     {
-      name: 'chat: markRead member_messages',
+      name: 'conversation: markRead member_messages',
       member: `update public.member_messages set read_at = now()
                where conversation_id = ${q(ids.conversation)} and sender_id <> ${q(me)} and read_at is null`,
       byHand: `update public.member_messages set read_at = now()
@@ -434,24 +434,24 @@ async function realtime(subscribers: number, changes: number): Promise<void> {
     );
 
     // The same members in 50 private conversations, each subscribed to his own
-    // chat: a message reaches its two participants, and the other 98 cost nothing.
+    // conversation: a message reaches its two participants, and the other 98 cost nothing.
     for (const sb of listeners) await sb.removeAllChannels();
-    const chats: string[] = [];
+    const conversations: string[] = [];
     for (let i = 0; i < listeners.length; i += 2) {
       const { data, error } = await listeners[i].rpc('start_member_conversation', {
         p_other_user: listenerIds[i + 1],
       });
       if (error) throw error;
-      chats.push(String(data));
+      conversations.push(String(data));
     }
     await Promise.all(
       listeners.map(
         (sb, i) =>
           new Promise<void>((resolve, reject) => {
-            sb.channel(`member-chat:${chats[Math.floor(i / 2)]}`)
+            sb.channel(`member-chat:${conversations[Math.floor(i / 2)]}`)
               .on(
                 'postgres_changes',
-                { event: '*', schema: 'public', table: 'member_messages', filter: `conversation_id=eq.${chats[Math.floor(i / 2)]}` },
+                { event: '*', schema: 'public', table: 'member_messages', filter: `conversation_id=eq.${conversations[Math.floor(i / 2)]}` },
                 () => {
                   if (pending && --pending.left === 0) pending.done();
                 },
@@ -463,7 +463,7 @@ async function realtime(subscribers: number, changes: number): Promise<void> {
           }),
       ),
     );
-    const chatTimes: number[] = [];
+    const messageTimes: number[] = [];
     for (let i = 0; i < changes + 3; i++) {
       const t = performance.now();
       const arrived = new Promise<void>((resolve) => {
@@ -471,16 +471,16 @@ async function realtime(subscribers: number, changes: number): Promise<void> {
       });
       const { error } = await listeners[0]
         .from('member_messages')
-        .insert({ conversation_id: chats[0], sender_id: listenerIds[0], body: `Message ${i}` });
+        .insert({ conversation_id: conversations[0], sender_id: listenerIds[0], body: `Message ${i}` });
       if (error) throw error;
       await Promise.race([arrived, new Promise((r) => setTimeout(r, 10_000))]);
       if (pending && (pending as { left: number }).left > 0) throw new Error('a message did not reach its participants');
-      if (i >= 3) chatTimes.push(performance.now() - t);
+      if (i >= 3) messageTimes.push(performance.now() - t);
     }
-    chatTimes.sort((a, b) => a - b);
+    messageTimes.sort((a, b) => a - b);
     console.log(
-      `realtime: one private message reaching its 2 participants among ${listeners.length} chat subscribers, ` +
-        `${changes} changes: p50 ${percentile(chatTimes, 50).toFixed(1)} ms, p95 ${percentile(chatTimes, 95).toFixed(1)} ms`,
+      `realtime: one private message reaching its 2 participants among ${listeners.length} conversation subscribers, ` +
+        `${changes} changes: p50 ${percentile(messageTimes, 50).toFixed(1)} ms, p95 ${percentile(messageTimes, 95).toFixed(1)} ms`,
     );
     for (const sb of clients) await sb.removeAllChannels();
   } finally {

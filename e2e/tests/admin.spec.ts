@@ -53,7 +53,7 @@ test('an administrator’s announcement and banner reach an open member app with
   try {
     await passOffer(m);
     await passOffer(a);
-    // Nothing published yet: the member's carousel shows the seven bundled slides.
+    // Nothing published yet: the member's carousel shows the seven bundled banners.
     await expect(visible(m, 'home-banners')).toBeVisible();
     await expect(carouselDots(m)).toHaveAttribute('aria-label', /of 7$/);
     await m.screenshot({ path: `${SHOTS}/home-carousel.png` });
@@ -113,7 +113,7 @@ test('an administrator’s announcement and banner reach an open member app with
 
     await expect(carouselDots(m)).toHaveAttribute('aria-label', /of 8$/, { timeout: 10_000 });
 
-    // Hiding the organisation's slide and moving the new one first reach the member too.
+    // Hiding the organisation's banner and moving the new one first reach the member too.
     await a.getByRole('switch', { name: 'Show Banner 1' }).click();
     await expect(carouselDots(m)).toHaveAttribute('aria-label', /of 7$/, { timeout: 10_000 });
     await a.screenshot({ path: `${SHOTS}/banners-hidden.png` });
@@ -184,7 +184,7 @@ test('an uploaded video banner plays in the member’s carousel; a video over 50
     await openPortal(a);
     await visible(a, 'admin-row-banners').click();
     await expect(visible(a, 'admin-banner-0')).toBeVisible();
-    // Back to the seven bundled slides, whatever an earlier test published.
+    // Back to the seven bundled banners, whatever an earlier test published.
     await button(a, 'Reset to defaults').click();
     await expect(visible(a, 'admin-banner-7')).toHaveCount(0);
     await expect(a.getByText('Updated across all member devices.', { exact: true })).toBeVisible();

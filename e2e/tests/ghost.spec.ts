@@ -1,6 +1,6 @@
 // The Ghost Room: a signed-out visitor meets the gate; two members in two
-// browsers chat live, each seeing his own messages on the right without an
-// alias and the other's on the left under his alias.
+// browsers write live in the room, each seeing his own messages on the right
+// without an alias and the other's on the left under his alias.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
@@ -58,7 +58,10 @@ test('a signed-out visitor meets the gate', async ({ browser }) => {
   }
 });
 
-test('two members chat live, each with his own messages on the right', async ({ browser, baseURL }) => {
+test('two members write live in the room, each with his own messages on the right', async ({
+  browser,
+  baseURL,
+}) => {
   test.setTimeout(150_000);
   const setup = await browser.newContext();
   const setupPage = await setup.newPage();

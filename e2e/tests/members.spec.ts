@@ -37,7 +37,7 @@ test('a signed-out visitor sees that messages are private', async ({ browser }) 
   }
 });
 
-test('two members find each other, chat live and see the unread mark cleared', async ({
+test('two members find each other, write to each other live and see the unread mark cleared', async ({
   browser,
   baseURL,
 }) => {
@@ -116,7 +116,7 @@ test('two members find each other, chat live and see the unread mark cleared', a
     await b.page.screenshot({ path: `${shots}/inbox-unread.png` });
     await expectAccessible(b.page, 'Messages');
 
-    // Opening it shows the message; the reply arrives live at Anna's open chat.
+    // Opening it shows the message; the reply arrives live at Anna's open conversation.
     await row.click();
     await expect(visible(b.page, 'member-message-0')).toHaveText('Hello Ben, good to meet you.');
     const benInput = visible(b.page, 'member-chat-input');

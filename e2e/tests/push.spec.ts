@@ -44,10 +44,10 @@ test('an administrator\u2019s notification reaches a member\u2019s open app, its
   baseURL,
 }) => {
   const member = await createMember(page, baseURL!, 'push');
-  const brother = await openAppAs(browser, member);
+  const memberApp = await openAppAs(browser, member);
   const office = await openAppAs(browser, admin);
   try {
-    const app = brother.page;
+    const app = memberApp.page;
     await expect.poll(() => registeredTokens(app, baseURL!)).toEqual([expect.stringMatching(/^web-/)]);
 
     // Members may not send; the administrator may.
@@ -85,7 +85,7 @@ test('an administrator\u2019s notification reaches a member\u2019s open app, its
     await expect(app.getByText('No notifications yet', { exact: true })).toBeVisible();
     await app.screenshot({ path: '/tmp/shots-push/notifications-empty.png' });
   } finally {
-    await brother.context.close();
+    await memberApp.context.close();
     await office.context.close();
   }
 });

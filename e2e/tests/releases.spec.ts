@@ -112,9 +112,9 @@ test('the administrator broadcasts, edits the organisation and publishes a relea
 }) => {
   test.setTimeout(150_000);
   const member = await createMember(setup, baseURL, 'releases');
-  const brother = await openApp(browser, member);
+  const memberApp = await openApp(browser, member);
   const office = await openApp(browser, admin);
-  const [app, a] = [brother.page, office.page];
+  const [app, a] = [memberApp.page, office.page];
   try {
     await expect.poll(() => registeredTokens(app)).toEqual([expect.stringMatching(/^web-/)]);
 
@@ -192,7 +192,7 @@ test('the administrator broadcasts, edits the organisation and publishes a relea
     await expect(app.getByText('Version 2.4.0 is ready', { exact: true })).toBeVisible();
     await expect(button(app, 'Later')).toBeVisible();
   } finally {
-    await brother.context.close();
+    await memberApp.context.close();
     await office.context.close();
   }
 });

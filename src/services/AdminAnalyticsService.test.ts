@@ -57,7 +57,7 @@ describe('AdminAnalyticsService against the local backend', () => {
     );
   });
 
-  it('rejects a member with the server text', async () => {
+  it('rejects a member with the text the backend sent', async () => {
     const { service } = await serviceFor('alice');
     await expect(service.load()).rejects.toEqual(new AdminAnalyticsError('Admin access required'));
     await expect(service.fetchTable('profiles')).rejects.toThrow('Admin access required');

@@ -24,16 +24,16 @@ function service(name: AccountName, ready = true) {
   return new BannerSyncService({ client: () => sb, ready: () => ready, signedIn: () => sb !== null });
 }
 
-const slide = (id: string, path = `https://example.test/${id}.png`, enabled = true) =>
+const banner = (id: string, path = `https://example.test/${id}.png`, enabled = true) =>
   new BannerItem({ id, type: 'url', path, enabled });
 const ids = (list: BannerItem[]) => list.map((b) => b.id);
 
 describe('BannerSyncService as the administrator', () => {
   const admin = () => service('admin');
 
-  it('publishes the whole list in order, keeps disabled slides and stores the device copy', async () => {
-    await admin().publish([slide('a'), slide('b', undefined, false), slide('c')]);
-    await admin().publish([slide('c'), slide('a', undefined, false)]);
+  it('publishes the whole list in order, keeps disabled banners and stores the device copy', async () => {
+    await admin().publish([banner('a'), banner('b', undefined, false), banner('c')]);
+    await admin().publish([banner('c'), banner('a', undefined, false)]);
     const read = await service('alice').load();
     expect(read.map((b) => [b.id, b.enabled])).toEqual([
       ['c', true],
@@ -43,8 +43,8 @@ describe('BannerSyncService as the administrator', () => {
   });
 
   it('leaves one whole list when two administrators publish at once', async () => {
-    const first = ['x1', 'x2', 'x3'].map((id) => slide(id));
-    const second = ['y1', 'y2'].map((id) => slide(id));
+    const first = ['x1', 'x2', 'x3'].map((id) => banner(id));
+    const second = ['y1', 'y2'].map((id) => banner(id));
     const other = await backend.client('admin');
     const otherService = new BannerSyncService({
       client: () => other,
@@ -64,7 +64,7 @@ describe('BannerSyncService as the administrator', () => {
     const elsewhere = { getBanners: async () => [], saveBanners: async () => undefined };
     const sb = clients.get('admin') ?? null;
     const adminPhone = new BannerSyncService({ client: () => sb, ready: () => true, storage: elsewhere });
-    await adminPhone.publish([slide('kept')]);
+    await adminPhone.publish([banner('kept')]);
     await service('alice').load();
     await adminPhone.publish([]);
     const { data } = await clients.get('alice')!.from('home_banners').select('id');
@@ -83,8 +83,8 @@ describe('BannerSyncService as the administrator', () => {
 
 describe('BannerSyncService as a member', () => {
   it('is refused by the backend when publishing or writing the table directly', async () => {
-    await service('admin').publish([slide('official')]);
-    await expect(service('alice').publish([slide('mine')])).rejects.toMatchObject({ code: '42501' });
+    await service('admin').publish([banner('official')]);
+    await expect(service('alice').publish([banner('mine')])).rejects.toMatchObject({ code: '42501' });
     const sb = clients.get('alice')!;
     const attempts = [
       await sb.from('home_banners').insert({ id: 'mine', type: 'url', path: 'https://x.test/a.png' }),
@@ -98,8 +98,8 @@ describe('BannerSyncService as a member', () => {
 
   it.each([
     ['not a list', { id: 'a' }],
-    ['a slide without an id', [{ type: 'url', path: 'p' }]],
-    ['two slides with one id', [slide('a').toJson(), slide('a').toJson()]],
+    ['a banner without an id', [{ type: 'url', path: 'p' }]],
+    ['two banners with one id', [banner('a').toJson(), banner('a').toJson()]],
   ])('is told off by the procedure for %s even as the administrator', async (_, banners) => {
     const { error } = await clients.get('admin')!.rpc('publish_home_banners', { p_banners: banners });
     expect(error).toMatchObject({ code: '22023' });
@@ -116,11 +116,11 @@ describe('BannerSyncService as a member', () => {
 
 describe('a signed-out visitor', () => {
   it('reads the published list but cannot publish, write or upload', async () => {
-    await service('admin').publish([slide('official')]);
+    await service('admin').publish([banner('official')]);
     const sb = await backend.client(null);
     const { data } = await sb.from('home_banners').select('id');
     expect(data).toEqual([{ id: 'official' }]);
-    const published = await sb.rpc('publish_home_banners', { p_banners: [slide('mine').toJson()] });
+    const published = await sb.rpc('publish_home_banners', { p_banners: [banner('mine').toJson()] });
     expect(published.error).not.toBeNull();
     const inserted = await sb.from('home_banners').insert({ id: 'mine', path: 'https://x.test/a.png' });
     expect(inserted.error).not.toBeNull();
@@ -152,7 +152,7 @@ describe('BannerSyncService without the backend', () => {
 
   it('refuses to publish or upload with the texts the editor shows', async () => {
     const offline = service('admin', false);
-    const publishing = await offline.publish([slide('a')]).catch(bannerErrorText);
+    const publishing = await offline.publish([banner('a')]).catch(bannerErrorText);
     expect(publishing).toBe('Bad state: Supabase is not configured in this app build.');
     const uploading = await offline.uploadVideo(new Uint8Array([1]), 'a.mp4').catch(bannerErrorText);
     expect(uploading).toBe('Bad state: Sign in as an admin before uploading a video.');

@@ -1,4 +1,4 @@
-// The home carousel's slides: read from the backend's home_banners table with
+// The home carousel's banners: read from the backend's home_banners table with
 // the device copy as fallback, published whole by administrators, and videos
 // uploaded to the "banner-videos" bucket.
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -61,8 +61,8 @@ export class BannerSyncService {
     return this.deps.ready() ? this.deps.client() : null;
   }
 
-  /** The published slides (enabled or not) in order; the device copy when offline or when no
-   *  usable row comes back, and the built-in slides when the device copy cannot be read. */
+  /** The published banners (enabled or not) in order; the device copy when offline or when no
+   *  usable row comes back, and the built-in banners when the device copy cannot be read. */
   async load(): Promise<BannerItem[]> {
     const client = this.backend();
     if (client !== null) {

@@ -1,5 +1,5 @@
 // CircleService against the local backend, with two members, an app
-// administrator and a Circle administrator.
+// administrator and a moderator (a circle_admins row).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
@@ -238,7 +238,7 @@ describe('CircleService on the local backend', () => {
     expect(stored.comment_count).toBe(2);
   });
 
-  it('lets app and Circle administrators pin, and tells administrators apart', async () => {
+  it('lets moderators pin, and tells app administrators apart', async () => {
     expect(await admin.service.setPinned(first, true)).toBe(true);
     expect((await alice.service.fetchFeed()).map((p) => [p.id, p.pinned])).toEqual([
       [first, true],

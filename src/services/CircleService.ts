@@ -313,14 +313,14 @@ export class CircleService {
   async toggleReaction(post: CirclePost, type: string): Promise<boolean> {
     const member = this.member();
     if (member === null) return false;
-    const uid = member.account.id;
+    const memberId = member.account.id;
     try {
       if (post.my_reaction === type) {
         const { error } = await member.client
           .from('circle_reactions')
           .delete()
           .eq('post_id', post.id)
-          .eq('user_id', uid);
+          .eq('user_id', memberId);
         if (error) throw error;
         this._applyReaction(post, { remove: type });
         post.my_reaction = null;
@@ -328,7 +328,7 @@ export class CircleService {
       }
       const { error } = await member.client
         .from('circle_reactions')
-        .upsert({ post_id: post.id, user_id: uid, type }, { onConflict: 'post_id,user_id' });
+        .upsert({ post_id: post.id, user_id: memberId, type }, { onConflict: 'post_id,user_id' });
       if (error) throw error;
       this._applyReaction(post, { remove: post.my_reaction ?? undefined, add: type });
       post.my_reaction = type;
@@ -369,7 +369,8 @@ export class CircleService {
 
   // ---- who may do what ----
 
-  /** True when the member is an app or Circle administrator; false on any failure. */
+  /** True when the member is a moderator (an app administrator or a circle_admins
+   *  row); false on any failure. */
   async isAdmin(): Promise<boolean> {
     const member = this.member();
     return member !== null && isModerator(member.client, member.account.id);
@@ -377,8 +378,8 @@ export class CircleService {
 
   /** Whether the signed-in member wrote the post or comment. */
   ownsPost(item: Authored): boolean {
-    const uid = this._uid;
-    return uid !== null && item.author_id === uid;
+    const memberId = this._uid;
+    return memberId !== null && item.author_id === memberId;
   }
 
   // ---- live changes ----

@@ -30,9 +30,14 @@ async function appFor(name: AccountName | null): Promise<App> {
     return nodeFetch(input, init);
   };
   const sb = await backend.client(name, fetching);
-  const uid = name === null ? null : backend.users[name].id;
+  const memberId = name === null ? null : backend.users[name].id;
   return {
-    service: new GhostService({ client: () => sb, ready: () => state.ready, memberId: () => uid, storage }),
+    service: new GhostService({
+      client: () => sb,
+      ready: () => state.ready,
+      memberId: () => memberId,
+      storage,
+    }),
     sb,
     set: (next) => Object.assign(state, next),
   };
@@ -113,7 +118,7 @@ describe('GhostService on the local backend', () => {
     expect(await bodies(alice)).toEqual([]);
   });
 
-  it('treats app and Circle administrators as moderators', async () => {
+  it('treats app administrators and circle_admins rows as moderators', async () => {
     expect(await alice.service.isAdmin()).toBe(false);
     expect(await moderator.service.isAdmin()).toBe(true);
     expect(await admin.service.isAdmin()).toBe(true);

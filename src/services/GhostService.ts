@@ -21,7 +21,7 @@ function appDeps(): GhostServiceDeps {
   return { ...appBackendDeps(), memberId: signedInMemberId, storage: LocalStorageService.instance };
 }
 
-type Member = { client: SupabaseClient; uid: string };
+type Member = { client: SupabaseClient; memberId: string };
 
 export class GhostService {
   private static _instance: GhostService | null = null;
@@ -43,8 +43,8 @@ export class GhostService {
 
   private member(): Member | null {
     const client = this.deps.ready() ? this.deps.client() : null;
-    const uid = this.deps.memberId();
-    return client === null || uid === null ? null : { client, uid };
+    const memberId = this.deps.memberId();
+    return client === null || memberId === null ? null : { client, memberId };
   }
 
   /** The room's newest 200 messages, oldest first; the device copy of the last
@@ -59,7 +59,7 @@ export class GhostService {
       const messages = data.map((row) => GhostMessage.fromRow(row));
       // `reader`: the copy's "mine" marks hold only for the member who loaded it.
       await this.deps.storage.cacheGhostMessages(
-        messages.map((m) => JSON.stringify({ ...m.toJson(), reader: member.uid })),
+        messages.map((m) => JSON.stringify({ ...m.toJson(), reader: member.memberId })),
       );
       return messages;
     } catch {
@@ -70,13 +70,13 @@ export class GhostService {
   private async cachedMessages(): Promise<GhostMessage[]> {
     try {
       const texts = await this.deps.storage.getCachedGhostMessages();
-      const uid = this.deps.memberId();
+      const memberId = this.deps.memberId();
       const messages: GhostMessage[] = [];
       for (const text of texts) {
         try {
           const entry = asRecord(JSON.parse(text));
           messages.push(
-            GhostMessage.fromRow({ ...entry, mine: entry.mine === true && entry.reader === uid }),
+            GhostMessage.fromRow({ ...entry, mine: entry.mine === true && entry.reader === memberId }),
           );
         } catch {
           // An unreadable entry is left out; the rest still show.
@@ -110,7 +110,7 @@ export class GhostService {
     try {
       const { error } = await member.client
         .from('ghost_messages')
-        .insert({ room: GHOST_ROOM, author_id: member.uid, body: text });
+        .insert({ room: GHOST_ROOM, author_id: member.memberId, body: text });
       return !error;
     } catch {
       return false;
@@ -130,10 +130,10 @@ export class GhostService {
     }
   }
 
-  /** True for a moderator (an app or Circle administrator); false on any failure. */
+  /** True for a moderator (an app administrator or a circle_admins row); false on any failure. */
   async isAdmin(): Promise<boolean> {
     const member = this.member();
-    return member !== null && isModerator(member.client, member.uid);
+    return member !== null && isModerator(member.client, member.memberId);
   }
 
   /** Calls `onChange` on every change of the room; the cancel function closes

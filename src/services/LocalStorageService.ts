@@ -297,7 +297,7 @@ export class LocalStorageService {
 
   // ---- home banners ----
 
-  /** The carousel's slides: the bundled list when none is stored; the organisation's slide put back first. */
+  /** The carousel's banners: the bundled list when none is stored; the organisation's banner put back first. */
   async getBanners(): Promise<BannerItem[]> {
     const texts = await this.readTexts(StorageKeys.homeBanners);
     if (texts.length === 0) return BannerItem.defaults();
@@ -309,7 +309,7 @@ export class LocalStorageService {
     return repaired;
   }
 
-  /** Replaces the stored slides, in list order. */
+  /** Replaces the stored banners, in list order. */
   async saveBanners(list: readonly BannerItem[]): Promise<void> {
     await this.writeTexts(
       StorageKeys.homeBanners,

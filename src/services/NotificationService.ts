@@ -19,7 +19,7 @@ import {
 import { AuthService } from './AuthService';
 import { appBackendDeps, signedInMemberId, type MemberBackendDeps } from './backendDeps';
 import { LocalStorageService } from './LocalStorageService';
-import { historyEntryOf, notificationId } from './notifications/pushHistory';
+import { historyEntryOf, notificationId } from './notifications/notificationHistory';
 import { TapStream, type TapData } from './notifications/tapStream';
 
 export type { TapData } from './notifications/tapStream';

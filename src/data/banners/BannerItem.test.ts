@@ -62,7 +62,7 @@ describe('BannerItem', () => {
     expect([b.isAsset, b.isData, b.isVideo]).toEqual([false, false, false]);
   });
 
-  it('names new slides by the microseconds of now', () => {
+  it('names new banners by the microseconds of now', () => {
     expect(newBannerId('video_', 1_700_000_000_123)).toBe('video_1700000000123000');
   });
 });
@@ -75,8 +75,8 @@ describe('reordering banners', () => {
     ['the first to the end', 0, 4, ['b', 'c', 'd', 'a']],
     ['the last to the front', 3, 0, ['d', 'a', 'b', 'c']],
     ['the third up one', 2, 1, ['a', 'c', 'b', 'd']],
-    ['a slide onto itself', 1, 1, ['a', 'b', 'c', 'd']],
-    ['a slide just below itself', 1, 2, ['a', 'b', 'c', 'd']],
+    ['a banner onto itself', 1, 1, ['a', 'b', 'c', 'd']],
+    ['a banner just below itself', 1, 2, ['a', 'b', 'c', 'd']],
     ['an index outside the list', 7, 0, ['a', 'b', 'c', 'd']],
   ])('moves %s', (_, from, to, expected) => {
     expect(reorderBanners(list, from, to)).toEqual(expected);
@@ -87,7 +87,7 @@ describe('the device copy of the banners', () => {
   beforeEach(() => AsyncStorage.clear());
   const store = () => LocalStorageService.instance;
 
-  it('gives the seven bundled slides on a fresh device, organisation first, writing nothing', async () => {
+  it('gives the seven bundled banners on a fresh device, organisation first, writing nothing', async () => {
     const list = await store().getBanners();
     expect(list.map((b) => b.id)).toEqual([
       'ardenfold',
@@ -102,13 +102,13 @@ describe('the device copy of the banners', () => {
     expect(await AsyncStorage.getAllKeys()).not.toContain('home_banners');
   });
 
-  it('puts the organisation slide back first and stores the repaired list', async () => {
+  it('puts the organisation banner back first and stores the repaired list', async () => {
     await store().saveBanners([new BannerItem({ id: 'u', type: 'url', path: 'https://x.test/a.png' })]);
     expect((await store().getBanners()).map((b) => b.id)).toEqual(['ardenfold', 'u']);
     expect((await store().readTexts('home_banners')).length).toBe(2);
   });
 
-  it('keeps a replaced organisation slide as stored', async () => {
+  it('keeps a replaced organisation banner as stored', async () => {
     await store().saveBanners([
       new BannerItem({ id: 'ardenfold', type: 'data', path: 'QUJD', enabled: false }),
     ]);

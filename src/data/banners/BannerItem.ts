@@ -1,10 +1,10 @@
-// One slide of the home carousel: a bundled picture, a picture as Base64
+// One banner of the home carousel: a bundled picture, a picture as Base64
 // text, a picture on the web or a video address.
 import { asRecord, readText } from '../readJson';
 
 export type BannerItemJson = { id: string; type: string; path: string; enabled: boolean };
 
-/** The organisation's own slide; the device copy always keeps it. */
+/** The organisation's own banner; the device copy always keeps it. */
 export const ORGANISATION_BANNER_ID = 'ardenfold';
 
 export class BannerItem {
@@ -60,7 +60,7 @@ export class BannerItem {
     });
   }
 
-  /** The seven bundled slides, the organisation's first. */
+  /** The seven bundled banners, the organisation's first. */
   static defaults(): BannerItem[] {
     return DEFAULT_BANNERS.map(([id, path]) => new BannerItem({ id, type: 'asset', path, enabled: true }));
   }
@@ -76,12 +76,12 @@ const DEFAULT_BANNERS: [string, string][] = [
   ['default_3', 'assets/images/banners/banner3.png'],
 ];
 
-/** A new slide's id: the prefix and the current time in microseconds. */
+/** A new banner's id: the prefix and the current time in microseconds. */
 export function newBannerId(prefix: 'img_' | 'url_' | 'video_', nowMs: number = Date.now()): string {
   return `${prefix}${Math.floor(nowMs) * 1000}`;
 }
 
-/** Moves the slide at `from` to the drop position `to` (an index in the list before the move). */
+/** Moves the banner at `from` to the drop position `to` (an index in the list before the move). */
 export function reorderBanners<T>(list: readonly T[], from: number, to: number): T[] {
   const next = [...list];
   const [moved] = next.splice(from, 1);

@@ -5,7 +5,10 @@ export type PostReactions = { counts: Map<string, number>; mine: string | null }
 
 /** Per post id: the count of each reaction key (keys in order of first
  *  appearance) and the given member's own reaction. */
-export function countReactions(rows: readonly unknown[], userId: string | null): Map<string, PostReactions> {
+export function countReactions(
+  rows: readonly unknown[],
+  memberId: string | null,
+): Map<string, PostReactions> {
   const byPost = new Map<string, PostReactions>();
   for (const row of rows) {
     const r = (row ?? {}) as Record<string, unknown>;
@@ -17,7 +20,7 @@ export function countReactions(rows: readonly unknown[], userId: string | null):
       byPost.set(postId, entry);
     }
     entry.counts.set(key, (entry.counts.get(key) ?? 0) + 1);
-    if (userId !== null && readText(r.user_id) === userId) entry.mine = key;
+    if (memberId !== null && readText(r.user_id) === memberId) entry.mine = key;
   }
   return byPost;
 }

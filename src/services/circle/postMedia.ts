@@ -23,6 +23,6 @@ export function nowMicros(): number {
 }
 
 /** "posts/<user id>/<microseconds>.<extension>". */
-export function postMediaPath(userId: string, micros: number, format: MediaFormat): string {
-  return `posts/${userId}/${micros}.${format.extension}`;
+export function postMediaPath(memberId: string, micros: number, format: MediaFormat): string {
+  return `posts/${memberId}/${micros}.${format.extension}`;
 }

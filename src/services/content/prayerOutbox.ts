@@ -7,7 +7,7 @@ import { AuthService } from '../AuthService';
 import { LocalStorageService } from '../LocalStorageService';
 import { SupabaseService } from '../SupabaseService';
 
-export const PRAYER_CATEGORY = 'prayer_requests';
+export const PRAYER_REQUESTS_CATEGORY = 'prayer_requests';
 
 export type PrayerOutboxDeps = {
   storage: LocalStorageService;
@@ -37,9 +37,9 @@ function micros(now: Date): number {
 export function prayerRequestEntry(text: string, now: Date = new Date()): ChurchContentItem {
   return new ChurchContentItem({
     id: `content_${micros(now)}`,
-    title: ContentCategory.singular(PRAYER_CATEGORY),
+    title: ContentCategory.singular(PRAYER_REQUESTS_CATEGORY),
     body: text,
-    category: PRAYER_CATEGORY,
+    category: PRAYER_REQUESTS_CATEGORY,
     createdAt: localDateText(now),
   });
 }

@@ -42,7 +42,7 @@ describe('the banner editor', () => {
       ['default_4:asset:on', 'ardenfold:data:on', 'video_1:video:off'],
     ]);
     expect(picker.photoRequests).toEqual([{ quality: 0.82, maxWidth: 1600, maxHeight: Number.MAX_SAFE_INTEGER }]);
-    // Bundled slides cannot be deleted; the others can.
+    // Bundled banners cannot be deleted; the others can.
     expect(screen.queryByLabelText('Delete Banner 1')).toBeNull();
     expect(screen.getByLabelText('Delete Banner 3')).toBeTruthy();
   });

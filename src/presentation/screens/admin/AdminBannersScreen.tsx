@@ -202,7 +202,7 @@ function BannerTile({
   banner: BannerItem;
   index: number;
   count: number;
-  /** Drops the slide at this index of the list before the move. */
+  /** Drops the banner at this index of the list before the move. */
   onMove: (to: number) => void;
   onToggle: (enabled: boolean) => void;
   onReplace: () => void;

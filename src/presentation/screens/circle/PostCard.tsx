@@ -15,7 +15,7 @@ import { currentProps } from '../../widgets/accessibility';
 import { showMessage } from '../../widgets/feedback/messageBar';
 import { InAppViewer } from '../InAppViewer';
 import { MemberProfileScreen } from '../members/MemberProfileScreen';
-import { AuthorPicture } from './AuthorPicture';
+import { AuthorAvatar } from './AuthorAvatar';
 import { showPostMenu } from './circleSheets';
 import {
   CARD_REACTIONS,
@@ -99,7 +99,7 @@ export function PostCard({ post, isAdmin, onComment, onChanged }: PostCardProps)
           style={styles.author}
           testID="post-author-button"
         >
-          <AuthorPicture photo={post.author_photo} initials={post.initials} />
+          <AuthorAvatar photo={post.author_photo} initials={post.initials} />
           <View style={styles.authorText}>
             <View style={styles.nameRow}>
               <Text style={styles.name} numberOfLines={1} testID="post-author">

@@ -11,7 +11,7 @@ import { AppPalette, withOpacity } from '../../theme/palette';
 import { showMessage } from '../../widgets/feedback/messageBar';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { noBrowserOutline } from '../../widgets/fieldLook';
-import { GoldInitials } from './AuthorPicture';
+import { GoldInitials } from './AuthorAvatar';
 import { adjustCommentCount } from './postCardRules';
 
 const LINE_HEIGHT = 20;

@@ -8,7 +8,11 @@ import { MeetingSurface } from '../../../platform/meeting';
 import { AdminService } from '../../../services/AdminService';
 import { ContentRepository } from '../../../services/ContentRepository';
 import { JitsiSessionService } from '../../../services/JitsiSessionService';
-import { PRAYER_CATEGORY, PrayerOutbox, prayerRequestEntry } from '../../../services/content/prayerOutbox';
+import {
+  PRAYER_REQUESTS_CATEGORY,
+  PrayerOutbox,
+  prayerRequestEntry,
+} from '../../../services/content/prayerOutbox';
 import { openPage } from '../../navigation/pages';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { showMessage } from '../../widgets/feedback/messageBar';
@@ -20,7 +24,7 @@ import { AdminContentEditorScreen } from '../admin/AdminContentEditorScreen';
 import { InAppViewer } from '../InAppViewer';
 import { askSubmission } from './contentDialogs';
 import { ContentCard } from './ContentCard';
-import { prayerMessages } from './contentRules';
+import { prayerRequestMessages } from './contentRules';
 
 export interface ContentFeedProps {
   title: string;
@@ -51,7 +55,7 @@ export function ContentFeed({
   const { height } = useWindowDimensions();
 
   const load = useCallback(async () => {
-    if (category === PRAYER_CATEGORY) await PrayerOutbox.instance.sync();
+    if (category === PRAYER_REQUESTS_CATEGORY) await PrayerOutbox.instance.sync();
     if (privateFeed) {
       if (shown.current) {
         setItems([]);
@@ -100,7 +104,7 @@ export function ContentFeed({
       return;
     }
     if (!shown.current) return;
-    showMessage(outcome.kept ? prayerMessages.kept : prayerMessages.sent);
+    showMessage(outcome.kept ? prayerRequestMessages.kept : prayerRequestMessages.sent);
     if (outcome.sent > 0) void load();
   };
 
@@ -126,7 +130,7 @@ export function ContentFeed({
 
   const fab = memberSubmit ? (
     <FeedButton label={submitLabel} onPress={() => void submit()} />
-  ) : admin && category !== PRAYER_CATEGORY ? (
+  ) : admin && category !== PRAYER_REQUESTS_CATEGORY ? (
     <FeedButton label={`Add ${ContentCategory.singular(category)}`} onPress={() => void adminAdd()} />
   ) : null;
 

@@ -16,7 +16,7 @@ export function entryAction(category: string): { label: string; icon: ContentIco
   return opensEntries(category) ? ACTIONS[category] : null;
 }
 
-export const prayerMessages = {
+export const prayerRequestMessages = {
   kept: 'Saved securely. It will be sent to the prayer team when you are signed in and online.',
   sent: 'Sent to the prayer team. Thank you!',
 } as const;

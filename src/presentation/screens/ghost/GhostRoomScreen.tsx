@@ -1,6 +1,7 @@
-// The Ghost Room: one anonymous group chat, kept live, with the guide on top,
-// the newest message at the bottom and the composer under it. Signed out, a
-// gate asks the member to sign in (or says the backend is not connected).
+// The Ghost Room: one room where members write under their aliases, kept live,
+// with the guide on top, the newest message at the bottom and the composer under
+// it. Signed out, a gate asks the member to sign in (or says the backend is not
+// connected).
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {

@@ -41,7 +41,7 @@ export function HeroBannerCarousel({
     setBanners(list);
     setLoaded(true);
     if (list.length !== count.current) {
-      // A new number of slides starts again at the first.
+      // A new number of banners starts again at the first.
       current.current = 0;
       setPage(0);
     }

@@ -1,5 +1,6 @@
 // The member's inbox: private member conversations, then job chats, each with
-// its unread mark; reloaded whenever a chat opened from here closes.
+// its unread mark; reloaded whenever a conversation or job chat opened from here
+// closes.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
@@ -64,7 +65,7 @@ export function InboxScreen() {
 
   const findMember = () => void openPage(<MemberDirectoryScreen />);
 
-  const openChat = useCallback(
+  const openConversation = useCallback(
     async (row: InboxRow) => {
       if (row.kind === 'member')
         await openPage(
@@ -141,7 +142,7 @@ export function InboxScreen() {
                 subtitle={item.kind === 'member' ? 'Private conversation' : item.conversation.subject}
                 letters={initialLetter(item.conversation.otherName)}
                 unread={item.unread}
-                onPress={() => void openChat(item)}
+                onPress={() => void openConversation(item)}
                 testID={`inbox-${item.kind}-${item.conversation.id}`}
               />
             )

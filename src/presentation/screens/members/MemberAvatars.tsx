@@ -1,4 +1,4 @@
-// Members' round pictures: the small one of the directory and the inbox (photo
+// Members' avatars: the small one of the directory and the inbox (photo
 // or letters on a faint gold disc) and the large one of the profile page.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';

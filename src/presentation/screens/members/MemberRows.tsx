@@ -1,4 +1,4 @@
-// The tappable rows of the directory and the inbox: a round picture, a bold
+// The tappable rows of the directory and the inbox: an avatar, a bold
 // name, a second line and a chevron; the inbox's rows may carry an unread mark.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

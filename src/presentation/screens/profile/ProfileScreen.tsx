@@ -93,7 +93,7 @@ export function ProfileScreen() {
           <Text style={styles.sectionTitle} {...headingProps(2)}>
             ABOUT THE ARDENFOLD
           </Text>
-          <AboutArdenfold settings={settings} onSocials={() => void openPage(<SocialLinksScreen />)} />
+          <AboutArdenfold settings={settings} onSocialLinks={() => void openPage(<SocialLinksScreen />)} />
         </ScrollView>
       )}
     </PageScaffold>
@@ -203,7 +203,13 @@ function AccountCard({ email, onSignOut }: { email: string | null; onSignOut: ()
   );
 }
 
-function AboutArdenfold({ settings, onSocials }: { settings: ArdenfoldSettings; onSocials: () => void }) {
+function AboutArdenfold({
+  settings,
+  onSocialLinks,
+}: {
+  settings: ArdenfoldSettings;
+  onSocialLinks: () => void;
+}) {
   const rows: [string, string][] = [
     ['Motto', settings.motto],
     ['Phone', settings.phone],
@@ -227,7 +233,7 @@ function AboutArdenfold({ settings, onSocials }: { settings: ArdenfoldSettings; 
               style={styles.socialRow}
               accessibilityRole="button"
               accessibilityLabel="Socials"
-              onPress={onSocials}
+              onPress={onSocialLinks}
             >
               <InfoRow label="Socials" value="Connect with the ardenfold" />
               <AppIcon decorative name="chevron-right" size={22} color={AppPalette.mutedText} />

@@ -1,6 +1,6 @@
 // Child process of localBackend.ts: a local backend in memory with two members,
-// an app administrator and a Circle administrator. Prints one JSON line with
-// its address and accounts, and stops on SIGTERM or when stdin closes.
+// an app administrator and a moderator (a circle_admins row). Prints one JSON
+// line with its address and accounts, and stops on SIGTERM or when stdin closes.
 import { randomBytes } from 'node:crypto';
 
 import { startServer } from '../../../../server/app';

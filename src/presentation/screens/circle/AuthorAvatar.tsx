@@ -1,4 +1,4 @@
-// A post author's round picture: the stored photo (an address or Base64 data),
+// A post author's avatar: the stored photo (an address or Base64 data),
 // else the post's initials on the gold disc.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -10,9 +10,9 @@ import { AppPalette, goldGradient } from '../../theme/palette';
 
 const SIZE = 40;
 
-/** The picture's address: a network address as given, else a data URI of the
+/** The photo's address: a network address as given, else a data URI of the
  *  Base64 text; null when the text does not decode. */
-function pictureUri(source: string): string | null {
+function photoUri(source: string): string | null {
   return source.startsWith('http') ? source : imageDataUri(source);
 }
 
@@ -31,7 +31,7 @@ export function GoldInitials({ initials, size }: { initials: string; size: numbe
 
 function NetworkOrDataImage({ source }: { source: string }) {
   const [failed, setFailed] = useState(false);
-  const uri = pictureUri(source);
+  const uri = photoUri(source);
   if (uri === null || failed) {
     return (
       <LinearGradient
@@ -57,7 +57,7 @@ function NetworkOrDataImage({ source }: { source: string }) {
   );
 }
 
-export function AuthorPicture({ photo, initials }: { photo: string; initials: string }) {
+export function AuthorAvatar({ photo, initials }: { photo: string; initials: string }) {
   return photo !== '' ? <NetworkOrDataImage source={photo} /> : <GoldInitials initials={initials} size={SIZE} />;
 }
 
