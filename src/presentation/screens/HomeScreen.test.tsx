@@ -4,6 +4,7 @@ import { act, fireEvent, renderApp, screen, settle, waitFor } from '../../../jes
 import { UserProfile } from '../../data/profile/UserProfile';
 import { shareSheet } from '../../platform/shareSheet';
 import { LocalStorageService } from '../../services/LocalStorageService';
+import { refuseDeviceWrites } from '../../../jest/refuseWrites';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('../../platform/shareSheet', () => ({
@@ -72,6 +73,20 @@ describe('daily verse, reading place and nudge', () => {
     await settle();
     expect(await store.getBookmarks()).toHaveLength(0);
     expect(screen.getByLabelText('Bookmark verse')).toBeTruthy();
+  });
+
+  it('keeps the heart as it was and says so when the bookmark cannot be stored', async () => {
+    await renderHome();
+    const allow = refuseDeviceWrites();
+    try {
+      fireEvent.press(screen.getByLabelText('Bookmark verse'));
+      await settle();
+      expect(screen.getByText('Could not save the bookmark. Please try again.')).toBeTruthy();
+      expect(screen.getByLabelText('Bookmark verse')).toBeTruthy();
+    } finally {
+      allow();
+    }
+    expect(await store.getBookmarks()).toHaveLength(0);
   });
 
   it('continues at the stored place, with the first book when the stored one is unknown', async () => {

@@ -13,6 +13,7 @@ import { openPage } from '../navigation/pages';
 import { cardStyle } from '../theme/AppTheme';
 import { AppPalette, withOpacity } from '../theme/palette';
 import { showDialog } from '../widgets/feedback/dialogs';
+import { showMessage } from '../widgets/feedback/messageBar';
 import { Pager, type PagerHandle } from '../widgets/Pager';
 import { PagerDots } from '../widgets/PagerDots';
 import { ProfileAvatar } from '../widgets/ProfileAvatar';
@@ -20,6 +21,7 @@ import { RefreshTrigger } from '../widgets/RefreshTrigger';
 import { AiAssistantScreen } from './AiAssistantScreen';
 import { BibleReaderPage } from './BibleScreen';
 import { VerseNoteDialog } from './bible/verseNoteDialog';
+import { markFailure } from './bible/verseTexts';
 import { ThoughtCard, VerseCard } from './home/dailyCards';
 import { HeroBannerCarousel } from './home/HeroBannerCarousel';
 import {
@@ -157,9 +159,10 @@ export function HomeScreen() {
 
   const toggleSave = async () => {
     if (verse === null || state === null) return;
-    if (state.bookmarked) await store.removeBookmark(verse);
-    else await store.saveBookmark(verse);
-    if (shown.current) setState((s) => (s === null ? s : { ...s, bookmarked: !s.bookmarked }));
+    const done = state.bookmarked ? await store.removeBookmark(verse) : await store.saveBookmark(verse);
+    if (!shown.current) return;
+    if (done) setState((s) => (s === null ? s : { ...s, bookmarked: !s.bookmarked }));
+    else showMessage(state.bookmarked ? markFailure.bookmarkRemove : markFailure.bookmarkSave, { error: true });
   };
 
   const noteDaily = async () => {
