@@ -5,6 +5,7 @@ import { renderApp, settle } from '../../../jest/renderApp';
 import { Note } from '../../data/notes/Note';
 import { shareSheet } from '../../platform/shareSheet';
 import { LocalStorageService } from '../../services/LocalStorageService';
+import { NotePdf } from '../../services/NotePdf';
 import { NotepadScreen } from './NotepadScreen';
 
 jest.mock('../../platform/shareSheet', () => ({
@@ -138,6 +139,22 @@ describe('NotepadScreen', () => {
     expect(cardTitles()).toEqual(['Kept']);
     expect(screen.queryByLabelText('Pinned')).toBeNull();
     expect((await store.getNotes()).map((n) => [n.title, n.pinned])).toEqual([['Kept', false]]);
+  });
+
+  it('says so when the PDF cannot be made', async () => {
+    const pdf = jest.spyOn(NotePdf, 'export').mockRejectedValueOnce(new Error('no fonts'));
+    try {
+      await store.upsertNote(note('a', { title: 'Printed' }, 1));
+      renderApp(<NotepadScreen />);
+      await settle();
+      await openActions('Printed');
+      fireEvent.press(screen.getByText('Export as PDF'));
+      await settle();
+      expect(pdf).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('Could not make the PDF. Please try again.')).toBeTruthy();
+    } finally {
+      pdf.mockRestore();
+    }
   });
 
   it('offers the four templates under "New note"', async () => {

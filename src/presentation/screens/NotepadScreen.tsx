@@ -19,7 +19,7 @@ import { showMessage } from '../widgets/feedback/messageBar';
 import { CategoryChip } from './notes/CategoryChip';
 import { confirmNoteDelete } from './notes/deleteNoteDialog';
 import { NoteEditorScreen } from './notes/NoteEditorScreen';
-import { NOTE_DELETE_FAILED, NOTE_SAVE_FAILED } from './notes/noteMessages';
+import { NOTE_DELETE_FAILED, NOTE_PDF_FAILED, NOTE_SAVE_FAILED } from './notes/noteMessages';
 import { filterNotes, noteCardLabel } from './notes/notepadRules';
 import { showNoteActions, showTemplateChoice } from './notes/notepadSheets';
 
@@ -80,7 +80,11 @@ export function NotepadScreen() {
         break;
       }
       case 'pdf':
-        await NotePdf.export(note);
+        try {
+          await NotePdf.export(note);
+        } catch {
+          if (shown.current) showMessage(NOTE_PDF_FAILED, { error: true });
+        }
         break;
       case 'share':
         await shareSheet.shareText(`${note.displayTitle}\n\n${note.preview}`, note.displayTitle);

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PageStack, renderApp, settle } from '../../../../jest/renderApp';
 import { Note } from '../../../data/notes/Note';
 import { LocalStorageService } from '../../../services/LocalStorageService';
+import { NotePdf } from '../../../services/NotePdf';
 import { navigationRef, openPage } from '../../navigation/pages';
 import { NoteEditorScreen } from './NoteEditorScreen';
 
@@ -166,6 +167,24 @@ describe('NoteEditorScreen when the device store fails', () => {
     expect(editor.isClosed()).toBe(false);
     expect(await storedIds()).toEqual([note.id]);
   });
+});
+
+it('says so when the PDF cannot be made, and stays open with the text', async () => {
+  const pdf = jest.spyOn(NotePdf, 'export').mockRejectedValueOnce(new Error('no fonts'));
+  try {
+    const note = await stored(Object.assign(Note.blank(), { title: 'Printed' }));
+    const editor = await openEditor(note);
+    fireEvent.press(screen.getByLabelText('More options'));
+    await settle();
+    fireEvent.press(screen.getByText('Export as PDF'));
+    await settle();
+    expect(pdf).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Could not make the PDF. Please try again.')).toBeTruthy();
+    expect(editor.isClosed()).toBe(false);
+    expect(title().props.value).toBe('Printed');
+  } finally {
+    pdf.mockRestore();
+  }
 });
 
 describe('NoteEditorScreen tools, preview and menu', () => {

@@ -30,7 +30,7 @@ import { CategoryChip } from './CategoryChip';
 import { InsertVerseScreen } from './InsertVerseScreen';
 import { confirmNoteDelete } from './deleteNoteDialog';
 import { NoteAutosave } from './noteAutosave';
-import { NOTE_DELETE_FAILED, NOTE_SAVE_FAILED } from './noteMessages';
+import { NOTE_DELETE_FAILED, NOTE_PDF_FAILED, NOTE_SAVE_FAILED } from './noteMessages';
 import { stepFontScale, toggleHeading, wrapBold, type TextEdit, type TextSelection } from './noteTextTools';
 
 type SelectionEvent = NativeSyntheticEvent<TextInputSelectionChangeEventData>;
@@ -155,7 +155,7 @@ export function NoteEditorScreen({ note }: { note: Note }) {
     // Before a deletion, a failed save does not matter.
     if (!(await autosave.persist()) && choice !== 'delete') tell(NOTE_SAVE_FAILED);
     if (choice === 'pdf') {
-      await NotePdf.export(note);
+      await NotePdf.export(note).catch(() => tell(NOTE_PDF_FAILED));
       return;
     }
     if (choice === 'share') {
