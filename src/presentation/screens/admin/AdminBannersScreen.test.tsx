@@ -80,5 +80,7 @@ describe('the banner editor', () => {
     expect(picker.photoRequests.length + picker.videoRequests.length).toBe(1);
     expect(upload).not.toHaveBeenCalled();
     expect(published).toEqual([]);
+    // Only the unreadable photo has something to say.
+    expect(screen.queryByText('Could not open this photo.') !== null).toBe(answer instanceof Error);
   });
 });

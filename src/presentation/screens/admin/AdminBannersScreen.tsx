@@ -1,6 +1,5 @@
 // The administrator's editor of the home carousel: every change is published
 // at once to every member's device.
-import { Base64 } from 'js-base64';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB, IconButton, Switch } from 'react-native-paper';
@@ -15,6 +14,7 @@ import { BannerPicture, BannerPlaceholder } from '../../widgets/BannerPicture';
 import { showMessage } from '../../widgets/feedback/messageBar';
 import { LoadingView } from '../../widgets/LoadingView';
 import { PageScaffold } from '../../widgets/PageScaffold';
+import { pickPhotoData } from '../../widgets/pickedPhoto';
 import { askBannerUrl, showAddMenu, showUploading } from './bannerDialogs';
 import {
   BANNER_PHOTO,
@@ -73,10 +73,7 @@ export function AdminBannersScreen({
   const replaceAt = (index: number, banner: BannerItem) =>
     change(list.current.map((b, i) => (i === index ? banner : b)));
 
-  const pickPhoto = async (): Promise<string | null> => {
-    const photo = await picker.pickPhoto(BANNER_PHOTO).catch(() => null);
-    return photo === null ? null : Base64.fromUint8Array(photo.bytes);
-  };
+  const pickPhoto = () => pickPhotoData(picker, BANNER_PHOTO, shown);
 
   /** The picked video's public address after its upload; null when cancelled, refused or failed. */
   const uploadPickedVideo = async (): Promise<string | null> => {

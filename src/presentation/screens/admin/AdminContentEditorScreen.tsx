@@ -1,5 +1,4 @@
 // Creates or changes one content entry; closes with true after a save.
-import { Base64 } from 'js-base64';
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentProps, type Ref } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, IconButton, TextInput, TouchableRipple } from 'react-native-paper';
@@ -16,6 +15,7 @@ import { AppPalette, withOpacity } from '../../theme/palette';
 import { AiWritingButton } from '../../widgets/AiWritingButton';
 import { AppIcon } from '../../widgets/AppIcon';
 import { PageScaffold } from '../../widgets/PageScaffold';
+import { pickPhotoData } from '../../widgets/pickedPhoto';
 import {
   CONTENT_AI_ACTIONS,
   contentAiContext,
@@ -66,10 +66,12 @@ export function AdminContentEditorScreen({
   }, []);
 
   const pickImage = async () => {
-    const photo = await picker
-      .pickPhoto({ quality: 0.82, maxWidth: 1200, maxHeight: Number.MAX_SAFE_INTEGER })
-      .catch(() => null);
-    if (photo !== null && shown.current) setImageData(Base64.fromUint8Array(photo.bytes));
+    const photo = await pickPhotoData(
+      picker,
+      { quality: 0.82, maxWidth: 1200, maxHeight: Number.MAX_SAFE_INTEGER },
+      shown,
+    );
+    if (photo !== null && shown.current) setImageData(photo);
   };
 
   const save = async () => {

@@ -14,6 +14,7 @@ import { AppPalette, withOpacity } from '../../theme/palette';
 import { AiWritingButton } from '../../widgets/AiWritingButton';
 import { showMessage } from '../../widgets/feedback/messageBar';
 import { PageScaffold } from '../../widgets/PageScaffold';
+import { PHOTO_UNREADABLE, VIDEO_UNREADABLE } from '../../widgets/pickedPhoto';
 import { noBrowserOutline } from '../../widgets/fieldLook';
 import {
   COMPOSER_AI_ACTIONS,
@@ -59,7 +60,7 @@ export function ComposePostScreen() {
       const picked = await mediaPicker.pickPhoto(PHOTO_OPTIONS);
       if (picked !== null && shown.current) setPhoto(picked);
     } catch {
-      if (shown.current) showMessage('Could not open this photo.', { error: true });
+      if (shown.current) showMessage(PHOTO_UNREADABLE, { error: true });
     }
   };
 
@@ -78,7 +79,7 @@ export function ComposePostScreen() {
       setVideoName(picked.fileName);
       setPhoto(null);
     } catch {
-      if (shown.current) showMessage('Could not open this video.', { error: true });
+      if (shown.current) showMessage(VIDEO_UNREADABLE, { error: true });
     }
   };
 

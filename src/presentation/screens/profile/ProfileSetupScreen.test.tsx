@@ -51,6 +51,15 @@ describe('ProfileSetupScreen', () => {
     expect(await AsyncStorage.getItem('user_profile')).toBe(before);
   });
 
+  it('says so when the chosen photo cannot be read, and keeps the avatar as it was', async () => {
+    const picker = new FakeMediaPicker();
+    picker.photos.push(new Error('The photo could not be read.'));
+    await openWizard(picker);
+    await press('Add photo');
+    expect(await screen.findByText('Could not open this photo.')).toBeTruthy();
+    expect(screen.getByLabelText('Add photo')).toBeTruthy();
+  });
+
   it('a failed upload keeps the device copy and says so; a later success closes with the saved profile', async () => {
     jest
       .spyOn(AuthService.instance, 'currentSession', 'get')

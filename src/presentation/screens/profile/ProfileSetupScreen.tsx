@@ -1,6 +1,5 @@
 // The four-step wizard that creates or edits the member's profile, saved on
 // the device and then to the backend.
-import { Base64 } from 'js-base64';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { LocalStorageService } from '../../../services/LocalStorageService';
 import { usePage } from '../../navigation/pages';
 import { AppPalette } from '../../theme/palette';
 import { PageScaffold } from '../../widgets/PageScaffold';
+import { pickPhotoData } from '../../widgets/pickedPhoto';
 import { ProfileAvatar } from '../../widgets/ProfileAvatar';
 import { pickCountry } from './countrySheets';
 import {
@@ -67,8 +67,8 @@ export function ProfileSetupScreen({
   const set = (changes: Partial<ProfileDraft>) => setDraft((d) => ({ ...d, ...changes }));
 
   const _pickPhoto = async () => {
-    const picked = await picker.pickPhoto(PROFILE_PHOTO).catch(() => null);
-    if (picked && shown.current) set({ photo: Base64.fromUint8Array(picked.bytes) });
+    const photo = await pickPhotoData(picker, PROFILE_PHOTO, shown);
+    if (photo !== null && shown.current) set({ photo });
   };
 
   const _pickCountry = async () => {
