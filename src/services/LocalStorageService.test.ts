@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { refuseDeviceWrites } from '../../jest/refuseWrites';
 import { UserProfile } from '../data/profile/UserProfile';
 import { LocalStorageService } from './LocalStorageService';
-import { bibleNoteKey } from './storage/storageKeys';
+import { verseNoteKey } from './storage/storageKeys';
 
 const store = LocalStorageService.instance;
 const john = { bookId: 43, bookName: 'John', chapter: 3 };
@@ -143,7 +143,7 @@ describe('getAllVerseNotes', () => {
     );
     expect(notes).toHaveLength(2);
     await store.deleteBibleNote({ bookName: 'John', chapter: 3, verse: 16 });
-    expect(await AsyncStorage.getItem(bibleNoteKey('John', 3, 16))).toBeNull();
+    expect(await AsyncStorage.getItem(verseNoteKey('John', 3, 16))).toBeNull();
   });
 });
 

@@ -17,7 +17,7 @@ import type {
   VerseHighlight,
   VerseNoteEntry,
 } from './storage/deviceRecords';
-import { StorageKeys, bibleNoteKey } from './storage/storageKeys';
+import { StorageKeys, verseNoteKey } from './storage/storageKeys';
 
 export type {
   LastReadPosition,
@@ -191,27 +191,27 @@ export class LocalStorageService {
   // ---- verse notes ----
 
   async readBibleNote(place: VersePlace): Promise<string | null> {
-    return this.readText(bibleNoteKey(place.bookName, place.chapter, place.verse));
+    return this.readText(verseNoteKey(place.bookName, place.chapter, place.verse));
   }
 
   /** Stores the note as typed; false when the device store could not be written. */
   saveBibleNote(args: VersePlace & { note: string }): Promise<boolean> {
-    return written(this.writeText(bibleNoteKey(args.bookName, args.chapter, args.verse), args.note));
+    return written(this.writeText(verseNoteKey(args.bookName, args.chapter, args.verse), args.note));
   }
 
   /** False when the device store could not be written. */
   deleteBibleNote(place: VersePlace): Promise<boolean> {
-    return written(this.removeKey(bibleNoteKey(place.bookName, place.chapter, place.verse)));
+    return written(this.removeKey(verseNoteKey(place.bookName, place.chapter, place.verse)));
   }
 
   async getAllVerseNotes(): Promise<VerseNoteEntry[]> {
     const store = await this.ready();
     const result: VerseNoteEntry[] = [];
     for (const key of await store.keys()) {
-      if (!key.startsWith(StorageKeys.bibleNotePrefix)) continue;
+      if (!key.startsWith(StorageKeys.verseNotePrefix)) continue;
       const note = await store.get(key, 'text');
       if (note === null || note.trim() === '') continue;
-      const parts = key.slice(StorageKeys.bibleNotePrefix.length).split('-');
+      const parts = key.slice(StorageKeys.verseNotePrefix.length).split('-');
       if (parts.length < 3) continue;
       const verseText = parts[parts.length - 1];
       const chapterText = parts[parts.length - 2];

@@ -33,7 +33,7 @@ export function BannerPlaceholder({
   );
 }
 
-/** A picture slide; `failed` replaces the default placeholder. */
+/** A picture banner; `failed` replaces the default placeholder. */
 export function BannerPicture({
   banner,
   label,

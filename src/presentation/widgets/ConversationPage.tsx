@@ -16,7 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { usePage } from '../navigation/pages';
 import { AppPalette } from '../theme/palette';
 import { headingProps } from './accessibility';
-import { ChatComposer } from './ChatComposer';
+import { MessageComposer } from './MessageComposer';
 import type { Conversation } from './useConversation';
 
 export function ConversationPage<M>({
@@ -41,7 +41,7 @@ export function ConversationPage<M>({
   emptyStyle?: StyleProp<TextStyle>;
   renderMessage: (message: M, index: number) => ReactElement;
   /** The composer's own settings; its text and sending come from `conversation`. */
-  composer: Pick<ComponentProps<typeof ChatComposer>, 'maxLines' | 'maxLength' | 'sendOnSubmit' | 'testID'>;
+  composer: Pick<ComponentProps<typeof MessageComposer>, 'maxLines' | 'maxLength' | 'sendOnSubmit' | 'testID'>;
   /** Prefix of the page's testIDs ("<testID>-title", "<testID>-messages"…). */
   testID: string;
 }) {
@@ -90,7 +90,7 @@ export function ConversationPage<M>({
         </View>
       </Appbar.Header>
       {body}
-      <ChatComposer
+      <MessageComposer
         value={draft}
         onChangeText={changeDraft}
         onSend={() => void send()}

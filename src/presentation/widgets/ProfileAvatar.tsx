@@ -1,4 +1,4 @@
-// A member's round picture: photo, else initials on the gold disc, else a person symbol.
+// A member's avatar: photo, else initials on the gold disc, else a person symbol.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';

@@ -1,4 +1,4 @@
-// The bundled banner pictures, by the asset path a slide names.
+// The bundled banner pictures, by the asset path a banner names.
 import type { ImageSourcePropType } from 'react-native';
 
 const pictures: Record<string, ImageSourcePropType> = {

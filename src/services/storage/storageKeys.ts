@@ -2,7 +2,7 @@
 export const StorageKeys = {
   bibleHighlights: 'bible_highlights',
   bibleBookmarks: 'bible_bookmarks',
-  bibleNotePrefix: 'bible_note_',
+  verseNotePrefix: 'bible_note_',
   bibleLastBook: 'bible_last_book',
   bibleLastChapter: 'bible_last_chapter',
   bibleFontScale: 'bible_font_scale',
@@ -18,6 +18,6 @@ export const StorageKeys = {
   ghostRoomCache: 'ghost_room_cache',
 } as const;
 
-export function bibleNoteKey(bookName: string, chapter: number, verse: number): string {
-  return `${StorageKeys.bibleNotePrefix}${bookName}-${chapter}-${verse}`;
+export function verseNoteKey(bookName: string, chapter: number, verse: number): string {
+  return `${StorageKeys.verseNotePrefix}${bookName}-${chapter}-${verse}`;
 }

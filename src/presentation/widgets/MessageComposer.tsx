@@ -1,4 +1,4 @@
-// The composer under a private chat: a growing message field and a send
+// The composer under a conversation or a job chat: a growing message field and a send
 // button that is disabled while a message is on its way.
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -11,7 +11,7 @@ const LINE = 20;
 // The web build only submits a multi-line field this way.
 const webSubmit = Platform.OS === 'web' ? { blurOnSubmit: true } : {};
 
-export function ChatComposer({
+export function MessageComposer({
   value,
   onChangeText,
   onSend,
