@@ -4,8 +4,8 @@ import type { Ref } from 'react';
 import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { AppRadius } from '../../theme/AppTheme';
-import { AppPalette, withOpacity } from '../../theme/palette';
+import { AppPalette } from '../../theme/palette';
+import { fieldLook } from '../../widgets/fieldLook';
 import { useFocusState } from '../../widgets/useFocusState';
 import type { ListingField as ListingFieldSpec } from './jobsRules';
 
@@ -34,7 +34,7 @@ export function ListingField({
       <Text style={styles.label}>{spec.label}</Text>
       <TextInput
         ref={inputRef}
-        mode="outlined"
+        {...fieldLook}
         accessibilityLabel={spec.label}
         placeholder={spec.hint}
         value={value}
@@ -44,12 +44,8 @@ export function ListingField({
         autoCapitalize="sentences"
         error={error !== undefined}
         testID={`listing-${spec.key}`}
-        textColor={AppPalette.lightText}
-        outlineColor={AppPalette.border}
-        activeOutlineColor={AppPalette.gold}
-        placeholderTextColor={withOpacity(AppPalette.mutedText, 0.7)}
-        outlineStyle={[styles.outline, { borderWidth: focused ? 1.6 : 1 }]}
-        style={[styles.field, multiline && { height: lines * LINE + 24 }]}
+        outlineStyle={[fieldLook.outlineStyle, { borderWidth: focused ? 1.6 : 1 }]}
+        style={[fieldLook.style, multiline && { height: lines * LINE + 24 }]}
         contentStyle={multiline ? styles.multiline : undefined}
         {...handlers}
       />
@@ -76,8 +72,6 @@ export function ListingField({
 
 const styles = StyleSheet.create({
   label: { color: AppPalette.softBlue, fontSize: 13, fontWeight: '600', marginBottom: 6, marginLeft: 2 },
-  field: { backgroundColor: AppPalette.field },
-  outline: { borderRadius: AppRadius.field },
   multiline: { lineHeight: LINE, textAlignVertical: 'top', paddingTop: 12 },
   under: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 2 },
   error: { flex: 1, color: AppPalette.copper, paddingHorizontal: 4 },

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { refuseDeviceWrites } from '../../../../jest/refuseWrites';
-import { renderApp } from '../../../../jest/renderApp';
+import { renderApp, settle } from '../../../../jest/renderApp';
 import { BibleRepository } from '../../../data/bible';
 import { LocalStorageService } from '../../../services/LocalStorageService';
 import { BookmarksScreen } from './BookmarksScreen';
@@ -12,10 +12,6 @@ import { NotesScreen } from './NotesScreen';
 
 const store = LocalStorageService.instance;
 const john316 = { bookId: 43, bookName: 'John', chapter: 3, verse: 16, text: 'For God so loved' };
-
-async function settle() {
-  for (let i = 0; i < 20; i++) await act(async () => undefined);
-}
 
 beforeEach(() => AsyncStorage.clear());
 
