@@ -2,7 +2,6 @@ import { FakeMeetingPort } from '../platform/meeting.fake';
 import { createMeetingStage, meetingPageUrl, nestedConfig } from '../platform/meetingShape';
 import { JitsiSessionService, type MeetingAccount } from './JitsiSessionService';
 
-jest.mock('../platform/meeting', () => ({ meeting: { join: jest.fn() } }));
 
 function serviceWith(account: MeetingAccount) {
   const port = new FakeMeetingPort();
