@@ -2,7 +2,6 @@ import { FakeMeetingPort } from '../platform/meeting.fake';
 import { createMeetingStage, meetingPageUrl, nestedConfig } from '../platform/meetingShape';
 import { JitsiSessionService, type MeetingAccount } from './JitsiSessionService';
 
-
 function serviceWith(account: MeetingAccount) {
   const port = new FakeMeetingPort();
   const lines: string[] = [];
