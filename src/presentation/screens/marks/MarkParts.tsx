@@ -1,11 +1,74 @@
-// Pieces shared by the marks pages: the empty state, the unreadable state and a tappable card.
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+// Pieces shared by the marks pages: the list's load, the empty state, the
+// unreadable state and a tappable card.
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { cardStyle } from '../../theme/AppTheme';
 import { AppPalette } from '../../theme/palette';
 import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
+import { LoadingView } from '../../widgets/LoadingView';
+import { markReference } from './marksRules';
+
+/** A marks list read from the device copy while the page is shown: null while loading,
+ *  `failed` when it could not be read (`retry` reads again). */
+export function useMarks<T>(read: () => Promise<T[]>) {
+  const [items, setItems] = useState<T[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  const shown = useRef(true);
+
+  const load = useCallback(
+    () =>
+      read().then(
+        (list) => {
+          if (shown.current) setItems(list);
+        },
+        () => {
+          if (shown.current) setFailed(true);
+        },
+      ),
+    [read],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    void load();
+    return () => {
+      shown.current = false;
+    };
+  }, [load]);
+
+  const retry = () => {
+    setFailed(false);
+    void load();
+  };
+  return { items, failed, retry, load, shown };
+}
+
+/** The page's body: unreadable, loading, empty or the list of cards. */
+export function MarkList<T extends { bookName: string; chapter: number; verse: number }>({
+  marks,
+  what,
+  empty,
+  renderCard,
+}: {
+  marks: { items: T[] | null; failed: boolean; retry: () => void };
+  what: string;
+  empty: { icon: AppIconName; title: string; line: string };
+  renderCard: (item: T) => ReactElement;
+}) {
+  if (marks.failed) return <UnreadableMarks what={what} onRetry={marks.retry} />;
+  if (marks.items === null) return <LoadingView />;
+  if (marks.items.length === 0) return <EmptyMarks {...empty} />;
+  return (
+    <FlatList
+      data={marks.items}
+      keyExtractor={(m) => markReference(m)}
+      contentContainerStyle={markStyles.list}
+      renderItem={({ item }) => renderCard(item)}
+    />
+  );
+}
 
 export function EmptyMarks({ icon, title, line }: { icon: AppIconName; title: string; line: string }) {
   return (
