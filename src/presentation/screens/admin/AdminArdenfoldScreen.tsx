@@ -2,7 +2,7 @@
 // kept on the device and published to every member.
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import {
   ArdenfoldSettings,
@@ -24,16 +24,13 @@ import {
   SOCIAL_LINK_REFUSED,
   refusedSocialLinks,
 } from './publishRules';
+import { GoldButton } from '../../widgets/GoldButton';
 
 function fieldsOf(settings: ArdenfoldSettings): ArdenfoldSettingsFields {
   return Object.fromEntries(SETTINGS_KEYS.map((key) => [key, settings[key]])) as ArdenfoldSettingsFields;
 }
 
-export function AdminArdenfoldScreen({
-  service: given,
-}: {
-  service?: ArdenfoldSettingsService;
-}) {
+export function AdminArdenfoldScreen({ service: given }: { service?: ArdenfoldSettingsService }) {
   const [service] = useState(() => given ?? ArdenfoldSettingsService.instance);
   const page = usePage();
   const [values, setValues] = useState<ArdenfoldSettingsFields>(() => fieldsOf(ArdenfoldSettings.defaults));
@@ -119,18 +116,15 @@ export function AdminArdenfoldScreen({
               />
             </Fragment>
           ))}
-          <Button
-            mode="contained"
+          <GoldButton
             icon="content-save-outline"
             loading={saving}
             disabled={saving}
             onPress={() => void _save()}
-            buttonColor={AppPalette.gold}
-            textColor={AppPalette.navy}
             contentStyle={styles.saveContent}
           >
             Save
-          </Button>
+          </GoldButton>
         </ScrollView>
       )}
     </PageScaffold>

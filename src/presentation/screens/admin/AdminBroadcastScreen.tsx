@@ -1,7 +1,6 @@
 // The administrator's push to every registered device, with the feed it opens.
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { AdminPublishService } from '../../../services/AdminPublishService';
 import { cardStyle } from '../../theme/AppTheme';
@@ -11,6 +10,7 @@ import { DropdownField } from '../../widgets/DropdownField';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { AdminField } from './AdminField';
 import { BROADCAST_EMPTY, BROADCAST_SENT, BROADCAST_TARGETS, broadcastErrorText } from './publishRules';
+import { GoldButton } from '../../widgets/GoldButton';
 
 type Status = { text: string; success: boolean };
 
@@ -106,19 +106,16 @@ export function AdminBroadcastScreen({
             </Text>
           </View>
         )}
-        <Button
-          mode="contained"
+        <GoldButton
           icon="send"
           loading={sending}
           disabled={sending}
           onPress={() => void _sendBroadcast()}
-          buttonColor={AppPalette.gold}
-          textColor={AppPalette.navy}
           contentStyle={styles.sendContent}
           accessibilityLabel={sending ? 'Sending Broadcast...' : 'Send Broadcast Now'}
         >
           {sending ? 'Sending Broadcast...' : 'Send Broadcast Now'}
-        </Button>
+        </GoldButton>
       </ScrollView>
     </PageScaffold>
   );
@@ -131,7 +128,14 @@ const styles = StyleSheet.create({
   info: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   infoText: { flex: 1, color: AppPalette.lightText, fontSize: 14, lineHeight: 20 },
   body: { minHeight: LINE * 3 + 24, maxHeight: LINE * 6 + 24 },
-  status: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12, borderWidth: 1 },
+  status: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
   success: { backgroundColor: withOpacity(AppPalette.gold, 0.14), borderColor: AppPalette.gold },
   failure: { backgroundColor: withOpacity(AppPalette.copper, 0.14), borderColor: AppPalette.copper },
   statusText: { flex: 1, color: AppPalette.lightText, fontSize: 14 },

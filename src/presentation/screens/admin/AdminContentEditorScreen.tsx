@@ -30,6 +30,7 @@ import {
   readEditorDate,
   type EditorDate,
 } from './editorDate';
+import { GoldButton } from '../../widgets/GoldButton';
 
 // The pickers' library loads when a picker first opens.
 const EditorPickers = lazy(() => import('./EditorPickers'));
@@ -199,17 +200,14 @@ export function AdminContentEditorScreen({
             {error}
           </Text>
         )}
-        <Button
-          mode="contained"
+        <GoldButton
           icon="content-save-outline"
           onPress={() => void save()}
-          buttonColor={AppPalette.gold}
-          textColor={AppPalette.navy}
           style={styles.save}
           contentStyle={styles.saveContent}
         >
           {editing ? 'Save changes' : 'Publish'}
-        </Button>
+        </GoldButton>
       </ScrollView>
       {picking !== null && (
         <Suspense fallback={null}>

@@ -2,7 +2,7 @@
 // administrator, then shows the dashboard in place or says why not.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AdminService } from '../../../services/AdminService';
@@ -14,6 +14,7 @@ import { PageScaffold } from '../../widgets/PageScaffold';
 import { AuthScreen } from '../auth/AuthScreen';
 import { AdminHomeScreen } from './AdminHomeScreen';
 import { gateRefusal } from './adminRules';
+import { GoldButton } from '../../widgets/GoldButton';
 
 export function AdminGate() {
   const [checking, setChecking] = useState(true);
@@ -64,29 +65,19 @@ export function AdminGate() {
         </Text>
         <Text style={styles.explanation}>{refusal.explanation}</Text>
         {refusal.button === 'sign-in' && (
-          <Button
-            mode="contained"
-            onPress={() => void signIn()}
-            buttonColor={AppPalette.gold}
-            textColor={AppPalette.navy}
-            style={styles.button}
-            accessibilityLabel="Sign in"
-          >
+          <GoldButton onPress={() => void signIn()} style={styles.button} accessibilityLabel="Sign in">
             Sign in
-          </Button>
+          </GoldButton>
         )}
         {refusal.button === 'check-again' && (
-          <Button
-            mode="contained"
+          <GoldButton
             icon="refresh"
             onPress={checkAgain}
-            buttonColor={AppPalette.gold}
-            textColor={AppPalette.navy}
             style={styles.button}
             accessibilityLabel="Check access again"
           >
             Check access again
-          </Button>
+          </GoldButton>
         )}
       </View>
     </PageScaffold>

@@ -1,7 +1,7 @@
 // Publishes a new Android release and announces it to every member's device.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Switch } from 'react-native-paper';
+import { Switch } from 'react-native-paper';
 
 import { config } from '../../../config';
 import { AdminPublishService, type LatestRelease } from '../../../services/AdminPublishService';
@@ -23,6 +23,7 @@ import {
   releasePush,
   versionError,
 } from './publishRules';
+import { GoldButton } from '../../widgets/GoldButton';
 
 const NOTE_LIMIT = 500;
 
@@ -190,18 +191,15 @@ export function AdminUpdatesScreen({
               accessibilityLabel="Required update"
             />
           </View>
-          <Button
-            mode="contained"
+          <GoldButton
             icon="rocket-launch-outline"
             loading={publishing}
             disabled={publishing}
             onPress={() => void _publish()}
-            buttonColor={AppPalette.gold}
-            textColor={AppPalette.navy}
             contentStyle={styles.publishContent}
           >
             {publishing ? 'Publishing…' : 'Publish and notify members'}
-          </Button>
+          </GoldButton>
         </ScrollView>
       )}
     </PageScaffold>

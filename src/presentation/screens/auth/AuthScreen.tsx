@@ -25,6 +25,7 @@ import { headingProps } from '../../widgets/accessibility';
 import { friendlyError } from '../../widgets/feedback/messageBar';
 import { AuthBanner } from './AuthBanner';
 import { AuthField } from './AuthField';
+import { GoldButton } from '../../widgets/GoldButton';
 
 const logoMark = require('../../../../assets/images/logo_mark.png');
 
@@ -278,10 +279,7 @@ export function AuthScreen({ onContinueOffline }: { onContinueOffline?: () => vo
 
             {notices.error !== null && <AuthBanner kind="error" text={notices.error} />}
             {notices.offerSignUp && (
-              <Button
-                mode="contained"
-                buttonColor={AppPalette.gold}
-                textColor={AppPalette.navy}
+              <GoldButton
                 style={styles.wide}
                 contentStyle={styles.buttonContent}
                 labelStyle={styles.strongLabel}
@@ -289,7 +287,7 @@ export function AuthScreen({ onContinueOffline }: { onContinueOffline?: () => vo
                 onPress={() => switchMode('signUp')}
               >
                 Create an account
-              </Button>
+              </GoldButton>
             )}
             {notices.needsConfirmation && (
               <Button

@@ -1,9 +1,9 @@
 // What the Bible screens show in place of their content when the text cannot be read.
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { AppIcon } from '../../widgets/AppIcon';
+import { GoldButton } from '../../widgets/GoldButton';
 
 export const BIBLE_UNREADABLE = 'Could not read the Bible text. Try again.';
 
@@ -19,9 +19,7 @@ export function ReadFailure({ onRetry }: { onRetry: () => void }) {
       <Text style={styles.text} accessibilityRole="alert">
         {BIBLE_UNREADABLE}
       </Text>
-      <Button mode="contained" buttonColor={AppPalette.gold} textColor={AppPalette.navy} onPress={onRetry}>
-        Try again
-      </Button>
+      <GoldButton onPress={onRetry}>Try again</GoldButton>
     </View>
   );
 }

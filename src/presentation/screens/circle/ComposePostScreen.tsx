@@ -27,6 +27,7 @@ import {
   composerAiContext,
   videoRefusal,
 } from './composerRules';
+import { GoldButton } from '../../widgets/GoldButton';
 
 const LINE_HEIGHT = 22;
 
@@ -106,19 +107,16 @@ export function ComposePostScreen() {
     <PageScaffold
       title="New post"
       actions={
-        <Button
-          mode="contained"
+        <GoldButton
           onPress={() => run(post())}
           disabled={posting}
-          buttonColor={AppPalette.gold}
-          textColor={AppPalette.navy}
           labelStyle={styles.postLabel}
           style={styles.postButton}
           accessibilityLabel="Post"
           testID="composer-post"
         >
           {posting ? <ActivityIndicator size={16} color={AppPalette.navy} /> : 'Post'}
-        </Button>
+        </GoldButton>
       }
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

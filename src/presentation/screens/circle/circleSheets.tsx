@@ -2,13 +2,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { headingProps } from '../../widgets/accessibility';
 import { showSheet } from '../../widgets/feedback/sheets';
 import { menuEntries, type MenuEntry } from './postCardRules';
+import { GoldButton } from '../../widgets/GoldButton';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -65,16 +65,9 @@ export async function showSignInPrompt(): Promise<boolean> {
           Join the conversation
         </Text>
         <Text style={styles.promptText}>Sign in to post, react, and comment with your brothers.</Text>
-        <Button
-          mode="contained"
-          onPress={() => close(true)}
-          buttonColor={AppPalette.gold}
-          textColor={AppPalette.navy}
-          style={styles.promptButton}
-          labelStyle={styles.promptLabel}
-        >
+        <GoldButton onPress={() => close(true)} style={styles.promptButton} labelStyle={styles.promptLabel}>
           Sign in
-        </Button>
+        </GoldButton>
       </View>
     ),
     { handle: false, label: 'Join the conversation' },

@@ -1,6 +1,5 @@
 // The first-run welcome: shown once per installation, closed only by its button.
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { config } from '../../../config';
 import { AppRadius } from '../../theme/AppTheme';
@@ -8,6 +7,7 @@ import { AppPalette, withOpacity } from '../../theme/palette';
 import { showDialog, type CloseDialog } from '../../widgets/feedback/dialogs';
 import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 import { headingProps } from '../../widgets/accessibility';
+import { GoldButton } from '../../widgets/GoldButton';
 
 const logoMark = require('../../../../assets/images/logo_mark.png');
 
@@ -64,13 +64,10 @@ function WelcomeDialog({ markSeen, close }: { markSeen: () => Promise<void>; clo
           </View>
         </View>
       ))}
-      <Button
-        mode="contained"
+      <GoldButton
         icon="arrow-right"
         contentStyle={styles.buttonContent}
         style={styles.button}
-        buttonColor={AppPalette.gold}
-        textColor={AppPalette.navy}
         labelStyle={styles.buttonLabel}
         onPress={async () => {
           await markSeen();
@@ -78,7 +75,7 @@ function WelcomeDialog({ markSeen, close }: { markSeen: () => Promise<void>; clo
         }}
       >
         Get started
-      </Button>
+      </GoldButton>
       <Text style={styles.motto}>{config.motto}</Text>
     </ScrollView>
   );

@@ -19,6 +19,7 @@ import { openVerseNoteDialog, type VerseNoteField } from '../bible/verseNoteDial
 import { markFailure } from '../bible/verseTexts';
 import { markStyles } from './MarkParts';
 import { dailyWordShare, markReference } from './marksRules';
+import { GoldButton } from '../../widgets/GoldButton';
 
 const reflectionField: VerseNoteField = {
   label: 'Reflection',
@@ -109,14 +110,7 @@ export function DailyWordScreen() {
       <View style={styles.error}>
         <AppIcon decorative name="book-open-variant" size={44} color={AppPalette.mutedText} />
         <Text style={styles.errorText}>Today’s Word could not be loaded.</Text>
-        <Button
-          mode="contained"
-          buttonColor={AppPalette.gold}
-          textColor={AppPalette.navy}
-          onPress={() => void reload()}
-        >
-          Try again
-        </Button>
+        <GoldButton onPress={() => void reload()}>Try again</GoldButton>
       </View>
     );
   } else {
@@ -176,11 +170,8 @@ export function DailyWordScreen() {
           >
             Share
           </Button>
-          <Button
-            mode="contained"
+          <GoldButton
             icon="book-open-variant"
-            buttonColor={AppPalette.gold}
-            textColor={AppPalette.navy}
             style={styles.action}
             onPress={() =>
               void openPage(
@@ -196,7 +187,7 @@ export function DailyWordScreen() {
             }
           >
             Read
-          </Button>
+          </GoldButton>
         </View>
       </ScrollView>
     );

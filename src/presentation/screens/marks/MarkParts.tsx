@@ -2,13 +2,13 @@
 // unreadable state and a tappable card.
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { cardStyle } from '../../theme/AppTheme';
 import { AppPalette } from '../../theme/palette';
 import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 import { LoadingView } from '../../widgets/LoadingView';
 import { markReference } from './marksRules';
+import { GoldButton } from '../../widgets/GoldButton';
 
 /** A marks list read from the device copy while the page is shown: null while loading,
  *  `failed` when it could not be read (`retry` reads again). */
@@ -89,9 +89,7 @@ export function UnreadableMarks({ what, onRetry }: { what: string; onRetry: () =
         style={styles.emptyTitle}
         accessibilityRole="alert"
       >{`Could not read your ${what}. Try again.`}</Text>
-      <Button mode="contained" buttonColor={AppPalette.gold} textColor={AppPalette.navy} onPress={onRetry}>
-        Try again
-      </Button>
+      <GoldButton onPress={onRetry}>Try again</GoldButton>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 // The general study note, edited in place, and every verse note in canonical order.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 
 import { BibleRepository } from '../../../data/bible';
 import { LocalStorageService } from '../../../services/LocalStorageService';
@@ -18,6 +18,7 @@ import { fieldBorder, fieldHintColor, noBrowserOutline } from '../../widgets/fie
 import { VERSE_NOTE_SAVE_FAILED, openVerseNoteDialog } from '../bible/verseNoteDialog';
 import { EmptyMarks, MarkCard, markStyles, UnreadableMarks } from './MarkParts';
 import { GENERAL_NOTE, markReference, sortVerseNotes } from './marksRules';
+import { GoldButton } from '../../widgets/GoldButton';
 
 export function NotesScreen() {
   const store = LocalStorageService.instance;
@@ -124,15 +125,9 @@ export function NotesScreen() {
               style={[styles.field, fieldBorder(focused), noBrowserOutline]}
               {...handlers}
             />
-            <Button
-              mode="contained"
-              buttonColor={AppPalette.gold}
-              textColor={AppPalette.navy}
-              style={styles.save}
-              onPress={() => void saveGeneral().catch(() => undefined)}
-            >
+            <GoldButton style={styles.save} onPress={() => void saveGeneral().catch(() => undefined)}>
               Save
-            </Button>
+            </GoldButton>
           </View>
           <View style={styles.heading}>
             <Text style={styles.headingText} {...headingProps(2)}>

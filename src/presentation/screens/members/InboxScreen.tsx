@@ -3,7 +3,7 @@
 // closes.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import type { JobConversation } from '../../../data/jobs';
 import type { MemberConversation } from '../../../data/members';
@@ -21,6 +21,7 @@ import { MemberChatScreen } from './MemberChatScreen';
 import { MemberDirectoryScreen } from './MemberDirectoryScreen';
 import { MemberRow } from './MemberRows';
 import { inboxRows, initialLetter, type InboxRow } from './memberRules';
+import { GoldButton } from '../../widgets/GoldButton';
 
 const NO_UNREAD: UnreadCounts = { member: new Map(), job: new Map() };
 
@@ -103,17 +104,14 @@ export function InboxScreen() {
         title="No conversations yet"
         line="Open a member profile to start a private conversation."
         action={
-          <Button
-            mode="contained"
+          <GoldButton
             icon="account-group-outline"
             onPress={findMember}
-            buttonColor={AppPalette.gold}
-            textColor={AppPalette.navy}
             style={styles.findButton}
             accessibilityLabel="Find a member"
           >
             Find a member
-          </Button>
+          </GoldButton>
         }
       />
     );

@@ -3,7 +3,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { PostType, type CirclePost } from '../../../data/circle';
 import type { MemberProfile } from '../../../data/members';
@@ -19,6 +18,7 @@ import { PageScaffold } from '../../widgets/PageScaffold';
 import { LargeAvatar } from './MemberAvatars';
 import { MemberChatScreen } from './MemberChatScreen';
 import { shownNameInitials } from './memberRules';
+import { GoldButton } from '../../widgets/GoldButton';
 
 export function MemberProfileScreen({ userId, name }: { userId: string; name: string }) {
   const members = MemberSocialService.instance;
@@ -104,20 +104,17 @@ export function MemberProfileScreen({ userId, name }: { userId: string; name: st
               <Text style={styles.location}>{profile.location}</Text>
             )}
             {!own && (
-              <Button
-                mode="contained"
+              <GoldButton
                 icon={starting ? undefined : 'message-text-outline'}
                 loading={starting}
                 disabled={starting}
                 onPress={() => void _message()}
-                buttonColor={AppPalette.gold}
-                textColor={AppPalette.navy}
                 style={styles.message}
                 labelStyle={styles.messageLabel}
                 accessibilityLabel="Message privately"
               >
                 Message privately
-              </Button>
+              </GoldButton>
             )}
           </LinearGradient>
 

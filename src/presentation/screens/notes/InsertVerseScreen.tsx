@@ -32,6 +32,7 @@ import {
   withStart,
   type VersePlace,
 } from './insertVerseRules';
+import { GoldButton } from '../../widgets/GoldButton';
 
 export function InsertVerseScreen() {
   const page = usePage();
@@ -164,15 +165,9 @@ export function InsertVerseScreen() {
                   {...handlers}
                 />
               </View>
-              <Button
-                mode="contained"
-                buttonColor={AppPalette.gold}
-                textColor={AppPalette.navy}
-                onPress={applyReference}
-                style={styles.go}
-              >
+              <GoldButton onPress={applyReference} style={styles.go}>
                 Go
-              </Button>
+              </GoldButton>
             </View>
             {error !== null && (
               <Text style={styles.error} accessibilityRole="alert">
@@ -260,16 +255,13 @@ export function InsertVerseScreen() {
             >
               Reference
             </Button>
-            <Button
-              mode="contained"
+            <GoldButton
               icon="plus"
-              buttonColor={AppPalette.gold}
-              textColor={AppPalette.navy}
               style={styles.grow2}
               onPress={() => page.close(verseSnippet(selected, label))}
             >
               Insert verse
-            </Button>
+            </GoldButton>
           </View>
         </>
       )}

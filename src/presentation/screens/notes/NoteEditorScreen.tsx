@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
 } from 'react-native';
-import { Button, IconButton, Tooltip } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 
 import type { Note } from '../../../data/notes/Note';
 import { noteCategories, type NoteCategoryName } from '../../../data/notes/NoteCategory';
@@ -32,6 +32,7 @@ import { confirmNoteDelete } from './deleteNoteDialog';
 import { NoteAutosave } from './noteAutosave';
 import { NOTE_DELETE_FAILED, NOTE_PDF_FAILED, NOTE_SAVE_FAILED } from './noteMessages';
 import { stepFontScale, toggleHeading, wrapBold, type TextEdit, type TextSelection } from './noteTextTools';
+import { GoldButton } from '../../widgets/GoldButton';
 
 type SelectionEvent = NativeSyntheticEvent<TextInputSelectionChangeEventData>;
 
@@ -297,16 +298,13 @@ export function NoteEditorScreen({ note }: { note: Note }) {
             <Tool label="Section" icon="format-header-pound" onPress={section} />
             <Tool label="Smaller" icon="format-font-size-decrease" onPress={() => changeFont(-0.1)} />
             <Tool label="Larger" icon="format-font-size-increase" onPress={() => changeFont(0.1)} />
-            <Button
-              mode="contained"
+            <GoldButton
               icon="book-open-variant"
-              buttonColor={AppPalette.gold}
-              textColor={AppPalette.navy}
               style={styles.addReference}
               onPress={() => void insertVerse().catch(() => undefined)}
             >
               Add reference
-            </Button>
+            </GoldButton>
           </View>
         </View>
       )}

@@ -20,6 +20,7 @@ import { detailRows } from './profileRules';
 import { ProfileSetupScreen } from './ProfileSetupScreen';
 import { headingProps } from '../../widgets/accessibility';
 import { AppIcon } from '../../widgets/AppIcon';
+import { GoldButton } from '../../widgets/GoldButton';
 
 export function ProfileScreen() {
   const auth = AuthService.instance;
@@ -111,10 +112,7 @@ function SetupCard({ onStart }: { onStart: () => void }) {
         Add your name and details so the brotherhood knows you. It takes less than a minute and is securely
         saved for authorized ardenfold administrators.
       </Text>
-      <Button
-        mode="contained"
-        buttonColor={AppPalette.gold}
-        textColor={AppPalette.navy}
+      <GoldButton
         icon="arrow-right"
         contentStyle={styles.reverse}
         labelStyle={styles.boldLabel}
@@ -123,7 +121,7 @@ function SetupCard({ onStart }: { onStart: () => void }) {
         onPress={onStart}
       >
         Get started
-      </Button>
+      </GoldButton>
     </View>
   );
 }

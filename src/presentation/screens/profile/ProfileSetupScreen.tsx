@@ -27,6 +27,7 @@ import {
 import { ProgressStrip, StepPager } from './wizardParts';
 import { ReachStep, ReviewStep, WhereStep, WhoStep } from './wizardSteps';
 import { AppIcon } from '../../widgets/AppIcon';
+import { GoldButton } from '../../widgets/GoldButton';
 
 function initialDraft(initialProfile: UserProfile | null | undefined): ProfileDraft {
   const draft = initialProfile ? draftOf(initialProfile) : emptyDraft();
@@ -211,11 +212,8 @@ function NavBar({
           Back
         </Button>
       )}
-      <Button
-        mode="contained"
+      <GoldButton
         style={styles.main}
-        buttonColor={AppPalette.gold}
-        textColor={AppPalette.navy}
         labelStyle={styles.bold}
         contentStyle={last ? undefined : styles.reverse}
         icon={saving ? undefined : last ? 'check' : 'arrow-right'}
@@ -224,7 +222,7 @@ function NavBar({
         onPress={onNext}
       >
         {label}
-      </Button>
+      </GoldButton>
     </View>
   );
 }
