@@ -117,14 +117,13 @@ export function AdminArdenfoldScreen({ service: given }: { service?: ArdenfoldSe
             </Fragment>
           ))}
           <GoldButton
+            label="Save"
             icon="content-save-outline"
             loading={saving}
             disabled={saving}
             onPress={() => void _save()}
             contentStyle={styles.saveContent}
-          >
-            Save
-          </GoldButton>
+          />
         </ScrollView>
       )}
     </PageScaffold>

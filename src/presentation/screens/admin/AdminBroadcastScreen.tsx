@@ -107,15 +107,13 @@ export function AdminBroadcastScreen({
           </View>
         )}
         <GoldButton
+          label={sending ? 'Sending Broadcast...' : 'Send Broadcast Now'}
           icon="send"
           loading={sending}
           disabled={sending}
           onPress={() => void _sendBroadcast()}
           contentStyle={styles.sendContent}
-          accessibilityLabel={sending ? 'Sending Broadcast...' : 'Send Broadcast Now'}
-        >
-          {sending ? 'Sending Broadcast...' : 'Send Broadcast Now'}
-        </GoldButton>
+        />
       </ScrollView>
     </PageScaffold>
   );

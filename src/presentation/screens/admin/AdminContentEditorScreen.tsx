@@ -201,13 +201,12 @@ export function AdminContentEditorScreen({
           </Text>
         )}
         <GoldButton
+          label={editing ? 'Save changes' : 'Publish'}
           icon="content-save-outline"
           onPress={() => void save()}
           style={styles.save}
           contentStyle={styles.saveContent}
-        >
-          {editing ? 'Save changes' : 'Publish'}
-        </GoldButton>
+        />
       </ScrollView>
       {picking !== null && (
         <Suspense fallback={null}>

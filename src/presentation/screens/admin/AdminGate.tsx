@@ -65,19 +65,10 @@ export function AdminGate() {
         </Text>
         <Text style={styles.explanation}>{refusal.explanation}</Text>
         {refusal.button === 'sign-in' && (
-          <GoldButton onPress={() => void signIn()} style={styles.button} accessibilityLabel="Sign in">
-            Sign in
-          </GoldButton>
+          <GoldButton label="Sign in" onPress={() => void signIn()} style={styles.button} />
         )}
         {refusal.button === 'check-again' && (
-          <GoldButton
-            icon="refresh"
-            onPress={checkAgain}
-            style={styles.button}
-            accessibilityLabel="Check access again"
-          >
-            Check access again
-          </GoldButton>
+          <GoldButton label="Check access again" icon="refresh" onPress={checkAgain} style={styles.button} />
         )}
       </View>
     </PageScaffold>

@@ -192,14 +192,13 @@ export function AdminUpdatesScreen({
             />
           </View>
           <GoldButton
+            label={publishing ? 'Publishing…' : 'Publish and notify members'}
             icon="rocket-launch-outline"
             loading={publishing}
             disabled={publishing}
             onPress={() => void _publish()}
             contentStyle={styles.publishContent}
-          >
-            {publishing ? 'Publishing…' : 'Publish and notify members'}
-          </GoldButton>
+          />
         </ScrollView>
       )}
     </PageScaffold>

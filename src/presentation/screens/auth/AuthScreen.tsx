@@ -280,14 +280,13 @@ export function AuthScreen({ onContinueOffline }: { onContinueOffline?: () => vo
             {notices.error !== null && <AuthBanner kind="error" text={notices.error} />}
             {notices.offerSignUp && (
               <GoldButton
+                label="Create an account"
                 style={styles.wide}
                 contentStyle={styles.buttonContent}
                 labelStyle={styles.strongLabel}
                 disabled={busy}
                 onPress={() => switchMode('signUp')}
-              >
-                Create an account
-              </GoldButton>
+              />
             )}
             {notices.needsConfirmation && (
               <Button

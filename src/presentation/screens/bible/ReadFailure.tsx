@@ -19,7 +19,7 @@ export function ReadFailure({ onRetry }: { onRetry: () => void }) {
       <Text style={styles.text} accessibilityRole="alert">
         {BIBLE_UNREADABLE}
       </Text>
-      <GoldButton onPress={onRetry}>Try again</GoldButton>
+      <GoldButton label="Try again" onPress={onRetry} />
     </View>
   );
 }

@@ -27,7 +27,6 @@ import {
   composerAiContext,
   videoRefusal,
 } from './composerRules';
-import { GoldButton } from '../../widgets/GoldButton';
 
 const LINE_HEIGHT = 22;
 
@@ -107,7 +106,11 @@ export function ComposePostScreen() {
     <PageScaffold
       title="New post"
       actions={
-        <GoldButton
+        // The spinner takes the label's place, so this one is not a GoldButton.
+        <Button
+          mode="contained"
+          buttonColor={AppPalette.gold}
+          textColor={AppPalette.navy}
           onPress={() => run(post())}
           disabled={posting}
           labelStyle={styles.postLabel}
@@ -116,7 +119,7 @@ export function ComposePostScreen() {
           testID="composer-post"
         >
           {posting ? <ActivityIndicator size={16} color={AppPalette.navy} /> : 'Post'}
-        </GoldButton>
+        </Button>
       }
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

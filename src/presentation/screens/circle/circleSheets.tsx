@@ -65,9 +65,12 @@ export async function showSignInPrompt(): Promise<boolean> {
           Join the conversation
         </Text>
         <Text style={styles.promptText}>Sign in to post, react, and comment with your brothers.</Text>
-        <GoldButton onPress={() => close(true)} style={styles.promptButton} labelStyle={styles.promptLabel}>
-          Sign in
-        </GoldButton>
+        <GoldButton
+          label="Sign in"
+          onPress={() => close(true)}
+          style={styles.promptButton}
+          labelStyle={styles.promptLabel}
+        />
       </View>
     ),
     { handle: false, label: 'Join the conversation' },

@@ -65,6 +65,7 @@ function WelcomeDialog({ markSeen, close }: { markSeen: () => Promise<void>; clo
         </View>
       ))}
       <GoldButton
+        label="Get started"
         icon="arrow-right"
         contentStyle={styles.buttonContent}
         style={styles.button}
@@ -73,9 +74,7 @@ function WelcomeDialog({ markSeen, close }: { markSeen: () => Promise<void>; clo
           await markSeen();
           close();
         }}
-      >
-        Get started
-      </GoldButton>
+      />
       <Text style={styles.motto}>{config.motto}</Text>
     </ScrollView>
   );

@@ -110,7 +110,7 @@ export function DailyWordScreen() {
       <View style={styles.error}>
         <AppIcon decorative name="book-open-variant" size={44} color={AppPalette.mutedText} />
         <Text style={styles.errorText}>Today’s Word could not be loaded.</Text>
-        <GoldButton onPress={() => void reload()}>Try again</GoldButton>
+        <GoldButton label="Try again" onPress={() => void reload()} />
       </View>
     );
   } else {
@@ -171,6 +171,7 @@ export function DailyWordScreen() {
             Share
           </Button>
           <GoldButton
+            label="Read"
             icon="book-open-variant"
             style={styles.action}
             onPress={() =>
@@ -185,9 +186,7 @@ export function DailyWordScreen() {
                 />,
               )
             }
-          >
-            Read
-          </GoldButton>
+          />
         </View>
       </ScrollView>
     );

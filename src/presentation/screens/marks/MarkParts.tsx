@@ -89,7 +89,7 @@ export function UnreadableMarks({ what, onRetry }: { what: string; onRetry: () =
         style={styles.emptyTitle}
         accessibilityRole="alert"
       >{`Could not read your ${what}. Try again.`}</Text>
-      <GoldButton onPress={onRetry}>Try again</GoldButton>
+      <GoldButton label="Try again" onPress={onRetry} />
     </View>
   );
 }

@@ -125,9 +125,11 @@ export function NotesScreen() {
               style={[styles.field, fieldBorder(focused), noBrowserOutline]}
               {...handlers}
             />
-            <GoldButton style={styles.save} onPress={() => void saveGeneral().catch(() => undefined)}>
-              Save
-            </GoldButton>
+            <GoldButton
+              label="Save"
+              style={styles.save}
+              onPress={() => void saveGeneral().catch(() => undefined)}
+            />
           </View>
           <View style={styles.heading}>
             <Text style={styles.headingText} {...headingProps(2)}>

@@ -105,13 +105,11 @@ export function InboxScreen() {
         line="Open a member profile to start a private conversation."
         action={
           <GoldButton
+            label="Find a member"
             icon="account-group-outline"
             onPress={findMember}
             style={styles.findButton}
-            accessibilityLabel="Find a member"
-          >
-            Find a member
-          </GoldButton>
+          />
         }
       />
     );

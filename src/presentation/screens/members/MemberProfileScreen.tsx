@@ -105,16 +105,14 @@ export function MemberProfileScreen({ userId, name }: { userId: string; name: st
             )}
             {!own && (
               <GoldButton
+                label="Message privately"
                 icon={starting ? undefined : 'message-text-outline'}
                 loading={starting}
                 disabled={starting}
                 onPress={() => void _message()}
                 style={styles.message}
                 labelStyle={styles.messageLabel}
-                accessibilityLabel="Message privately"
-              >
-                Message privately
-              </GoldButton>
+              />
             )}
           </LinearGradient>
 

@@ -165,9 +165,7 @@ export function InsertVerseScreen() {
                   {...handlers}
                 />
               </View>
-              <GoldButton onPress={applyReference} style={styles.go}>
-                Go
-              </GoldButton>
+              <GoldButton label="Go" onPress={applyReference} style={styles.go} />
             </View>
             {error !== null && (
               <Text style={styles.error} accessibilityRole="alert">
@@ -256,12 +254,11 @@ export function InsertVerseScreen() {
               Reference
             </Button>
             <GoldButton
+              label="Insert verse"
               icon="plus"
               style={styles.grow2}
               onPress={() => page.close(verseSnippet(selected, label))}
-            >
-              Insert verse
-            </GoldButton>
+            />
           </View>
         </>
       )}

@@ -299,12 +299,11 @@ export function NoteEditorScreen({ note }: { note: Note }) {
             <Tool label="Smaller" icon="format-font-size-decrease" onPress={() => changeFont(-0.1)} />
             <Tool label="Larger" icon="format-font-size-increase" onPress={() => changeFont(0.1)} />
             <GoldButton
+              label="Add reference"
               icon="book-open-variant"
               style={styles.addReference}
               onPress={() => void insertVerse().catch(() => undefined)}
-            >
-              Add reference
-            </GoldButton>
+            />
           </View>
         </View>
       )}

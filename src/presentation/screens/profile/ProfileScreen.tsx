@@ -113,15 +113,13 @@ function SetupCard({ onStart }: { onStart: () => void }) {
         saved for authorized ardenfold administrators.
       </Text>
       <GoldButton
+        label="Get started"
         icon="arrow-right"
         contentStyle={styles.reverse}
         labelStyle={styles.boldLabel}
         style={styles.fullWidth}
-        accessibilityLabel="Get started"
         onPress={onStart}
-      >
-        Get started
-      </GoldButton>
+      />
     </View>
   );
 }

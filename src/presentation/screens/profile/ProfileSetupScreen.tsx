@@ -213,16 +213,14 @@ function NavBar({
         </Button>
       )}
       <GoldButton
+        label={label}
         style={styles.main}
         labelStyle={styles.bold}
         contentStyle={last ? undefined : styles.reverse}
         icon={saving ? undefined : last ? 'check' : 'arrow-right'}
         disabled={saving}
-        accessibilityLabel={label}
         onPress={onNext}
-      >
-        {label}
-      </GoldButton>
+      />
     </View>
   );
 }
