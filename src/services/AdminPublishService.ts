@@ -2,7 +2,7 @@
 // releases of the Android app (app_releases).
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 
-import { appBackendDeps, type BackendDeps } from './backendDeps';
+import { appBackendDeps, readyClient, type BackendDeps } from './backendDeps';
 
 const RELEASES = 'app_releases';
 
@@ -49,7 +49,7 @@ export class AdminPublishService {
   }
 
   private backend(): SupabaseClient {
-    const client = this.deps.ready() ? this.deps.client() : null;
+    const client = readyClient(this.deps);
     if (client === null) throw new Error('Supabase backend is not configured.');
     return client;
   }

@@ -3,7 +3,7 @@
 import { updateFromRelease, type AppUpdate } from '../data/updates';
 import { hostChannel, type HostChannel } from '../platform/hostChannel';
 import { urlLauncher, type UrlLauncher } from '../platform/urlLauncher';
-import { appBackendDeps, type BackendDeps } from './backendDeps';
+import { appBackendDeps, readyClient, type BackendDeps } from './backendDeps';
 
 export type { AppUpdate } from '../data/updates';
 
@@ -32,7 +32,7 @@ export class AppUpdateService {
 
   /** The update to offer; null when there is none, and on any failure. */
   async check(): Promise<AppUpdate | null> {
-    const client = this.deps.ready() ? this.deps.client() : null;
+    const client = readyClient(this.deps);
     if (client === null) return null;
     try {
       const installed = (await this.deps.host.getBuildNumber()) ?? 0;

@@ -3,7 +3,7 @@
 import { localIsoString } from '../data/localTime';
 import { ArdenfoldSettings } from '../data/settings/ArdenfoldSettings';
 import { AuthService } from './AuthService';
-import { appBackendDeps, type BackendDeps } from './backendDeps';
+import { appBackendDeps, readyClient, type BackendDeps } from './backendDeps';
 import { LocalStorageService } from './LocalStorageService';
 
 const TABLE = 'ardenfold_settings';
@@ -43,7 +43,7 @@ export class ArdenfoldSettingsService {
   async load(): Promise<ArdenfoldSettings> {
     // An unreadable device copy counts as none.
     const local = await this.deps.storage.getArdenfoldSettings().catch(() => ArdenfoldSettings.defaults);
-    const client = this.deps.ready() ? this.deps.client() : null;
+    const client = readyClient(this.deps);
     if (client === null) return local;
     try {
       const { data, error } = await client.from(TABLE).select('*').eq('id', 1).maybeSingle();
@@ -65,7 +65,7 @@ export class ArdenfoldSettingsService {
     } catch {
       return false;
     }
-    const client = this.deps.ready() ? this.deps.client() : null;
+    const client = readyClient(this.deps);
     if (client === null || !this.deps.signedIn()) return false;
     try {
       const { error } = await client

@@ -5,7 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { BannerItem } from '../data/banners/BannerItem';
 import { AuthService } from './AuthService';
-import { appBackendDeps, type BackendDeps } from './backendDeps';
+import { appBackendDeps, readyClient, type BackendDeps } from './backendDeps';
 import { LocalStorageService } from './LocalStorageService';
 
 export const BANNER_CHANNEL = 'public:home_banners';
@@ -58,7 +58,7 @@ export class BannerSyncService {
   }
 
   private backend(): SupabaseClient | null {
-    return this.deps.ready() ? this.deps.client() : null;
+    return readyClient(this.deps);
   }
 
   /** The published banners (enabled or not) in order; the device copy when offline or when no
@@ -126,7 +126,7 @@ export class BannerSyncService {
       .on('postgres_changes', { event: '*', schema: 'public', table: 'home_banners' }, () => onChange())
       .subscribe();
     return () => {
-      void client.removeChannel(channel);
+      void client.removeChannel(channel).catch(() => undefined);
     };
   }
 }

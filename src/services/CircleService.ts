@@ -8,7 +8,7 @@ import { CirclePost } from '../data/circle/CirclePost';
 import { PostComment } from '../data/circle/PostComment';
 import { asRecord, readText } from '../data/readJson';
 import { AuthService } from './AuthService';
-import { appBackendDeps, isModerator, type BackendDeps } from './backendDeps';
+import { appBackendDeps, readyClient, isModerator, type BackendDeps } from './backendDeps';
 import { countComments, countReactions } from './circle/feedCounts';
 import {
   PHOTO_FORMAT,
@@ -83,7 +83,7 @@ export class CircleService {
   }
 
   private backend(): SupabaseClient | null {
-    return this.deps.ready() ? this.deps.client() : null;
+    return readyClient(this.deps);
   }
 
   private member(): Member | null {

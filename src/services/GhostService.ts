@@ -7,7 +7,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { asRecord } from '../data/readJson';
 import { GhostMessage } from '../data/ghost/GhostMessage';
-import { appBackendDeps, isModerator, signedInMemberId, type MemberBackendDeps } from './backendDeps';
+import { appBackendDeps, readyClient, isModerator, signedInMemberId, type MemberBackendDeps } from './backendDeps';
 import { LocalStorageService } from './LocalStorageService';
 
 export const GHOST_ROOM = 'main';
@@ -42,7 +42,7 @@ export class GhostService {
   }
 
   private member(): Member | null {
-    const client = this.deps.ready() ? this.deps.client() : null;
+    const client = readyClient(this.deps);
     const memberId = this.deps.memberId();
     return client === null || memberId === null ? null : { client, memberId };
   }

@@ -231,7 +231,7 @@ export class JobsService {
       )
       .subscribe();
     return () => {
-      void client.removeChannel(channel);
+      void client.removeChannel(channel).catch(() => undefined);
     };
   }
 }

@@ -1,8 +1,9 @@
 // The app's single device key-value store. Lists of records are kept as lists
 // of JSON texts and rewritten whole; updates of one key run one after another
 // so overlapping changes never lose each other.
-// An operation rejects when the platform store fails: the caller says so to the
-// member and keeps what he typed.
+// When the platform store fails, the writes of notes and verse marks answer
+// false and every other operation rejects; the caller says so to the member and
+// keeps what he typed.
 import { BannerItem, ORGANISATION_BANNER_ID } from '../data/banners/BannerItem';
 import { ChurchContentItem } from '../data/content/ChurchContentItem';
 import { Note, sortNotes } from '../data/notes/Note';
@@ -260,15 +261,11 @@ export class LocalStorageService {
 
   /**
    * Every note: pinned first, then the latest change first within each group;
-   * an empty list when the store cannot be read.
+   * rejects when the store cannot be read.
    */
   async getNotes(): Promise<Note[]> {
-    try {
-      const entries = await this.readObjects(StorageKeys.notepadNotes);
-      return sortNotes(entries.filter(hasNoteId).map((entry) => Note.fromJson(entry)));
-    } catch {
-      return [];
-    }
+    const entries = await this.readObjects(StorageKeys.notepadNotes);
+    return sortNotes(entries.filter(hasNoteId).map((entry) => Note.fromJson(entry)));
   }
 
   /** Replaces the note with the same id, or adds it; false when the store could not be written. */
@@ -282,17 +279,14 @@ export class LocalStorageService {
   }
 
   // Entries without a text id are not notes; they are kept as they are.
-  private async updateNotes(change: (notes: Note[]) => Note[]): Promise<boolean> {
-    try {
-      await this.updateObjects(StorageKeys.notepadNotes, (entries) => {
+  private updateNotes(change: (notes: Note[]) => Note[]): Promise<boolean> {
+    return written(
+      this.updateObjects(StorageKeys.notepadNotes, (entries) => {
         const foreign = entries.filter((entry) => !hasNoteId(entry));
         const notes = sortNotes(entries.filter(hasNoteId).map((entry) => Note.fromJson(entry)));
         return [...foreign, ...change(notes).map((note) => note.toJson())];
-      });
-      return true;
-    } catch {
-      return false;
-    }
+      }),
+    );
   }
 
   // ---- home banners ----

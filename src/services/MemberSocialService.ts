@@ -7,8 +7,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { readText } from '../data/readJson';
 import { StateError } from '../data/jobs';
 import { ArgumentError, MemberConversation, MemberMessage, MemberProfile } from '../data/members';
-import { AuthService } from './AuthService';
-import { appBackendDeps, readyClient, requireReadyClient, type BackendDeps } from './backendDeps';
+import { appBackendDeps, readyClient, requireReadyClient, signedInMemberId, type MemberBackendDeps } from './backendDeps';
 import { backendError } from './jobs/backendError';
 
 export const memberChatChannel = (conversationId: string) => `member-chat:${conversationId}`;
@@ -16,19 +15,10 @@ export const memberChatChannel = (conversationId: string) => `member-chat:${conv
 /** Unread messages per conversation id, of both kinds of conversation. */
 export type UnreadCounts = { member: Map<string, number>; job: Map<string, number> };
 
-export type MemberSocialServiceDeps = BackendDeps & {
-  /** The signed-in member's user id, or null when there is no session. */
-  memberId: () => string | null;
-};
+export type MemberSocialServiceDeps = MemberBackendDeps;
 
 function appDeps(): MemberSocialServiceDeps {
-  return {
-    ...appBackendDeps(),
-    memberId: () => {
-      const auth = AuthService.instance;
-      return auth.currentSession === null ? null : (auth.currentUser?.id ?? null);
-    },
-  };
+  return { ...appBackendDeps(), memberId: signedInMemberId };
 }
 
 type Answer<T> = { data: T | null; error: unknown };
@@ -200,7 +190,7 @@ export class MemberSocialService {
       )
       .subscribe();
     return () => {
-      void client.removeChannel(channel);
+      void client.removeChannel(channel).catch(() => undefined);
     };
   }
 }

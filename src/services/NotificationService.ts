@@ -17,7 +17,7 @@ import {
   type PushPermission,
 } from '../platform/pushMessaging';
 import { AuthService } from './AuthService';
-import { appBackendDeps, signedInMemberId, type MemberBackendDeps } from './backendDeps';
+import { appBackendDeps, readyClient, signedInMemberId, type MemberBackendDeps } from './backendDeps';
 import { LocalStorageService } from './LocalStorageService';
 import { historyEntryOf, notificationId } from './notifications/notificationHistory';
 import { TapStream, type TapData } from './notifications/tapStream';
@@ -226,7 +226,7 @@ export class NotificationService {
   }
 
   private backend(): SupabaseClient | null {
-    return this.deps.ready() ? this.deps.client() : null;
+    return readyClient(this.deps);
   }
 }
 

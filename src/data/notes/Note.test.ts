@@ -156,7 +156,7 @@ describe('device store notes', () => {
     expect((await store.getNotes()).map((n) => n.id)).toEqual(['b']);
   });
 
-  it('answers false when a write fails, and an empty list when the read fails, leaving the store as it was', async () => {
+  it('answers false when a write fails and rejects when the read fails, leaving the store as it was', async () => {
     const kept = stamp(note({ id: 'kept', title: 'kept' }), 1);
     expect(await store.upsertNote(kept)).toBe(true);
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
@@ -167,7 +167,7 @@ describe('device store notes', () => {
     expect(await store.deleteNote('kept')).toBe(true);
 
     jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('locked'));
-    expect(await store.getNotes()).toEqual([]);
+    await expect(store.getNotes()).rejects.toThrow('locked');
   });
 
   it('saves an older category back under its new name and keeps entries that are not notes', async () => {

@@ -12,7 +12,6 @@ import { LocalStorageService } from '../../services/LocalStorageService';
 import { openPage } from '../navigation/pages';
 import { cardStyle } from '../theme/AppTheme';
 import { AppPalette, withOpacity } from '../theme/palette';
-import { showDialog } from '../widgets/feedback/dialogs';
 import { showMessage } from '../widgets/feedback/messageBar';
 import { Pager, type PagerHandle } from '../widgets/Pager';
 import { PagerDots } from '../widgets/PagerDots';
@@ -20,7 +19,7 @@ import { ProfileAvatar } from '../widgets/ProfileAvatar';
 import { RefreshTrigger } from '../widgets/RefreshTrigger';
 import { AiAssistantScreen } from './AiAssistantScreen';
 import { BibleReaderPage } from './BibleScreen';
-import { VerseNoteDialog } from './bible/verseNoteDialog';
+import { openVerseNoteDialog, VERSE_NOTE_UNREADABLE } from './bible/verseNoteDialog';
 import { markFailure } from './bible/verseTexts';
 import { ThoughtCard, VerseCard } from './home/dailyCards';
 import { HeroBannerCarousel } from './home/HeroBannerCarousel';
@@ -167,20 +166,17 @@ export function HomeScreen() {
 
   const noteDaily = async () => {
     if (verse === null) return;
-    const note = (await store.readBibleNote(verse)) ?? '';
+    const note = await store.readBibleNote(verse).catch(() => undefined);
     if (!shown.current) return;
-    const title = `Note · ${verseLabel(verse)}`;
-    await showDialog<void>(
-      (close) => (
-        <VerseNoteDialog
-          title={title}
-          initial={note}
-          onSave={(text) => store.saveBibleNote({ ...verse, note: text })}
-          close={close}
-        />
-      ),
-      { label: title },
-    );
+    if (note === undefined) {
+      showMessage(VERSE_NOTE_UNREADABLE, { error: true });
+      return;
+    }
+    await openVerseNoteDialog({
+      title: `Note · ${verseLabel(verse)}`,
+      initial: note ?? '',
+      onSave: (text) => store.saveBibleNote({ ...verse, note: text }),
+    });
   };
 
   const shareDaily = () => {

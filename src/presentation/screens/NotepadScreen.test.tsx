@@ -110,12 +110,13 @@ describe('NotepadScreen', () => {
     expect(cardTitles()).toEqual(['Older', 'Older (copy)']);
   });
 
-  it('ends a failed read in the empty notepad, not in a spinner', async () => {
+  it('ends a failed read in the empty notepad with the message bar, not in a spinner', async () => {
     jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('locked'));
     renderApp(<NotepadScreen />);
     await settle();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByText('Your notepad is empty')).toBeTruthy();
+    expect(screen.getByText('Could not read your notes. Please try again.')).toBeTruthy();
   });
 
   it.each([

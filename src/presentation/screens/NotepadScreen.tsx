@@ -19,7 +19,12 @@ import { showMessage } from '../widgets/feedback/messageBar';
 import { CategoryChip } from './notes/CategoryChip';
 import { confirmNoteDelete } from './notes/deleteNoteDialog';
 import { NoteEditorScreen } from './notes/NoteEditorScreen';
-import { NOTE_DELETE_FAILED, NOTE_PDF_FAILED, NOTE_SAVE_FAILED } from './notes/noteMessages';
+import {
+  NOTE_DELETE_FAILED,
+  NOTE_PDF_FAILED,
+  NOTE_SAVE_FAILED,
+  NOTES_UNREADABLE,
+} from './notes/noteMessages';
 import { filterNotes, noteCardLabel } from './notes/notepadRules';
 import { showNoteActions, showTemplateChoice } from './notes/notepadSheets';
 
@@ -32,13 +37,23 @@ export function NotepadScreen() {
   const [loading, setLoading] = useState(true);
   const shown = useRef(true);
 
-  // getNotes answers an empty list when the store cannot be read: the empty notepad.
-  const load = useCallback(async () => {
-    const list = await store.getNotes();
-    if (!shown.current) return;
-    setNotes(list);
-    setLoading(false);
-  }, [store]);
+  // A list that cannot be read ends in the empty notepad with the message bar.
+  const load = useCallback(
+    () =>
+      store.getNotes().then(
+        (list) => {
+          if (!shown.current) return;
+          setNotes(list);
+          setLoading(false);
+        },
+        () => {
+          if (!shown.current) return;
+          showMessage(NOTES_UNREADABLE, { error: true });
+          setLoading(false);
+        },
+      ),
+    [store],
+  );
 
   useEffect(() => {
     shown.current = true;

@@ -230,6 +230,21 @@ describe('BibleScreen when something cannot be read or stored', () => {
     expect(await storage.readBibleNote({ bookName: 'Genesis', chapter: 1, verse: 1 })).toBe('Kept for later');
   });
 
+  it('says so and opens no empty dialog over a stored note that cannot be read', async () => {
+    const place = { bookName: 'Genesis', chapter: 1, verse: 1 };
+    await storage.saveBibleNote({ ...place, note: 'Kept' });
+    await openReader();
+    const read = jest.spyOn(storage, 'readBibleNote').mockRejectedValueOnce(new Error('locked'));
+    try {
+      await verseAction(1, 'Add note');
+      expect(await screen.findByText('Could not read your note. Please try again.')).toBeTruthy();
+      expect(screen.queryByText('Note · Genesis 1:1')).toBeNull();
+    } finally {
+      read.mockRestore();
+    }
+    expect(await storage.readBibleNote(place)).toBe('Kept');
+  });
+
   it.each([
     ['Bookmark', 'Could not save the bookmark. Please try again.'],
     ['Highlight yellow', 'Could not save the highlight. Please try again.'],

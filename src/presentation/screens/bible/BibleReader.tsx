@@ -31,7 +31,7 @@ import {
   type Selection,
 } from './readerRules';
 import { useReaderChapter } from './useReaderChapter';
-import { openVerseNoteDialog } from './verseNoteDialog';
+import { openVerseNoteDialog, VERSE_NOTE_UNREADABLE } from './verseNoteDialog';
 import {
   FontSizeSheet,
   HighlightSheet,
@@ -149,11 +149,16 @@ export function BibleReader({ passage, topInset, onSelectionModeChange }: BibleR
 
   const _openNoteDialog = async (verse: BibleVerse) => {
     const place = { bookName: verse.bookName, chapter: verse.chapter, verse: verse.verse };
-    const note = (await storage.readBibleNote(place).catch(() => null)) ?? '';
+    const note = await storage.readBibleNote(place).catch(() => undefined);
     if (!shown.current) return;
+    // An empty field over a note that could not be read would replace it.
+    if (note === undefined) {
+      showMessage(VERSE_NOTE_UNREADABLE, { error: true });
+      return;
+    }
     await openVerseNoteDialog({
       title: `Note · ${verseReference(verse)}`,
-      initial: note,
+      initial: note ?? '',
       onSave: (text) =>
         noteSaveAction(text) === 'save'
           ? storage.saveBibleNote({ ...place, note: text })

@@ -1,6 +1,6 @@
 // The verse-note dialog, used by the reader, the home page and the marks pages.
 // It stores the note itself, so that a failed write keeps the dialog and its text.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
@@ -9,10 +9,12 @@ import { AppPalette } from '../../theme/palette';
 import { DialogTitle, showDialog } from '../../widgets/feedback/dialogs';
 import { useFocusState } from '../../widgets/useFocusState';
 import { AuthBanner } from '../auth/AuthBanner';
+import { NOTE_SAVE_FAILED } from '../notes/noteMessages';
 import { fieldBorder, fieldHintColor, noBrowserOutline } from '../../widgets/fieldLook';
 
-export const VERSE_NOTE_SAVE_FAILED = 'Could not save your note. Please try again.';
-export const VERSE_NOTE_DELETE_FAILED = 'Could not delete your note. Please try again.';
+const VERSE_NOTE_DELETE_FAILED = 'Could not delete your note. Please try again.';
+/** Said instead of opening the dialog when the stored note cannot be read. */
+export const VERSE_NOTE_UNREADABLE = 'Could not read your note. Please try again.';
 
 const LINE_HEIGHT = 21;
 
@@ -31,7 +33,7 @@ const verseNoteField: VerseNoteField = {
   maxLines: 5,
 };
 
-export interface VerseNoteDialogProps {
+interface VerseNoteDialogProps {
   title: string;
   initial: string;
   /** Stores the text; false keeps the dialog open with the text and says so. */
@@ -42,7 +44,7 @@ export interface VerseNoteDialogProps {
   close: () => void;
 }
 
-export function VerseNoteDialog({
+function VerseNoteDialog({
   title,
   initial,
   onSave,
@@ -54,11 +56,19 @@ export function VerseNoteDialog({
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const { focused, handlers } = useFocusState();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const run = async (write: () => Promise<boolean>, failureText: string) => {
     setBusy(true);
     setFailure(null);
     const done = await write().catch(() => false);
+    if (!shown.current) return;
     if (done) close();
     else {
       setBusy(false);
@@ -107,7 +117,7 @@ export function VerseNoteDialog({
         <Button
           textColor={AppPalette.gold}
           disabled={busy}
-          onPress={() => void run(() => onSave(text), VERSE_NOTE_SAVE_FAILED)}
+          onPress={() => void run(() => onSave(text), NOTE_SAVE_FAILED)}
         >
           Save
         </Button>

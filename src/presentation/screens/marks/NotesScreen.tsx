@@ -15,7 +15,8 @@ import { PageScaffold } from '../../widgets/PageScaffold';
 import { useFocusState } from '../../widgets/useFocusState';
 import { BibleReaderPage } from '../BibleScreen';
 import { fieldBorder, fieldHintColor, noBrowserOutline } from '../../widgets/fieldLook';
-import { VERSE_NOTE_SAVE_FAILED, openVerseNoteDialog } from '../bible/verseNoteDialog';
+import { openVerseNoteDialog } from '../bible/verseNoteDialog';
+import { NOTE_SAVE_FAILED } from '../notes/noteMessages';
 import { EmptyMarks, MarkCard, markStyles, UnreadableMarks } from './MarkParts';
 import { GENERAL_NOTE, markReference, sortVerseNotes } from './marksRules';
 import { GoldButton } from '../../widgets/GoldButton';
@@ -65,7 +66,7 @@ export function NotesScreen() {
     const saved = await store.saveBibleNote({ ...GENERAL_NOTE, note: general });
     if (!shown.current) return;
     if (!saved) {
-      showMessage(VERSE_NOTE_SAVE_FAILED, { error: true });
+      showMessage(NOTE_SAVE_FAILED, { error: true });
       return;
     }
     generalField.current?.blur();
