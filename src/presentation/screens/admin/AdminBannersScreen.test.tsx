@@ -41,7 +41,7 @@ describe('the banner editor', () => {
       ['default_4:asset:on', 'ardenfold:asset:on', 'video_1:video:off'],
       ['default_4:asset:on', 'ardenfold:data:on', 'video_1:video:off'],
     ]);
-    expect(picker.photoRequests).toEqual([{ quality: 0.82, maxWidth: 1600, maxHeight: Number.MAX_SAFE_INTEGER }]);
+    expect(picker.photoRequests).toEqual([{ quality: 0.82, maxWidth: 1600 }]);
     // Bundled banners cannot be deleted; the others can.
     expect(screen.queryByLabelText('Delete Banner 1')).toBeNull();
     expect(screen.getByLabelText('Delete Banner 3')).toBeTruthy();
@@ -67,20 +67,40 @@ describe('the banner editor', () => {
   });
 
   it.each([
-    ['a cancel', null],
-    ['a video longer than 5 minutes', FakeMediaPicker.video('long.mp4', 2048, 300.5)],
-    ['a photo that cannot be read', new Error('The photo could not be read.')],
-  ])('%s changes nothing', async (_, answer) => {
+    ['a cancel', 'video', null, null],
+    [
+      'a video longer than 5 minutes',
+      'video',
+      FakeMediaPicker.video('long.mp4', 2048, 300.5),
+      'Choose a video shorter than 5 minutes.',
+    ],
+    [
+      'a video that cannot be read',
+      'video',
+      new Error('The video could not be read.'),
+      'Could not open this video.',
+    ],
+    [
+      'a photo that cannot be read',
+      'photo',
+      new Error('The photo could not be read.'),
+      'Could not open this photo.',
+    ],
+  ] as const)('%s changes nothing and says why', async (_, kind, answer, message) => {
     const { upload, picker, published } = setup();
     await screen.findByTestId('admin-banner-2');
-    if (answer instanceof Error) picker.photos.push(answer);
+    if (kind === 'photo') picker.photos.push(answer);
     else picker.videos.push(answer);
-    const label = answer instanceof Error ? 'Replace image, Banner 2' : 'Replace video, Banner 3';
+    const label = kind === 'photo' ? 'Replace image, Banner 2' : 'Replace video, Banner 3';
     await act(async () => fireEvent.press(screen.getByLabelText(label)));
     expect(picker.photoRequests.length + picker.videoRequests.length).toBe(1);
     expect(upload).not.toHaveBeenCalled();
     expect(published).toEqual([]);
-    // Only the unreadable photo has something to say.
-    expect(screen.queryByText('Could not open this photo.') !== null).toBe(answer instanceof Error);
+    for (const text of [
+      'Choose a video shorter than 5 minutes.',
+      'Could not open this video.',
+      'Could not open this photo.',
+    ])
+      expect(screen.queryByText(text) !== null).toBe(text === message);
   });
 });

@@ -14,14 +14,11 @@ import { BannerPicture, BannerPlaceholder } from '../../widgets/BannerPicture';
 import { showMessage } from '../../widgets/feedback/messageBar';
 import { LoadingView } from '../../widgets/LoadingView';
 import { PageScaffold } from '../../widgets/PageScaffold';
-import { pickPhotoData } from '../../widgets/pickedPhoto';
+import { MAX_VIDEO_SECONDS, pickPhotoData, VIDEO_UNREADABLE, videoRefusal } from '../../widgets/pickedMedia';
 import { askBannerUrl, showAddMenu, showUploading } from './bannerDialogs';
 import {
   BANNER_PHOTO,
-  BANNER_VIDEO_SECONDS,
   BANNERS_PUBLISHED,
-  MAX_BANNER_VIDEO_BYTES,
-  VIDEO_TOO_LARGE,
   bannerLabel,
   bannerTypeIcon,
   videoUrlFromText,
@@ -77,12 +74,15 @@ export function AdminBannersScreen({
 
   /** The picked video's public address after its upload; null when cancelled, refused or failed. */
   const uploadPickedVideo = async (): Promise<string | null> => {
-    const video = await picker.pickVideo({ maxDurationSeconds: BANNER_VIDEO_SECONDS });
+    const video = await picker.pickVideo({ maxDurationSeconds: MAX_VIDEO_SECONDS }).catch(() => undefined);
     if (video === null || !shown.current) return null;
-    // The gallery does not enforce the length of an existing video.
-    if (video.durationSeconds !== null && video.durationSeconds > BANNER_VIDEO_SECONDS) return null;
-    if (video.size > MAX_BANNER_VIDEO_BYTES) {
-      showMessage(VIDEO_TOO_LARGE, { error: true });
+    if (video === undefined) {
+      showMessage(VIDEO_UNREADABLE, { error: true });
+      return null;
+    }
+    const refusal = videoRefusal(video);
+    if (refusal !== null) {
+      showMessage(refusal, { error: true });
       return null;
     }
     const work = (async () => service.uploadVideo(await video.readBytes(), video.fileName))();

@@ -15,7 +15,7 @@ import { AppPalette, withOpacity } from '../../theme/palette';
 import { AiWritingButton } from '../../widgets/AiWritingButton';
 import { AppIcon } from '../../widgets/AppIcon';
 import { PageScaffold } from '../../widgets/PageScaffold';
-import { pickPhotoData } from '../../widgets/pickedPhoto';
+import { pickPhotoData } from '../../widgets/pickedMedia';
 import {
   CONTENT_AI_ACTIONS,
   contentAiContext,
@@ -67,11 +67,7 @@ export function AdminContentEditorScreen({
   }, []);
 
   const pickImage = async () => {
-    const photo = await pickPhotoData(
-      picker,
-      { quality: 0.82, maxWidth: 1200, maxHeight: Number.MAX_SAFE_INTEGER },
-      shown,
-    );
+    const photo = await pickPhotoData(picker, { quality: 0.82, maxWidth: 1200 }, shown);
     if (photo !== null && shown.current) setImageData(photo);
   };
 

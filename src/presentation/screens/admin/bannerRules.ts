@@ -26,9 +26,5 @@ export function bannerTypeIcon(banner: BannerItem): AppIconName {
   return 'link-variant';
 }
 
-export const BANNER_PHOTO = { quality: 0.82, maxWidth: 1600, maxHeight: Number.MAX_SAFE_INTEGER } as const;
-export const BANNER_VIDEO_SECONDS = 300;
-/** The largest video a banner accepts: 50 MiB, that size included. */
-export const MAX_BANNER_VIDEO_BYTES = 52_428_800;
-export const VIDEO_TOO_LARGE = 'Choose a video smaller than 50 MB.';
+export const BANNER_PHOTO = { quality: 0.82, maxWidth: 1600 } as const;
 export const BANNERS_PUBLISHED = 'Updated across all member devices.';

@@ -14,18 +14,21 @@ import { AppPalette, withOpacity } from '../../theme/palette';
 import { AiWritingButton } from '../../widgets/AiWritingButton';
 import { showMessage } from '../../widgets/feedback/messageBar';
 import { PageScaffold } from '../../widgets/PageScaffold';
-import { PHOTO_UNREADABLE, VIDEO_UNREADABLE } from '../../widgets/pickedPhoto';
+import {
+  MAX_VIDEO_SECONDS,
+  PHOTO_UNREADABLE,
+  VIDEO_UNREADABLE,
+  videoRefusal,
+} from '../../widgets/pickedMedia';
 import { noBrowserOutline } from '../../widgets/fieldLook';
 import {
   COMPOSER_AI_ACTIONS,
   COMPOSER_TYPES,
   DEFAULT_VIDEO_NAME,
-  MAX_VIDEO_SECONDS,
   PHOTO_OPTIONS,
   POST_FAILED,
   canPost,
   composerAiContext,
-  videoRefusal,
 } from './composerRules';
 
 const LINE_HEIGHT = 22;

@@ -7,7 +7,8 @@ import { CirclePost } from '../../../data/circle';
 import { shareSheet } from '../../../platform/shareSheet';
 import { CircleService } from '../../../services/CircleService';
 import { PostCard } from './PostCard';
-import { composerAiContext, videoRefusal } from './composerRules';
+import { videoRefusal } from '../../widgets/pickedMedia';
+import { composerAiContext } from './composerRules';
 import { commentCountText, menuEntries, shareText, typeChip } from './postCardRules';
 
 function post(

@@ -1,19 +1,20 @@
 // The post composer's fixed choices and limits.
 import { PostType } from '../../../data/circle';
-import type { PickedVideo } from '../../../platform/mediaPicker';
 import type { AiWritingAction } from '../../widgets/AiWritingButton';
 
 /** The type chips, in the composer's own order. */
-export const COMPOSER_TYPES = ['status', 'general', 'testimony', 'prayer', 'encouragement', 'question'] as const;
+export const COMPOSER_TYPES = [
+  'status',
+  'general',
+  'testimony',
+  'prayer',
+  'encouragement',
+  'question',
+] as const;
 
 export const PHOTO_OPTIONS = { quality: 0.82, maxWidth: 1400 } as const;
-export const MAX_VIDEO_SECONDS = 300;
-/** 50 MiB; a video of exactly this size is accepted. */
-export const MAX_VIDEO_BYTES = 52_428_800;
 export const DEFAULT_VIDEO_NAME = 'video.mp4';
 
-export const VIDEO_TOO_LARGE = 'Choose a video smaller than 50 MB.';
-export const VIDEO_TOO_LONG = 'Choose a video shorter than 5 minutes.';
 export const POST_FAILED = 'Could not post. Check your connection and sign-in.';
 
 export const COMPOSER_AI_ACTIONS: readonly AiWritingAction[] = [
@@ -29,13 +30,6 @@ export const COMPOSER_AI_ACTIONS: readonly AiWritingAction[] = [
 /** What the AI help is told the text is for. */
 export function composerAiContext(type: string): string {
   return `A ${PostType.label(type).toLowerCase()} for the AD community Circle feed.`;
-}
-
-/** Why a picked video cannot be posted, or null when it can. */
-export function videoRefusal(video: Pick<PickedVideo, 'size' | 'durationSeconds'>): string | null {
-  if (video.size > MAX_VIDEO_BYTES) return VIDEO_TOO_LARGE;
-  if (video.durationSeconds !== null && video.durationSeconds > MAX_VIDEO_SECONDS) return VIDEO_TOO_LONG;
-  return null;
 }
 
 /** A post needs some text or a photo or a video. */

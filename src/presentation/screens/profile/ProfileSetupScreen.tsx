@@ -11,7 +11,7 @@ import { LocalStorageService } from '../../../services/LocalStorageService';
 import { usePage } from '../../navigation/pages';
 import { AppPalette } from '../../theme/palette';
 import { PageScaffold } from '../../widgets/PageScaffold';
-import { pickPhotoData } from '../../widgets/pickedPhoto';
+import { pickPhotoData } from '../../widgets/pickedMedia';
 import { ProfileAvatar } from '../../widgets/ProfileAvatar';
 import { pickCountry } from './countrySheets';
 import {
