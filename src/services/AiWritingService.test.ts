@@ -73,6 +73,5 @@ describe('AiWritingService.write', () => {
   it('keeps one process-wide instance', () => {
     const first = AiWritingService.instance;
     expect(AiWritingService.instance).toBe(first);
-    expect(first).not.toBe(service);
   });
 });

@@ -238,7 +238,7 @@ describe('CircleService on the local backend', () => {
     expect(stored.comment_count).toBe(2);
   });
 
-  it('lets moderators pin, and tells app administrators apart', async () => {
+  it('lets moderators pin, and answers isAdmin for administrators and moderators only', async () => {
     expect(await admin.service.setPinned(first, true)).toBe(true);
     expect((await alice.service.fetchFeed()).map((p) => [p.id, p.pinned])).toEqual([
       [first, true],

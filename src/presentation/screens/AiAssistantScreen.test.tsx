@@ -5,7 +5,8 @@ import { messageBarColor, renderApp } from '../../../jest/renderApp';
 import { FakeAiModelPort } from '../../platform/aiModel.fake';
 import { AiWritingService } from '../../services/AiWritingService';
 import { AppPalette } from '../theme/palette';
-import { AI_NO_CONNECTION, AiAssistantScreen, NEED_DETAILS } from './AiAssistantScreen';
+import { AiAssistantScreen } from './AiAssistantScreen';
+import { AI_NO_CONNECTION, NEED_DETAILS } from './aiAssistantRules';
 
 const IDEA = 'Your idea or rough draft';
 const RESULT = 'AI draft — review before using';

@@ -13,23 +13,7 @@ import { AppMenu } from '../widgets/AppMenu';
 import { fieldLook } from '../widgets/fieldLook';
 import { PageScaffold } from '../widgets/PageScaffold';
 import { showMessage } from '../widgets/feedback/messageBar';
-
-interface WritingKind {
-  /** Shown in the drop-down. */
-  label: string;
-  /** Used in the prompt. */
-  value: string;
-}
-
-export const WRITING_KINDS: readonly WritingKind[] = [
-  { label: 'Circle post', value: 'Circle post' },
-  { label: 'Job listing', value: 'job listing' },
-  { label: 'Announcement', value: 'announcement' },
-  { label: 'Personal note', value: 'personal note' },
-];
-
-export const NEED_DETAILS = 'Add a few details first.';
-export const AI_NO_CONNECTION = 'AI could not connect. Firebase AI may still need web setup.';
+import { AI_NO_CONNECTION, NEED_DETAILS, WRITING_KINDS, type WritingKind } from './aiAssistantRules';
 
 const LINE_HEIGHT = 22;
 const FIELD_PADDING = 16;

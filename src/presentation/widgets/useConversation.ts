@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import type { FlatList } from 'react-native';
 
 /** What a service offers for one conversation. */
-export type ConversationSource<M> = {
+type ConversationSource<M> = {
   fetchMessages(conversationId: string): Promise<M[]>;
   markRead(conversationId: string): Promise<void>;
   watchMessages(conversationId: string, onChange: () => void): () => void;

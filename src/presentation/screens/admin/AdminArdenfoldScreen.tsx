@@ -30,8 +30,11 @@ function fieldsOf(settings: ArdenfoldSettings): ArdenfoldSettingsFields {
   return Object.fromEntries(SETTINGS_KEYS.map((key) => [key, settings[key]])) as ArdenfoldSettingsFields;
 }
 
-export function AdminArdenfoldScreen({ service: given }: { service?: ArdenfoldSettingsService }) {
-  const [service] = useState(() => given ?? ArdenfoldSettingsService.instance);
+export function AdminArdenfoldScreen({
+  service = ArdenfoldSettingsService.instance,
+}: {
+  service?: ArdenfoldSettingsService;
+}) {
   const page = usePage();
   const [values, setValues] = useState<ArdenfoldSettingsFields>(() => fieldsOf(ArdenfoldSettings.defaults));
   const [refused, setRefused] = useState<SettingsKey[]>([]);

@@ -5,7 +5,7 @@ import { AuthService } from '../../../services/AuthService';
 export const URL_BASE = 'http://backend.test';
 export const STORAGE_KEY = 'sb-backend-auth-token';
 
-export type Call = { method: string; path: string; search: string; body: Record<string, unknown> | null };
+type Call = { method: string; path: string; search: string; body: Record<string, unknown> | null };
 
 /** A scripted auth server answering the requests the client sends. */
 export function backend(

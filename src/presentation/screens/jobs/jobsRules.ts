@@ -81,12 +81,12 @@ export function listingAiContext(draft: ListingDraft): string {
   return `${kind} titled "${draft.title.trim()}" in "${draft.category.trim()}", location "${location}".`;
 }
 
-/** The longest message the job chat sends. */
 export const SIGN_IN_TO_ACT = 'Sign in to post or contact a member.';
 
 export const CHAT_EMPTY_TEXT =
   'Start the conversation. Keep messages respectful and never send passwords or financial details.';
 
+/** The longest message the job chat sends. */
 export const MESSAGE_MAX_LENGTH = 4000;
 export const MESSAGE_TOO_LONG = `Message not sent: a message can be at most ${MESSAGE_MAX_LENGTH} characters.`;
 

@@ -43,11 +43,12 @@ export function DailyWordScreen() {
     const reflection = verse === null ? '' : ((await store.readBibleNote(verse)) ?? '');
     if (shown.current) setWord({ verse, bookmarked, reflection });
   }, [store]);
-  // A verse that cannot be read ends in the error card with "Try again".
+  // A verse that cannot be read ends in the error card with "Try again"; a
+  // failed refresh keeps what is shown.
   const reload = useCallback(
     () =>
       load().catch(() => {
-        if (shown.current) setWord({ verse: null, bookmarked: false, reflection: '' });
+        if (shown.current) setWord((w) => w ?? { verse: null, bookmarked: false, reflection: '' });
       }),
     [load],
   );

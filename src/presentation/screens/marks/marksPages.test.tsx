@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { refuseDeviceWrites } from '../../../../jest/refuseWrites';
 import { renderApp, settle } from '../../../../jest/renderApp';
@@ -174,5 +175,15 @@ describe('marks pages when the device store or the Bible text fails', () => {
     jest.spyOn(BibleRepository.instance, 'loadVerse').mockRejectedValueOnce(new Error('asset missing'));
     renderApp(<DailyWordScreen />);
     expect(await screen.findByText('Today’s Word could not be loaded.')).toBeTruthy();
+  });
+
+  it('keeps the verse shown when a refresh cannot read it', async () => {
+    renderApp(<DailyWordScreen />);
+    expect(await screen.findByTestId('daily-word-reflection')).toBeTruthy();
+    jest.spyOn(BibleRepository.instance, 'loadVerse').mockRejectedValueOnce(new Error('asset missing'));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(screen.queryByText('Today’s Word could not be loaded.')).toBeNull();
+    expect(screen.getByTestId('daily-word-reflection')).toBeTruthy();
   });
 });

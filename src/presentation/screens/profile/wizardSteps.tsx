@@ -13,7 +13,7 @@ type Field = ComponentRef<typeof TextInput>;
 type TextKey =
   'name' | 'surname' | 'bio' | 'profession' | 'company' | 'interests' | 'email' | 'province' | 'city';
 
-export type StepProps = { draft: ProfileDraft; onChange: (changes: Partial<ProfileDraft>) => void };
+type StepProps = { draft: ProfileDraft; onChange: (changes: Partial<ProfileDraft>) => void };
 
 /** A wizard field that shows and changes one text of the draft; with `next`,
  *  the keyboard's next key moves to that field. */
