@@ -2,7 +2,7 @@
 // and per-note actions.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, FAB, IconButton, TextInput } from 'react-native-paper';
+import { FAB, IconButton, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Note } from '../../data/notes/Note';
@@ -27,6 +27,7 @@ import {
 } from './notes/noteMessages';
 import { filterNotes, noteCardLabel } from './notes/notepadRules';
 import { showNoteActions, showTemplateChoice } from './notes/notepadSheets';
+import { LoadingView } from '../widgets/LoadingView';
 
 const logoMark = require('../../../assets/images/logo_mark.png');
 
@@ -138,9 +139,7 @@ export function NotepadScreen() {
         </Text>
       </View>
       {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator color={AppPalette.gold} accessibilityLabel="Loading" />
-        </View>
+        <LoadingView />
       ) : (
         <>
           {notes.length > 0 && (
@@ -252,7 +251,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingTop: 14 },
   logo: { width: 34, height: 34 },
   heading: { color: AppPalette.lightText, fontSize: 26, fontWeight: '800', letterSpacing: -0.2 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   search: { marginHorizontal: 20, marginTop: 14, backgroundColor: AppPalette.field },
   searchOutline: { borderRadius: AppRadius.field, borderColor: withOpacity(AppPalette.border, 0.8) },
   list: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 110, gap: 12 },

@@ -1,15 +1,7 @@
 // The page of one conversation: a bar with the other side's name, the messages
 // oldest first (a spinner, then a line when there are none) and the composer.
 import type { ComponentProps, ReactElement } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,6 +10,7 @@ import { AppPalette } from '../theme/palette';
 import { headingProps } from './accessibility';
 import { MessageComposer } from './MessageComposer';
 import type { Conversation } from './useConversation';
+import { LoadingView } from './LoadingView';
 
 export function ConversationPage<M>({
   conversation,
@@ -41,15 +34,17 @@ export function ConversationPage<M>({
   emptyStyle?: StyleProp<TextStyle>;
   renderMessage: (message: M, index: number) => ReactElement;
   /** The composer's own settings; its text and sending come from `conversation`. */
-  composer: Pick<ComponentProps<typeof MessageComposer>, 'maxLines' | 'maxLength' | 'sendOnSubmit' | 'testID'>;
+  composer: Pick<
+    ComponentProps<typeof MessageComposer>,
+    'maxLines' | 'maxLength' | 'sendOnSubmit' | 'testID'
+  >;
   /** Prefix of the page's testIDs ("<testID>-title", "<testID>-messages"…). */
   testID: string;
 }) {
   const page = usePage();
   const { messages, loading, list, draft, changeDraft, send, sending } = conversation;
   let body;
-  if (showLoading && loading)
-    body = <ActivityIndicator style={styles.fill} color={AppPalette.gold} testID={`${testID}-loading`} />;
+  if (showLoading && loading) body = <LoadingView testID={`${testID}-loading`} />;
   else if (messages.length === 0)
     body = (
       <View style={styles.emptyBox}>

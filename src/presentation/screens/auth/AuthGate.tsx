@@ -1,12 +1,10 @@
 // Decides between the sign-in page and the shell.
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { AuthService, isBackendReady } from '../../../services/AuthService';
-import { AppPalette } from '../../theme/palette';
 import { AppShell } from '../../widgets/AppShell';
 import { AuthScreen } from './AuthScreen';
+import { LoadingView } from '../../widgets/LoadingView';
 
 type StreamState = 'waiting' | 'signedIn' | 'signedOut';
 
@@ -27,15 +25,7 @@ export function AuthGate() {
 
   if (!watching || offline || stream === 'signedIn') return <AppShell />;
   if (stream === 'waiting') {
-    return (
-      <View style={styles.centre} testID="auth-gate-waiting">
-        <ActivityIndicator color={AppPalette.gold} accessibilityLabel="Loading" />
-      </View>
-    );
+    return <LoadingView testID="auth-gate-waiting" />;
   }
   return <AuthScreen onContinueOffline={() => setOffline(true)} />;
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
-});

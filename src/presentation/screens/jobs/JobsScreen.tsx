@@ -2,7 +2,6 @@
 // the owner's actions, and the way to post and to reach an owner.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -27,6 +26,7 @@ import { CreateJobPostScreen } from './CreateJobPostScreen';
 import { JobCard } from './JobCard';
 import { JobChatScreen } from './JobChatScreen';
 import { KIND_FILTERS, SIGN_IN_TO_ACT, emptyListingsText, type KindFilter } from './jobsRules';
+import { LoadingView } from '../../widgets/LoadingView';
 
 function _signInMessage() {
   showMessage(SIGN_IN_TO_ACT);
@@ -131,7 +131,7 @@ export function JobsScreen() {
 
   const me = jobs.userId;
   let body;
-  if (loading) body = <ActivityIndicator style={styles.fill} color={AppPalette.gold} testID="jobs-loading" />;
+  if (loading) body = <LoadingView testID="jobs-loading" />;
   else if (posts.length === 0)
     body = (
       <View style={styles.fill}>

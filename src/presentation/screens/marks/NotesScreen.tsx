@@ -1,7 +1,7 @@
 // The general study note, edited in place, and every verse note in canonical order.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 
 import { BibleRepository } from '../../../data/bible';
 import { LocalStorageService } from '../../../services/LocalStorageService';
@@ -20,6 +20,7 @@ import { NOTE_SAVE_FAILED } from '../notes/noteMessages';
 import { EmptyMarks, MarkCard, markStyles, UnreadableMarks } from './MarkParts';
 import { GENERAL_NOTE, markReference, sortVerseNotes } from './marksRules';
 import { GoldButton } from '../../widgets/GoldButton';
+import { LoadingView } from '../../widgets/LoadingView';
 
 export function NotesScreen() {
   const store = LocalStorageService.instance;
@@ -104,9 +105,7 @@ export function NotesScreen() {
       {failed ? (
         <UnreadableMarks what="notes" onRetry={retry} />
       ) : entries === null ? (
-        <View style={markStyles.center}>
-          <ActivityIndicator color={AppPalette.gold} />
-        </View>
+        <LoadingView />
       ) : (
         <ScrollView contentContainerStyle={markStyles.list} keyboardShouldPersistTaps="handled">
           <View style={styles.general}>

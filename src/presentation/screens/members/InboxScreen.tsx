@@ -2,7 +2,7 @@
 // its unread mark; reloaded whenever a conversation or job chat opened from here
 // closes.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { JobConversation } from '../../../data/jobs';
@@ -22,6 +22,7 @@ import { MemberDirectoryScreen } from './MemberDirectoryScreen';
 import { MemberRow } from './MemberRows';
 import { inboxRows, initialLetter, type InboxRow } from './memberRules';
 import { GoldButton } from '../../widgets/GoldButton';
+import { LoadingView } from '../../widgets/LoadingView';
 
 const NO_UNREAD: UnreadCounts = { member: new Map(), job: new Map() };
 
@@ -87,8 +88,7 @@ export function InboxScreen() {
 
   const signedIn = members.isSignedIn;
   let body;
-  if (loading)
-    body = <ActivityIndicator style={styles.fill} color={AppPalette.gold} testID="inbox-loading" />;
+  if (loading) body = <LoadingView testID="inbox-loading" />;
   else if (!signedIn)
     body = (
       <InboxEmpty
@@ -198,7 +198,6 @@ function SectionLabel({ text, first }: { text: string; first: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 24, gap: 10 },
   emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 10 },
   emptyTitle: { color: AppPalette.lightText, fontSize: 20, fontWeight: '800', textAlign: 'center' },

@@ -1,7 +1,7 @@
 // The member directory: every member's public profile, searched by name,
 // location, profession, company or interests.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { MemberProfile } from '../../../data/members';
 import { MemberSocialService } from '../../../services/MemberSocialService';
@@ -14,6 +14,7 @@ import { SearchField } from '../../widgets/SearchField';
 import { MemberProfileScreen } from './MemberProfileScreen';
 import { MemberRow } from './MemberRows';
 import { directorySubtitle, filterProfiles } from './memberRules';
+import { LoadingView } from '../../widgets/LoadingView';
 
 const SEARCH_HINT = 'Search name, profession, skill or location';
 
@@ -60,7 +61,7 @@ export function MemberDirectoryScreen() {
   return (
     <PageScaffold title="Members">
       {loading ? (
-        <ActivityIndicator style={styles.fill} color={AppPalette.gold} testID="directory-loading" />
+        <LoadingView testID="directory-loading" />
       ) : (
         <>
           <RefreshTrigger onRefresh={() => void refresh()} />
@@ -113,7 +114,6 @@ export function MemberDirectoryScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   content: { paddingBottom: 24, flexGrow: 1 },
   item: { paddingHorizontal: 16, paddingBottom: 10 },
   empty: { color: AppPalette.mutedText, fontSize: 14.5, textAlign: 'center', marginTop: 48 },

@@ -2,7 +2,7 @@
 // details, the bio and the member's recent posts. Contact details stay private.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PostType, type CirclePost } from '../../../data/circle';
 import type { MemberProfile } from '../../../data/members';
@@ -19,6 +19,7 @@ import { LargeAvatar } from './MemberAvatars';
 import { MemberChatScreen } from './MemberChatScreen';
 import { shownNameInitials } from './memberRules';
 import { GoldButton } from '../../widgets/GoldButton';
+import { LoadingView } from '../../widgets/LoadingView';
 
 export function MemberProfileScreen({ userId, name }: { userId: string; name: string }) {
   const members = MemberSocialService.instance;
@@ -86,7 +87,7 @@ export function MemberProfileScreen({ userId, name }: { userId: string; name: st
   return (
     <PageScaffold title="Member Profile">
       {loading ? (
-        <ActivityIndicator style={styles.fill} color={AppPalette.gold} testID="member-profile-loading" />
+        <LoadingView testID="member-profile-loading" />
       ) : (
         <ScrollView contentContainerStyle={styles.content} testID="member-profile">
           <LinearGradient
@@ -198,7 +199,6 @@ function PostSummary({ post, index }: { post: CirclePost; index: number }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   content: { padding: 16, gap: 14, paddingBottom: 32 },
   header: {
     borderRadius: AppRadius.card,
