@@ -280,7 +280,7 @@ export function BibleReader({ passage, topInset, onSelectionModeChange }: BibleR
           }
           onPrev={onPrev}
           onNext={onNext}
-          onPassage={() => void _openPicker()}
+          onPassage={current ? () => void _openPicker() : undefined}
           onTextSize={_openFontSheet}
           onSearch={() => void _openSearch()}
         />

@@ -9,7 +9,7 @@ import { AppIcon } from '../../widgets/AppIcon';
 import { _RoundIconButton, _SelectionAction } from './readerParts';
 import { verseCount } from './verseTexts';
 
-/** Previous and next are inert without an action. */
+/** Previous, next and the passage button are inert without an action. */
 export function ReaderHeader({
   title,
   onPrev,
@@ -21,7 +21,7 @@ export function ReaderHeader({
   title: string;
   onPrev: (() => void) | undefined;
   onNext: (() => void) | undefined;
-  onPassage: () => void;
+  onPassage: (() => void) | undefined;
   onTextSize: () => void;
   onSearch: () => void;
 }) {
@@ -30,6 +30,7 @@ export function ReaderHeader({
       <_RoundIconButton icon="chevron-left" tooltip="Previous chapter" onPress={onPrev} />
       <Pressable
         onPress={onPassage}
+        disabled={!onPassage}
         accessibilityRole="button"
         // Begins with what it shows, then what it does.
         accessibilityLabel={`${title}, select passage`}
