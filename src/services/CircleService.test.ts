@@ -305,6 +305,22 @@ describe('CircleService on the local backend', () => {
     expect(await cachedTexts()).toHaveLength(loaded.length);
   });
 
+  it('answers the posts it loaded when the store refuses their device copy', async () => {
+    await storage.cacheCircleFeed(['{"id":"stale"}']);
+    // A browser's store over its quota refuses the write.
+    const refuse = jest
+      .spyOn(AsyncStorage, 'setItem')
+      .mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    try {
+      const feed = await alice.service.fetchFeed();
+      expect(refuse).toHaveBeenCalled();
+      expect(feed.map((p) => p.id)).toEqual(expect.arrayContaining([first, second]));
+    } finally {
+      refuse.mockRestore();
+    }
+    expect(await cachedTexts()).toEqual(['{"id":"stale"}']);
+  });
+
   it('answers the empty list, not the cache, when a member\u2019s posts cannot be read', async () => {
     await bob.service.fetchFeed();
     bob.set({ failing: true });

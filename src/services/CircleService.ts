@@ -95,17 +95,23 @@ export class CircleService {
   // ---- reads ----
 
   /** The feed: pinned first, newest first, at most 50 posts, with counts; the
-   *  last loaded feed when the backend is not ready or the load fails. */
+   *  last loaded feed when the backend is not ready or the load fails. A device
+   *  copy that cannot be stored (the store full) never hides the posts loaded. */
   async fetchFeed(): Promise<CirclePost[]> {
     const client = this.backend();
     if (client === null) return this.cachedFeed();
+    let posts: CirclePost[];
     try {
-      const posts = await this.loadFeed(client);
-      await this.deps.storage.cacheCircleFeed(posts.map((post) => JSON.stringify(post.toJson())));
-      return posts;
+      posts = await this.loadFeed(client);
     } catch {
       return this.cachedFeed();
     }
+    try {
+      await this.deps.storage.cacheCircleFeed(posts.map((post) => JSON.stringify(post.toJson())));
+    } catch {
+      // the previous copy stays; the next load tries again
+    }
+    return posts;
   }
 
   private async loadFeed(client: SupabaseClient): Promise<CirclePost[]> {
