@@ -7,6 +7,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { CirclePost } from '../data/circle/CirclePost';
 import { PostComment } from '../data/circle/PostComment';
 import { asRecord, readText } from '../data/readJson';
+import { photoThumbnails, type PhotoThumbnails } from '../platform/photoThumbnail';
 import { AuthService } from './AuthService';
 import { appBackendDeps, readyClient, isModerator, type BackendDeps } from './backendDeps';
 import { countComments, countReactions } from './circle/feedCounts';
@@ -19,6 +20,7 @@ import {
   type MediaFormat,
 } from './circle/postMedia';
 import { LocalStorageService } from './LocalStorageService';
+import { profileThumbnail } from './profile/profileThumbnail';
 
 const FEED_LIMIT = 50;
 const AUTHOR_POSTS_LIMIT = 20;
@@ -34,6 +36,8 @@ export type CircleServiceDeps = BackendDeps & {
   /** The signed-in account, or null. */
   account: () => CircleAccount | null;
   storage: LocalStorageService;
+  /** Makes the small author photo that posts carry. */
+  thumbnails: PhotoThumbnails;
 };
 
 function appDeps(): CircleServiceDeps {
@@ -44,6 +48,7 @@ function appDeps(): CircleServiceDeps {
       return user === null ? null : { id: user.id, email: user.email ?? '' };
     },
     storage: LocalStorageService.instance,
+    thumbnails: photoThumbnails,
   };
 }
 
@@ -422,8 +427,9 @@ export class CircleService {
     return 'Brother';
   }
 
+  /** The small picture of the profile photo (none without a photo). */
   private async _authorPhoto(): Promise<string> {
-    return (await this.profile())?.photo ?? '';
+    return profileThumbnail((await this.profile())?.photo ?? '', this.deps.thumbnails);
   }
 
   private async profile() {
