@@ -13,7 +13,11 @@
 // phone's viewport with the CPU slowed 4x: tap to first row and heap growth.
 //
 //   npx tsx bench/member-directory.ts [sizes=10,200,1000] [runs=5]
-// Long file: seeding, the three lists and the browser part share the servers.
+//
+// Figures measured at 1,000 members (before / after, median of 5): directory
+// 101.5 MB / 2.5 MB on the wire, tap to first row 2.66 s / 0.72 s (0.53 s with
+// 10 members), heap +115 MB / +7.5 MB; feed 2.59 MB / 72 KB, its device copy
+// 2.55 MB / 132 KB; unread marks 121 KB / 4 KB.
 import { execSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
