@@ -12,6 +12,7 @@ import { AuthApi } from './auth/routes';
 import { Jwt } from './auth/jwt';
 import { AuthStore } from './auth/store';
 import type { AuthLimits } from './auth/throttle';
+import { apiCompression } from './compression';
 import { Database } from './db';
 import { apiKeyErrorBody, Gateway, type GatewayError } from './gateway';
 import {
@@ -296,10 +297,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
     else res.end();
   };
+  const compress = apiCompression();
   // No request, frame or body ends the process: every failure is logged and answered.
   const server = http.createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
     try {
-      route(req, res).catch((e) => failed(res, e));
+      compress(req, res, () => route(req, res).catch((e) => failed(res, e)));
     } catch (e) {
       failed(res, e);
     }

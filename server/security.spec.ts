@@ -427,6 +427,7 @@ describe('a hostile member', () => {
       ['prayer_requests', { category: 'prayer_requests', body: 'x'.repeat(4001) }],
       ['ghost_messages', { author_id: bob.id, room: 'main', body: 'x'.repeat(2001) }],
       ['profiles', { id: bob.id, photo_data: 'A'.repeat(524_289) }],
+      ['profiles', { id: bob.id, photo_thumbnail: 'A'.repeat(16_385) }],
       ['profiles', { id: bob.id, name: 'x'.repeat(101) }],
       ['fcm_tokens', { user_id: bob.id, token: 'x'.repeat(4097) }],
     ];

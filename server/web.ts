@@ -1,6 +1,6 @@
 // Serves the web build: single-page fallback to index.html, compressed text
-// (brotli or gzip, kept in memory once made) and long-lived caching of the
-// build's hashed files.
+// (brotli or gzip, kept in memory once made), long-lived caching of the
+// build's hashed files and revalidation (ETag, 304) of the others.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
@@ -48,6 +48,13 @@ export function isHashedFile(rel: string): boolean {
   return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(path.posix.basename(rel)) || rel.startsWith('/_expo/static/');
 }
 
+/** True when the client's copy carries the file's tag. */
+function unchanged(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  const weak = (tag: string) => tag.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || weak(tag) === weak(etag));
+}
+
 type Encoding = 'br' | 'gzip';
 type Encoded = { mtime: number; body: Buffer };
 
@@ -76,12 +83,16 @@ export class WebFiles {
     }
     if (!existsSync(file)) return send(res, 404, 'not found', { 'content-type': 'text/plain' });
     const ext = path.extname(file);
+    const stat = statSync(file);
     const headers: Record<string, string> = {
       'content-type': webTypes[ext] ?? 'application/octet-stream',
-      // Hashed names change with their content; everything else (index.html) is asked again.
+      // Hashed names change with their content; everything else (index.html, the
+      // Bible's books) is asked again and answered 304 while its tag still holds.
       'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      etag: `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
       vary: 'accept-encoding',
     };
+    if (unchanged(header(req, 'if-none-match'), headers.etag)) return send(res, 304, null, headers);
     const accepted = (header(req, 'accept-encoding') ?? '').toLowerCase();
     const encoding: Encoding | null = !compressible.has(ext)
       ? null

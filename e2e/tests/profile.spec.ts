@@ -196,13 +196,24 @@ test('a new member completes the wizard and keeps his profile', async ({ page, b
     interests: 'Construction, mentoring',
   });
   expect(row.photo_data.startsWith('/9j/')).toBe(true); // JPEG
-  const size = await page.evaluate(async (b64) => {
-    const image = new Image();
-    image.src = `data:image/jpeg;base64,${b64}`;
-    await image.decode();
-    return [image.naturalWidth, image.naturalHeight];
-  }, row.photo_data);
-  expect(size).toEqual([800, 600]);
+  const pictureSize = (b64: string) =>
+    page.evaluate(async (data) => {
+      const image = new Image();
+      image.src = `data:image/jpeg;base64,${data}`;
+      await image.decode();
+      return [image.naturalWidth, image.naturalHeight];
+    }, b64);
+  expect(await pictureSize(row.photo_data)).toEqual([800, 600]);
+  // Beside it the small picture that lists show, made in the browser when he saved: 128 px, at most 12 KB.
+  expect(row.photo_thumbnail.startsWith('/9j/')).toBe(true);
+  expect((row.photo_thumbnail.length * 3) / 4).toBeLessThanOrEqual(12 * 1024);
+  expect(await pictureSize(row.photo_thumbnail)).toEqual([128, 128]);
+  const listed = await page.request.post(`${baseURL}/rest/v1/rpc/list_member_profiles`, {
+    headers: { apikey: publishableKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    data: {},
+  });
+  const own = ((await listed.json()) as Record<string, string>[]).find((p) => p.id === row.id);
+  expect(own?.photo_data).toBe(row.photo_thumbnail);
 
   // Editing opens the wizard with the stored values, the dial code split off.
   await page.getByRole('button', { name: 'Edit', exact: true }).click();

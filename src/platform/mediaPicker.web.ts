@@ -26,7 +26,8 @@ function chooseFile(accept: string): Promise<File | null> {
   });
 }
 
-function canvasJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
+/** The canvas encoded as JPEG. */
+export function canvasJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   return new Promise((resolve, reject) => {
     canvas.toBlob(
       (blob) => (blob ? resolve(blob) : reject(new Error('The photo could not be encoded.'))),

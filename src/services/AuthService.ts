@@ -20,6 +20,7 @@ import {
   startBackendClient,
   type BackendClient,
 } from './backendClient';
+import { profileThumbnail } from './profile/profileThumbnail';
 
 /** True once start-up has started the backend client; set once, never changed after. */
 export let backendReady = false;
@@ -297,7 +298,8 @@ export class AuthService {
     }
   }
 
-  /** Copies the device profile to the member's backend row; false when signed out or on failure. */
+  /** Copies the device profile to the member's backend row, with the small picture
+   *  that lists show; false when signed out or on failure. */
   async upsertProfile(profile: UserProfile): Promise<boolean> {
     const user = this.currentUser;
     const client = backendClient();
@@ -313,6 +315,7 @@ export class AuthService {
         province: profile.province,
         country: profile.country,
         photo_data: profile.photo,
+        photo_thumbnail: await profileThumbnail(profile.photo),
         bio: profile.bio,
         profession: profile.profession,
         company: profile.company,

@@ -3,8 +3,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { Base64 } from 'js-base64';
+
 import { CirclePost } from '../data/circle/CirclePost';
 import { UserProfile } from '../data/profile/UserProfile';
+import { FakePhotoThumbnails } from '../platform/photoThumbnail.fake';
 import { CircleService } from './CircleService';
 import { videoFormat } from './circle/postMedia';
 import {
@@ -31,6 +34,7 @@ type App = {
 
 let backend: LocalBackend;
 const storage = LocalStorageService.instance;
+const thumbnails = new FakePhotoThumbnails();
 
 async function appFor(name: AccountName | null): Promise<App> {
   const recorder = recordRequests();
@@ -43,6 +47,7 @@ async function appFor(name: AccountName | null): Promise<App> {
     ready: () => state.ready,
     account: () => account,
     storage,
+    thumbnails,
   });
   return {
     service,
@@ -113,10 +118,20 @@ describe('CircleService on the local backend', () => {
 
   it('assembles counts and own reactions in three requests', async () => {
     await storage.saveUserProfile(new UserProfile({ name: 'Bob', surname: 'Stone', photo: 'UEhPVE8=' }));
-    // The backend takes names and photos from the member's own profile, which the app uploads at sign-in.
-    const profile = { id: backend.users.bob.id, name: 'Bob', surname: 'Stone', photo_data: 'UEhPVE8=' };
+    // The backend takes names and photos from the member's own profile, which the app uploads at sign-in
+    // with the small picture made from his photo; his posts carry that picture.
+    const thumbnail = Base64.fromUint8Array(FakePhotoThumbnails.thumbnailOf(Base64.toUint8Array('UEhPVE8=')));
+    const profile = {
+      id: backend.users.bob.id,
+      name: 'Bob',
+      surname: 'Stone',
+      photo_data: 'UEhPVE8=',
+      photo_thumbnail: thumbnail,
+    };
     expect((await bob.sb.from('profiles').upsert(profile)).error).toBeNull();
     first = await post('bob', '  First word  ');
+    const sentPost = bob.sent.find((r) => r.method === 'POST' && r.url.pathname === '/rest/v1/circle_posts');
+    expect(JSON.parse(sentPost?.body ?? '{}').author_photo).toBe(thumbnail);
     await AsyncStorage.clear();
     second = await post('alice', 'Second word');
 
@@ -149,7 +164,7 @@ describe('CircleService on the local backend', () => {
     expect(theirs).toMatchObject({
       author_id: backend.users.bob.id,
       author_name: 'Bob Stone',
-      author_photo: 'UEhPVE8=',
+      author_photo: thumbnail,
       body: 'First word',
       type: 'testimony',
       my_reaction: 'love',
@@ -303,6 +318,22 @@ describe('CircleService on the local backend', () => {
     expect(writes).toEqual([false, false, false, false, false, false, false]);
     expect(bob.sent).toEqual([]);
     expect(await cachedTexts()).toHaveLength(loaded.length);
+  });
+
+  it('answers the posts it loaded when the store refuses their device copy', async () => {
+    await storage.cacheCircleFeed(['{"id":"stale"}']);
+    // A browser's store over its quota refuses the write.
+    const refuse = jest
+      .spyOn(AsyncStorage, 'setItem')
+      .mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    try {
+      const feed = await alice.service.fetchFeed();
+      expect(refuse).toHaveBeenCalled();
+      expect(feed.map((p) => p.id)).toEqual(expect.arrayContaining([first, second]));
+    } finally {
+      refuse.mockRestore();
+    }
+    expect(await cachedTexts()).toEqual(['{"id":"stale"}']);
   });
 
   it('answers the empty list, not the cache, when a member\u2019s posts cannot be read', async () => {

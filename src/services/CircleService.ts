@@ -7,6 +7,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { CirclePost } from '../data/circle/CirclePost';
 import { PostComment } from '../data/circle/PostComment';
 import { asRecord, readText } from '../data/readJson';
+import { photoThumbnails, type PhotoThumbnails } from '../platform/photoThumbnail';
 import { AuthService } from './AuthService';
 import { appBackendDeps, readyClient, isModerator, type BackendDeps } from './backendDeps';
 import { countComments, countReactions } from './circle/feedCounts';
@@ -19,6 +20,7 @@ import {
   type MediaFormat,
 } from './circle/postMedia';
 import { LocalStorageService } from './LocalStorageService';
+import { profileThumbnail } from './profile/profileThumbnail';
 
 const FEED_LIMIT = 50;
 const AUTHOR_POSTS_LIMIT = 20;
@@ -34,6 +36,8 @@ export type CircleServiceDeps = BackendDeps & {
   /** The signed-in account, or null. */
   account: () => CircleAccount | null;
   storage: LocalStorageService;
+  /** Makes the small author photo that posts carry. */
+  thumbnails: PhotoThumbnails;
 };
 
 function appDeps(): CircleServiceDeps {
@@ -44,6 +48,7 @@ function appDeps(): CircleServiceDeps {
       return user === null ? null : { id: user.id, email: user.email ?? '' };
     },
     storage: LocalStorageService.instance,
+    thumbnails: photoThumbnails,
   };
 }
 
@@ -95,17 +100,23 @@ export class CircleService {
   // ---- reads ----
 
   /** The feed: pinned first, newest first, at most 50 posts, with counts; the
-   *  last loaded feed when the backend is not ready or the load fails. */
+   *  last loaded feed when the backend is not ready or the load fails. A device
+   *  copy that cannot be stored (the store full) never hides the posts loaded. */
   async fetchFeed(): Promise<CirclePost[]> {
     const client = this.backend();
     if (client === null) return this.cachedFeed();
+    let posts: CirclePost[];
     try {
-      const posts = await this.loadFeed(client);
-      await this.deps.storage.cacheCircleFeed(posts.map((post) => JSON.stringify(post.toJson())));
-      return posts;
+      posts = await this.loadFeed(client);
     } catch {
       return this.cachedFeed();
     }
+    try {
+      await this.deps.storage.cacheCircleFeed(posts.map((post) => JSON.stringify(post.toJson())));
+    } catch {
+      // the previous copy stays; the next load tries again
+    }
+    return posts;
   }
 
   private async loadFeed(client: SupabaseClient): Promise<CirclePost[]> {
@@ -416,8 +427,9 @@ export class CircleService {
     return 'Brother';
   }
 
+  /** The small picture of the profile photo (none without a photo). */
   private async _authorPhoto(): Promise<string> {
-    return (await this.profile())?.photo ?? '';
+    return profileThumbnail((await this.profile())?.photo ?? '', this.deps.thumbnails);
   }
 
   private async profile() {

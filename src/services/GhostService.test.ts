@@ -107,6 +107,20 @@ describe('GhostService on the local backend', () => {
     expect(await signedOut.service.isAdmin()).toBe(false);
   });
 
+  it('answers the messages it loaded when the store refuses their device copy', async () => {
+    await storage.cacheGhostMessages([]);
+    const refuse = jest
+      .spyOn(AsyncStorage, 'setItem')
+      .mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    try {
+      expect(await bodies(alice)).toEqual(['First word', 'Second word']);
+      expect(refuse).toHaveBeenCalled();
+    } finally {
+      refuse.mockRestore();
+    }
+    expect(await storage.getCachedGhostMessages()).toEqual([]);
+  });
+
   it('lets the writer and moderators delete, and refuses another member', async () => {
     const [first, second] = await alice.service.fetchMessages();
     expect(await bob.service.delete(first.id)).toBe(false);

@@ -7,7 +7,13 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { asRecord } from '../data/readJson';
 import { GhostMessage } from '../data/ghost/GhostMessage';
-import { appBackendDeps, readyClient, isModerator, signedInMemberId, type MemberBackendDeps } from './backendDeps';
+import {
+  appBackendDeps,
+  readyClient,
+  isModerator,
+  signedInMemberId,
+  type MemberBackendDeps,
+} from './backendDeps';
 import { LocalStorageService } from './LocalStorageService';
 
 export const GHOST_ROOM = 'main';
@@ -48,23 +54,29 @@ export class GhostService {
   }
 
   /** The room's newest 200 messages, oldest first; the device copy of the last
-   *  good load when signed out, when the backend is not ready or on failure. */
+   *  good load when signed out, when the backend is not ready or on failure. A
+   *  device copy that cannot be stored never hides the messages loaded. */
   async fetchMessages(): Promise<GhostMessage[]> {
     const member = this.member();
     if (member === null) return this.cachedMessages();
+    let messages: GhostMessage[];
     try {
       const { data, error } = await member.client.rpc('list_ghost_messages');
       if (error) throw error;
       if (!Array.isArray(data)) throw new Error('unexpected answer');
-      const messages = data.map((row) => GhostMessage.fromRow(row));
+      messages = data.map((row) => GhostMessage.fromRow(row));
+    } catch {
+      return this.cachedMessages();
+    }
+    try {
       // `reader`: the copy's "mine" marks hold only for the member who loaded it.
       await this.deps.storage.cacheGhostMessages(
         messages.map((m) => JSON.stringify({ ...m.toJson(), reader: member.memberId })),
       );
-      return messages;
     } catch {
-      return this.cachedMessages();
+      // the previous copy stays; the next load tries again
     }
+    return messages;
   }
 
   private async cachedMessages(): Promise<GhostMessage[]> {

@@ -248,8 +248,11 @@ describe('MemberSocialService on the local backend', () => {
     expect((await bob.service.fetchConversations()).map((c) => c.id)).toEqual([other, conversation]);
     await alice.service.sendMessage(conversation, 'Sunday works');
     expect((await bob.service.fetchConversations()).map((c) => c.id)).toEqual([conversation, other]);
+    bob.sent.length = 0;
     const counts = await bob.service.unreadCounts();
     expect([counts.member.get(conversation), counts.member.get(other)]).toEqual([1, 1]);
+    // The backend counts: no message row travels for the marks.
+    expect(bob.rest()).toEqual(['POST rpc/unread_message_counts']);
   });
 
   it('lets a blank message and a failed send store nothing', async () => {

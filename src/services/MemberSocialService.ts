@@ -4,10 +4,16 @@
 // counts, which answer none on failure.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
-import { readText } from '../data/readJson';
+import { asRecord, readText } from '../data/readJson';
 import { StateError } from '../data/jobs';
 import { ArgumentError, MemberConversation, MemberMessage, MemberProfile } from '../data/members';
-import { appBackendDeps, readyClient, requireReadyClient, signedInMemberId, type MemberBackendDeps } from './backendDeps';
+import {
+  appBackendDeps,
+  readyClient,
+  requireReadyClient,
+  signedInMemberId,
+  type MemberBackendDeps,
+} from './backendDeps';
 import { backendError } from './jobs/backendError';
 
 export const memberChatChannel = (conversationId: string) => `member-chat:${conversationId}`;
@@ -147,26 +153,22 @@ export class MemberSocialService {
 
   /**
    * How many messages from others the member has not read, per conversation, in
-   * member conversations and job chats. Empty counts when signed out or on failure.
+   * member conversations and job chats, as the backend counts them. Empty counts
+   * when signed out or on failure.
    */
   async unreadCounts(): Promise<UnreadCounts> {
-    const me = this.currentUserId;
     const none: UnreadCounts = { member: new Map(), job: new Map() };
-    if (me === null) return none;
-    const count = async (table: 'member_messages' | 'job_messages') => {
-      const data = await answer<{ conversation_id: unknown }[]>(
-        this.backend().from(table).select('conversation_id').neq('sender_id', me).is('read_at', null),
-      );
-      const counts = new Map<string, number>();
-      for (const row of data ?? []) {
-        const id = readText(row.conversation_id);
-        counts.set(id, (counts.get(id) ?? 0) + 1);
+    if (this.currentUserId === null) return none;
+    try {
+      const data = await answer<unknown>(this.backend().rpc('unread_message_counts'));
+      const counts: UnreadCounts = { member: new Map(), job: new Map() };
+      for (const row of rowsOf(data, 'unread counts')) {
+        const { kind, conversation_id, unread } = asRecord(row);
+        const into = kind === 'member' ? counts.member : kind === 'job' ? counts.job : null;
+        if (into !== null && typeof unread === 'number' && unread > 0)
+          into.set(readText(conversation_id), unread);
       }
       return counts;
-    };
-    try {
-      const [member, job] = await Promise.all([count('member_messages'), count('job_messages')]);
-      return { member, job };
     } catch {
       return none;
     }

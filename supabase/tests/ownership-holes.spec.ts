@@ -250,6 +250,7 @@ describe('catalog', () => {
         'public.my_ghost_alias',
         'public.start_job_conversation',
         'public.start_member_conversation',
+        'public.unread_message_counts',
       ],
     );
     assert.deepEqual(

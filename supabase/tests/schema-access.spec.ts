@@ -145,6 +145,7 @@ cases('signed-out clients read public information only, and get an error elsewhe
   ['signed out', null, 'delete from public.home_banners', denied],
   ['signed out', null, 'select * from public.list_member_profiles()', denied],
   ['signed out', null, `select public.start_member_conversation('${bob}')`, denied],
+  ['signed out', null, 'select * from public.unread_message_counts()', denied],
   ['signed out', null, 'select public.is_app_admin() as v where not public.is_app_admin()', { rows: 1 }],
 ]);
 
@@ -238,6 +239,10 @@ cases('private conversations are visible to their two participants only', [
   ['another member', carol, `select * from public.member_messages where conversation_id = '${convAB}'`, { rows: 0 }],
   ['another member', carol, `insert into public.member_messages (conversation_id, sender_id, body) values ('${convAB}', '${carol}', 'let me in')`, denied],
   ['administrator', admin, 'select * from public.member_messages', { rows: 0 }],
+  ['participant', alice, 'select * from public.unread_message_counts()', { rows: 2 }],
+  ['participant', bob, 'select * from public.unread_message_counts()', { rows: 1 }],
+  ['another member', carol, 'select * from public.unread_message_counts()', { rows: 0 }],
+  ['administrator', admin, 'select * from public.unread_message_counts()', { rows: 0 }],
   ['participant', alice, `insert into public.member_messages (conversation_id, sender_id, body) values ('${convAB}', '${alice}', 'hello')`, { affected: 1 }],
   ['participant', alice, `insert into public.member_messages (conversation_id, sender_id, body) values ('${convAB}', '${alice}', '   ')`, { error: '23514' }],
   ['participant', alice, 'select * from public.job_conversations', { rows: 1 }],
@@ -366,6 +371,30 @@ describe('procedures answer the shapes the app reads', () => {
     const none = await runAs(db, carol, `select * from public.get_member_profile('${carol}')`);
     assert.ok(none.ok);
     assert.equal(none.rows.length, 0);
+  });
+
+  it('unread_message_counts answers one count per conversation, of the other participant\u2019s unread messages', async () => {
+    const counts = (caller: Caller) =>
+      runAs(
+        db,
+        caller,
+        'select kind, conversation_id, unread from public.unread_message_counts() order by kind',
+      );
+    const forAlice = await counts(alice);
+    assert.ok(forAlice.ok, forAlice.ok ? '' : forAlice.message);
+    assert.deepEqual(forAlice.rows, [
+      { kind: 'job', conversation_id: jobConvAB, unread: 1 },
+      { kind: 'member', conversation_id: convAB, unread: 1 },
+    ]);
+    // A new message from bob, and the job chat read: counted again.
+    const later = await runAs(db, 'superuser', [
+      `insert into public.member_messages (conversation_id, sender_id, body) values ('${convAB}', '${bob}', 'again')`,
+      `update public.job_messages set read_at = now() where conversation_id = '${jobConvAB}'`,
+      `select set_config('request.jwt.claims', '{"sub":"${alice}","role":"authenticated"}', true)`,
+      'select kind, conversation_id, unread from public.unread_message_counts()',
+    ]);
+    assert.ok(later.ok, later.ok ? '' : later.message);
+    assert.deepEqual(later.rows, [{ kind: 'member', conversation_id: convAB, unread: 2 }]);
   });
 
   it('start_member_conversation answers one id per pair, in either order', async () => {

@@ -110,6 +110,7 @@ describe('AuthGate decisions', () => {
       'province',
       'country',
       'photo_data',
+      'photo_thumbnail',
       'bio',
       'profession',
       'company',
