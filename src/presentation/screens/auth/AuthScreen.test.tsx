@@ -141,7 +141,7 @@ describe('AuthScreen through the gate', () => {
       password: 'secret',
       data: { name: 'Ada', surname: 'Lovelace' },
     });
-    const stored = await LocalStorageService.instance.getUserProfile();
+    const stored = await LocalStorageService.instance.getUserProfile(user.id);
     expect(stored).toMatchObject({ name: 'Ada', surname: 'Lovelace', email: 'ada@example.com' });
     expect(server.calls.some((c) => c.path === '/rest/v1/profiles')).toBe(false);
   });
