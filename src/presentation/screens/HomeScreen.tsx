@@ -232,7 +232,9 @@ export function HomeScreen() {
           <Pressable
             style={[styles.chip, firstName !== null && styles.chipWithName]}
             accessibilityRole="button"
-            accessibilityLabel={firstName === null ? 'My profile' : `My profile, ${firstName}`}
+            // With a first name the chip is named by what it shows, as a post's author is.
+            accessibilityLabel={firstName === null ? 'My profile' : undefined}
+            accessibilityHint="Opens your profile"
             onPress={() => void openThenReload(morePage('Profile'))}
           >
             <ProfileAvatar profile={profile} size={38} />
