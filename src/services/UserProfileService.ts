@@ -2,8 +2,6 @@
 // saving it on the device and to his row of `profiles`, and at each session start
 // the upload of a copy the backend does not hold yet, or the read of his row when
 // the device holds no copy of his.
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { UserProfile } from '../data/profile/UserProfile';
 import { AuthService } from './AuthService';
 import { appBackendDeps, readyClient, type BackendDeps } from './backendDeps';
@@ -232,7 +230,7 @@ export class UserProfileService {
   /** Uploads the member's copy while he is the one signed in, and marks it held by the backend. */
   private async upload(account: ProfileAccount, copy: UserProfile): Promise<boolean> {
     if (!this.isSignedIn(account)) return false;
-    // upload() reads the signed-in account before its first wait, so the row is his.
+    // The upload takes the signed-in account before it waits on anything, so the row it writes is his.
     if (!(await this.deps.upload(copy))) return false;
     await this.deps.storage.markUserProfileUploaded(account.id, copy.updatedAt).catch(() => undefined);
     this.changed();
@@ -241,7 +239,7 @@ export class UserProfileService {
 
   /** The member's own row as a profile; null when he has none, undefined when it could not be read. */
   private async readRow(account: ProfileAccount): Promise<UserProfile | null | undefined> {
-    const client: SupabaseClient | null = readyClient(this.deps);
+    const client = readyClient(this.deps);
     if (client === null) return undefined;
     try {
       const { data, error } = await client.from('profiles').select('*').eq('id', account.id).maybeSingle();
