@@ -10,6 +10,7 @@ import { AppPalette } from './presentation/theme/palette';
 import { AuthService } from './services/AuthService';
 import { LocalStorageService } from './services/LocalStorageService';
 import { NotificationService, registerBackgroundMessageHandler } from './services/NotificationService';
+import { UserProfileService } from './services/UserProfileService';
 import { pushPlatform } from './platform/pushPlatform';
 import { systemBars } from './platform/systemBars';
 
@@ -17,6 +18,7 @@ import { systemBars } from './platform/systemBars';
 export async function startUp(): Promise<void> {
   await LocalStorageService.instance.init();
   await AuthService.instance.initialize();
+  UserProfileService.instance.start();
   if (await pushPlatform.startFirebase()) {
     await pushPlatform.activateAppCheck().catch(() => undefined);
   }

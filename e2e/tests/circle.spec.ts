@@ -83,8 +83,8 @@ test('one member posts with a photo; another sees it live, reacts and comments; 
     await expect(card(a.page, body)).toBeVisible();
     await expect(card(b.page, body)).toBeVisible();
     const seen = card(b.page, body);
-    // With no device profile the author's name is his e-mail's part before "@".
-    await expect(seen.getByTestId('post-author')).toHaveText(first.email.split('@')[0]);
+    // The author's device profile, made from his sign-up names, names his post.
+    await expect(seen.getByTestId('post-author')).toHaveText('Peter Stone');
     await expect(seen.getByTestId('post-type')).toHaveText('Testimony');
     await expect(seen.getByTestId('post-photo')).toBeVisible();
     const natural = await seen
@@ -237,7 +237,7 @@ test('a video over 50 MB is refused; a short one is posted and opens in the view
     await expect(button(m.page, 'Add photo')).toBeDisabled();
     await m.page.getByTestId('composer-post').click();
 
-    const author = member.email.split('@')[0];
+    const author = `${member.name} ${member.surname}`;
     const posted = m.page
       .locator('[data-testid^="post-card-"]')
       .filter({ visible: true })

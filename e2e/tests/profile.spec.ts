@@ -71,20 +71,24 @@ test('a new member completes the wizard and keeps his profile', async ({ page, b
 
   await openMoreEntry(page, 'Profile');
   await expect(page.getByText('My Profile', { exact: true })).toBeVisible();
-  await expect(page.getByText('Set up your profile', { exact: true })).toBeVisible();
+  // His first session made his profile from the sign-up names and uploaded it.
+  await expect(visible(page, 'profile-name')).toHaveText('Sipho Ndlovu');
+  await expect(visible(page, 'profile-details')).toContainText(`Email${member.email}`);
+  await expect(page.getByText('Saved to the ardenfold database · cached offline')).toBeVisible();
   await expect(page.getByText('ABOUT THE ARDENFOLD')).toBeVisible();
   await expect(visible(page, 'profile-account')).toContainText('Signed in');
   await expect(visible(page, 'profile-account')).toContainText(member.email);
-  await page.screenshot({ path: `${shots}/profile-setup-card.png` });
-  await expectAccessible(page, 'profile page (no profile)');
+  await page.screenshot({ path: `${shots}/profile-from-sign-up.png` });
+  await expectAccessible(page, 'profile page (from the sign-up)');
 
-  await button(page, 'Get started').click();
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  await expect(page.getByText('Edit profile', { exact: true })).toBeVisible();
   await expect(page.getByText('Who are you?')).toBeVisible();
   await expectStep(page, 1);
   // Names come from the sign-up; the preview shows his initials.
   await expect(page.getByLabel('First name', { exact: true })).toHaveValue('Sipho');
   await expect(page.getByLabel('Surname', { exact: true })).toHaveValue('Ndlovu');
-  await expect(page.getByText('SN', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText('SN', { exact: true }).filter({ visible: true })).toBeVisible();
 
   // Step 1 refuses to move on without a surname.
   await page.getByLabel('Surname', { exact: true }).fill(' ');

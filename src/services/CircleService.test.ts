@@ -117,7 +117,8 @@ describe('CircleService on the local backend', () => {
   let second: string;
 
   it('assembles counts and own reactions in three requests', async () => {
-    await storage.saveUserProfile(new UserProfile({ name: 'Bob', surname: 'Stone', photo: 'UEhPVE8=' }));
+    const bobsCopy = new UserProfile({ name: 'Bob', surname: 'Stone', photo: 'UEhPVE8=' });
+    await storage.saveUserProfile(bobsCopy, backend.users.bob.id);
     // The backend takes names and photos from the member's own profile, which the app uploads at sign-in
     // with the small picture made from his photo; his posts carry that picture.
     const thumbnail = Base64.fromUint8Array(FakePhotoThumbnails.thumbnailOf(Base64.toUint8Array('UEhPVE8=')));
@@ -130,10 +131,15 @@ describe('CircleService on the local backend', () => {
     };
     expect((await bob.sb.from('profiles').upsert(profile)).error).toBeNull();
     first = await post('bob', '  First word  ');
-    const sentPost = bob.sent.find((r) => r.method === 'POST' && r.url.pathname === '/rest/v1/circle_posts');
-    expect(JSON.parse(sentPost?.body ?? '{}').author_photo).toBe(thumbnail);
-    await AsyncStorage.clear();
+    const bobsSent = bob.sent.find((r) => r.method === 'POST' && r.url.pathname === '/rest/v1/circle_posts');
+    expect(JSON.parse(bobsSent?.body ?? '{}').author_photo).toBe(thumbnail);
+    // Bob's copy is still on the device: Alice writes under her own name, without his photo.
+    alice.sent.length = 0;
     second = await post('alice', 'Second word');
+    const sentPost = alice.sent.find(
+      (r) => r.method === 'POST' && r.url.pathname === '/rest/v1/circle_posts',
+    );
+    expect(JSON.parse(sentPost!.body)).toMatchObject({ author_name: 'alice', author_photo: '' });
 
     const bobsPost = await feedPost(bob, first);
     expect(await bob.service.toggleReaction(bobsPost, 'love')).toBe(true);
@@ -141,6 +147,10 @@ describe('CircleService on the local backend', () => {
     expect(await alice.service.toggleReaction(await feedPost(alice, first), 'love')).toBe(true);
     expect(await alice.service.toggleReaction(await feedPost(alice, second), 'praying')).toBe(true);
     expect(await alice.service.addComment(first, ' Amen to that ')).toBe(true);
+    const sentComment = alice.sent.find(
+      (r) => r.method === 'POST' && r.url.pathname === '/rest/v1/circle_comments',
+    );
+    expect(JSON.parse(sentComment!.body)).toMatchObject({ author_name: 'alice' });
     expect(await bob.service.addComment(first, 'Thanks')).toBe(true);
 
     alice.sent.length = 0;
@@ -284,7 +294,7 @@ describe('CircleService on the local backend', () => {
     const comments = await alice.service.fetchComments(first);
     expect(comments.map((c) => [c.author_name, c.body, c.initials])).toEqual([
       ['alice', 'Amen to that', 'A'],
-      ['bob', 'Thanks', 'B'],
+      ['Bob Stone', 'Thanks', 'BS'],
     ]);
   });
 

@@ -230,7 +230,7 @@ export class CircleService {
         .insert({
           author_id: member.account.id,
           author_name: await this._authorName(member.account),
-          author_photo: await this._authorPhoto(),
+          author_photo: await this._authorPhoto(member.account),
           type,
           body: body.trim(),
           image_url: imageUrl,
@@ -419,22 +419,23 @@ export class CircleService {
 
   // ---- helpers ----
 
-  /** The profile's full name, else the e-mail's part before "@", else "Brother". */
+  /** The full name of the member's own profile copy, else the e-mail's part before "@", else "Brother". */
   private async _authorName(account: CircleAccount): Promise<string> {
-    const fullName = (await this.profile())?.fullName.trim() ?? '';
+    const fullName = (await this.profile(account))?.fullName.trim() ?? '';
     if (fullName !== '') return fullName;
     if (account.email !== '') return account.email.split('@')[0];
     return 'Brother';
   }
 
-  /** The small picture of the profile photo (none without a photo). */
-  private async _authorPhoto(): Promise<string> {
-    return profileThumbnail((await this.profile())?.photo ?? '', this.deps.thumbnails);
+  /** The small picture of the member's own profile photo (none without a photo). */
+  private async _authorPhoto(account: CircleAccount): Promise<string> {
+    return profileThumbnail((await this.profile(account))?.photo ?? '', this.deps.thumbnails);
   }
 
-  private async profile() {
+  /** The member's own device copy; another member's copy on the device is never his. */
+  private async profile(account: CircleAccount) {
     try {
-      return await this.deps.storage.getUserProfile();
+      return await this.deps.storage.getUserProfile(account.id);
     } catch {
       return null;
     }

@@ -82,7 +82,10 @@ describe('JobsService on the local backend', () => {
   let conversation: string;
 
   it('publishes a trimmed listing under the profile name and lists it newest first, by kind', async () => {
-    await storage.saveUserProfile(new UserProfile({ name: 'Alice', surname: 'Rowe ' }));
+    await storage.saveUserProfile(
+      new UserProfile({ name: 'Alice', surname: 'Rowe ' }),
+      backend.users.alice.id,
+    );
     await alice.service.createPost(
       'vacancy',
       '  Electrician needed ',
@@ -100,7 +103,7 @@ describe('JobsService on the local backend', () => {
       ['category', 'Construction'],
       ['location', ''],
     ]);
-    await AsyncStorage.clear();
+    // Alice's copy is still on the device: Bob's listing carries his own name.
     await bob.service.createPost(
       'service_request',
       'Lift to the airport',
@@ -108,6 +111,7 @@ describe('JobsService on the local backend', () => {
       'Driving',
       'Remote',
     );
+    expect(bodyOf(lastPost(bob)).owner_name).toBe('bob');
 
     const all = await bob.service.fetchPosts();
     expect(all.map((p) => p.title)).toEqual(['Lift to the airport', 'Electrician needed']);

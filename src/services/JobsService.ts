@@ -117,7 +117,7 @@ export class JobsService {
   private async _displayName(account: JobsAccount): Promise<string> {
     let profileName = '';
     try {
-      profileName = (await this.deps.storage.getUserProfile())?.fullName ?? '';
+      profileName = (await this.deps.storage.getUserProfile(account.id))?.fullName ?? '';
     } catch {
       // an unreadable device profile counts as none
     }

@@ -18,7 +18,7 @@ describe('a fresh installation', () => {
     expect(await store.getFontScale()).toBe(1.0);
     expect(await store.hasSeenNotificationPrompt()).toBe(false);
     expect(await store.hasSeenWelcome()).toBe(false);
-    expect(await store.getUserProfile()).toBeNull();
+    expect(await store.getDeviceProfile()).toBeNull();
     expect(await store.getBookmarks()).toEqual([]);
     expect(await store.getHighlights()).toEqual([]);
     expect(await store.getNotificationHistory()).toEqual([]);
@@ -175,14 +175,45 @@ describe('verse marks and notes when the device store refuses a write', () => {
 describe('profile', () => {
   it('stamps every save with the time of saving', async () => {
     const before = Date.now();
-    await store.saveUserProfile(new UserProfile({ name: 'Sam', updatedAt: new Date(2000, 0, 1) }));
-    const saved = await store.getUserProfile();
+    await store.saveUserProfile(new UserProfile({ name: 'Sam', updatedAt: new Date(2000, 0, 1) }), 'u1');
+    const saved = await store.getUserProfile('u1');
     expect(saved?.name).toBe('Sam');
     expect(saved!.updatedAt!.getTime()).toBeGreaterThanOrEqual(before - 1);
   });
 
   it('reads an empty stored text as no profile', async () => {
     await store.writeText('user_profile', '');
-    expect(await store.getUserProfile()).toBeNull();
+    expect(await store.getDeviceProfile()).toBeNull();
+  });
+
+  it("gives a copy to its owner only; a copy from before owners were recorded is nobody's", async () => {
+    await store.saveUserProfile(new UserProfile({ name: 'Sam' }), 'u1');
+    expect(await store.getUserProfile('u1')).toMatchObject({ name: 'Sam' });
+    expect(await store.getUserProfile('u2')).toBeNull();
+    expect(await store.getDeviceProfile()).toMatchObject({ ownerId: 'u1', uploaded: false });
+
+    await store.writeText('user_profile', JSON.stringify(new UserProfile({ name: 'Old' }).toJson()));
+    expect(await store.getUserProfile('u1')).toBeNull();
+    expect(await store.getDeviceProfile()).toMatchObject({
+      profile: { name: 'Old' },
+      ownerId: null,
+      uploaded: null,
+    });
+  });
+
+  it('marks uploaded only the copy that was uploaded, and keeps a copy when the condition fails', async () => {
+    const first = (await store.saveUserProfile(new UserProfile({ name: 'Sam' }), 'u1'))!;
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    await store.saveUserProfile(new UserProfile({ name: 'Samuel' }), 'u1');
+    await store.markUserProfileUploaded('u1', first.updatedAt);
+    expect(await store.getDeviceProfile()).toMatchObject({ profile: { name: 'Samuel' }, uploaded: false });
+    await store.markUserProfileUploaded('u2', (await store.getUserProfile('u1'))!.updatedAt);
+    expect((await store.getDeviceProfile())?.uploaded).toBe(false);
+    await store.markUserProfileUploaded('u1', (await store.getUserProfile('u1'))!.updatedAt);
+    expect((await store.getDeviceProfile())?.uploaded).toBe(true);
+
+    const other = new UserProfile({ name: 'Bob' });
+    expect(await store.saveUserProfile(other, 'u2', false, (s) => s?.ownerId !== 'u1')).toBeNull();
+    expect(await store.getUserProfile('u1')).toMatchObject({ name: 'Samuel' });
   });
 });

@@ -11,6 +11,7 @@ import { UserProfile } from '../data/profile/UserProfile';
 import { ArdenfoldSettings } from '../data/settings/ArdenfoldSettings';
 import { DeviceStore } from './storage/deviceStore';
 import type {
+  DeviceProfile,
   JsonObject,
   LastReadPosition,
   NotificationHistoryEntry,
@@ -21,6 +22,7 @@ import type {
 import { StorageKeys, verseNoteKey } from './storage/storageKeys';
 
 export type {
+  DeviceProfile,
   LastReadPosition,
   NotificationHistoryEntry,
   VerseBookmark,
@@ -34,6 +36,10 @@ type VersePlace = { bookName: string; chapter: number; verse: number };
 
 function sameVerse(entry: JsonObject, place: VersePlace): boolean {
   return entry.bookName === place.bookName && entry.chapter === place.chapter && entry.verse === place.verse;
+}
+
+function deviceProfileText(profile: UserProfile, ownerId: string, uploaded: boolean | null): string {
+  return JSON.stringify({ ...profile.toJson(), ownerId, uploaded });
 }
 
 function parseObject(text: string): JsonObject | null {
@@ -362,17 +368,60 @@ export class LocalStorageService {
   }
 
   // ---- profile ----
+  // One copy, kept with the user id of the member it belongs to and whether the
+  // backend holds it. A copy from before owners were recorded has neither.
 
-  async getUserProfile(): Promise<UserProfile | null> {
+  /** The device copy with its owner; null when none is stored. */
+  async getDeviceProfile(): Promise<DeviceProfile | null> {
     const text = await this.readText(StorageKeys.userProfile);
     if (text === null || text === '') return null;
     const json = parseObject(text);
-    return json === null ? null : UserProfile.fromJson(json);
+    if (json === null) return null;
+    const uploaded = json.uploaded;
+    return {
+      profile: UserProfile.fromJson(json),
+      ownerId: typeof json.ownerId === 'string' ? json.ownerId : null,
+      uploaded: typeof uploaded === 'boolean' ? uploaded : null,
+    };
   }
 
-  async saveUserProfile(profile: UserProfile): Promise<void> {
+  /** The member's own device copy; null when none is stored, or the copy is another's or has no owner. */
+  async getUserProfile(memberId: string): Promise<UserProfile | null> {
+    const stored = await this.getDeviceProfile();
+    return stored !== null && stored.ownerId === memberId ? stored.profile : null;
+  }
+
+  /**
+   * Stores a copy of the profile as the member's, stamped with the current time and
+   * marked as not yet in the backend unless `uploaded` says otherwise. With `when`, only
+   * when it holds for the copy stored at that moment (checked and written as one step).
+   * Answers the stored copy, or null when `when` kept the earlier one.
+   */
+  async saveUserProfile(
+    profile: UserProfile,
+    ownerId: string,
+    uploaded: boolean | null = false,
+    when?: (stored: DeviceProfile | null) => boolean,
+  ): Promise<UserProfile | null> {
     const stamped = profile.copyWith({ updatedAt: new Date() });
-    await this.writeText(StorageKeys.userProfile, JSON.stringify(stamped.toJson()));
+    const store = await this.ready();
+    return store.serialized(StorageKeys.userProfile, async () => {
+      if (when && !when(await this.getDeviceProfile())) return null;
+      await store.set(StorageKeys.userProfile, 'text', deviceProfileText(stamped, ownerId, uploaded));
+      return stamped;
+    });
+  }
+
+  /** Marks the member's copy saved at `updatedAt` as held by the backend; a copy saved
+   *  since then, or another member's, is left as it is. */
+  async markUserProfileUploaded(ownerId: string, updatedAt: Date | null): Promise<void> {
+    const store = await this.ready();
+    await store.serialized(StorageKeys.userProfile, async () => {
+      const stored = await this.getDeviceProfile();
+      if (stored === null || stored.ownerId !== ownerId || stored.uploaded === true) return;
+      if (stored.profile.updatedAt?.getTime() !== updatedAt?.getTime()) return;
+      await store.set(StorageKeys.userProfile, 'text', deviceProfileText(stored.profile, ownerId, true));
+    });
   }
 
   // ---- caches ----

@@ -1,5 +1,6 @@
 // The member's own profile, kept on the device and in the backend.
 import { localIsoString, parseLocalIso } from '../localTime';
+import { asRecord, readText } from '../readJson';
 
 const TEXT_KEYS = [
   'name',
@@ -60,6 +61,15 @@ export class UserProfile {
       const value = source[key];
       fields[key] = typeof value === 'string' ? value : value == null ? '' : String(value);
     }
+    return new UserProfile(fields);
+  }
+
+  /** The member's own row of `profiles`: the photo travels in `photo_data`; the row's
+   *  times are the backend's, so the copy has no time stamp of its own. */
+  static fromRow(row: unknown): UserProfile {
+    const source = asRecord(row);
+    const fields: Partial<UserProfileFields> = {};
+    for (const key of TEXT_KEYS) fields[key] = readText(source[key === 'photo' ? 'photo_data' : key]);
     return new UserProfile(fields);
   }
 

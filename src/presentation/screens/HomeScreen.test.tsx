@@ -1,9 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { Session } from '@supabase/supabase-js';
 
 import { act, fireEvent, renderApp, screen, settle, waitFor } from '../../../jest/renderApp';
 import { UserProfile } from '../../data/profile/UserProfile';
 import { shareSheet } from '../../platform/shareSheet';
+import { AuthService } from '../../services/AuthService';
 import { LocalStorageService } from '../../services/LocalStorageService';
+import { UserProfileService } from '../../services/UserProfileService';
 import { refuseDeviceWrites } from '../../../jest/refuseWrites';
 import { HomeScreen } from './HomeScreen';
 
@@ -43,6 +46,7 @@ describe('daily verse, reading place and nudge', () => {
   beforeEach(async () => {
     await store.markWelcomeSeen();
   });
+  afterEach(() => jest.restoreAllMocks());
 
   it('shows the verse of the day by the day index and shares it as the reference says', async () => {
     jest.useFakeTimers({ now: new Date(2026, 0, 1, 9, 0), doNotFake: ['nextTick', 'setImmediate'] });
@@ -95,12 +99,22 @@ describe('daily verse, reading place and nudge', () => {
     expect(screen.getByTestId('home-last-read').props.children).toBe('Genesis 7');
   });
 
-  it('nudges an incomplete profile and not a complete one', async () => {
-    const first = await renderHome();
-    expect(screen.getByTestId('home-profile-nudge')).toBeTruthy();
-    first.unmount();
-    await store.saveUserProfile(UserProfile.fromJson({ name: 'Ada', surname: 'Lovelace' }));
+  it("nudges until the member's own complete profile arrives; another member's copy is not his", async () => {
+    jest
+      .spyOn(AuthService.instance, 'currentSession', 'get')
+      .mockReturnValue({ user: { id: 'u1' } } as Session);
+    await store.saveUserProfile(UserProfile.fromJson({ name: 'Grace', surname: 'Hopper' }), 'u2');
     await renderHome();
+    expect(screen.getByTestId('home-profile-nudge')).toBeTruthy();
+    expect(screen.queryByText('Grace')).toBeNull();
+    // His own copy, as his session's start brings it, shows without a reload.
+    await act(() =>
+      UserProfileService.instance.keepSignUpProfile(
+        'u1',
+        new UserProfile({ name: 'Ada', surname: 'Lovelace' }),
+      ),
+    );
+    await settle();
     expect(screen.queryByTestId('home-profile-nudge')).toBeNull();
     expect(screen.getByText('Ada')).toBeTruthy();
   });

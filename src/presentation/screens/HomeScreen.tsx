@@ -9,6 +9,7 @@ import { BibleRepository, DailyQuotes, DailyVerses, type BibleVerse } from '../.
 import type { UserProfile } from '../../data/profile/UserProfile';
 import { shareSheet } from '../../platform/shareSheet';
 import { LocalStorageService } from '../../services/LocalStorageService';
+import { UserProfileService } from '../../services/UserProfileService';
 import { openPage } from '../navigation/pages';
 import { cardStyle } from '../theme/AppTheme';
 import { AppPalette, withOpacity } from '../theme/palette';
@@ -89,6 +90,7 @@ const quickTiles: {
 
 export function HomeScreen() {
   const store = LocalStorageService.instance;
+  const profiles = UserProfileService.instance;
   const bible = BibleRepository.instance;
   const [state, setState] = useState<Loaded | null>(null); // null: the first load has not finished
   const [page, setPage] = useState(0);
@@ -105,7 +107,7 @@ export function HomeScreen() {
     const last = await store.getLastRead();
     const book = books.find((b) => b.id === last.bookId) ?? books[0];
     const bookmarked = verse === null ? false : await store.isBookmarked(verse);
-    const profile = await store.getUserProfile();
+    const profile = (await profiles.current())?.profile ?? null;
     if (!shown.current) return;
     setState({
       verse,
@@ -115,7 +117,7 @@ export function HomeScreen() {
       lastChapter: last.chapter,
       profile,
     });
-  }, [bible, store]);
+  }, [bible, store, profiles]);
 
   // A failed load leaves the placeholders; a later refresh tries again.
   const reload = useCallback(() => load().catch(() => undefined), [load]);
@@ -123,6 +125,8 @@ export function HomeScreen() {
   useEffect(() => {
     shown.current = true;
     void reload();
+    // The session's start may bring the member's own profile after the first load.
+    const stopProfile = profiles.onChange(() => void reload());
     const timer = setInterval(() => {
       if (shown.current) pager.current?.animateTo(nextDailyPage(currentPage.current), PAGER_ANIMATION_MS);
     }, PAGER_TURN_MS);
@@ -138,10 +142,11 @@ export function HomeScreen() {
     });
     return () => {
       shown.current = false;
+      stopProfile();
       clearInterval(timer);
       cancelAnimationFrame(frame);
     };
-  }, [reload, store]);
+  }, [reload, store, profiles]);
 
   const refresh = async () => {
     setRefreshing(true);
@@ -161,7 +166,8 @@ export function HomeScreen() {
     const done = state.bookmarked ? await store.removeBookmark(verse) : await store.saveBookmark(verse);
     if (!shown.current) return;
     if (done) setState((s) => (s === null ? s : { ...s, bookmarked: !s.bookmarked }));
-    else showMessage(state.bookmarked ? markFailure.bookmarkRemove : markFailure.bookmarkSave, { error: true });
+    else
+      showMessage(state.bookmarked ? markFailure.bookmarkRemove : markFailure.bookmarkSave, { error: true });
   };
 
   const noteDaily = async () => {
@@ -226,7 +232,9 @@ export function HomeScreen() {
           <Pressable
             style={[styles.chip, firstName !== null && styles.chipWithName]}
             accessibilityRole="button"
-            accessibilityLabel={firstName === null ? 'My profile' : `My profile, ${firstName}`}
+            // With a first name the chip is named by what it shows, as a post's author is.
+            accessibilityLabel={firstName === null ? 'My profile' : undefined}
+            accessibilityHint="Opens your profile"
             onPress={() => void openThenReload(morePage('Profile'))}
           >
             <ProfileAvatar profile={profile} size={38} />

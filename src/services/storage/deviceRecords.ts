@@ -1,4 +1,6 @@
-// Shapes of the records the device store keeps for the Bible and push history.
+// Shapes of the records the device store keeps for the Bible, push history and profile.
+import type { UserProfile } from '../../data/profile/UserProfile';
+
 export interface VerseBookmark {
   bookId: number;
   bookName: string;
@@ -29,6 +31,15 @@ export interface NotificationHistoryEntry {
   body: string;
   target: string;
   timestamp: string;
+}
+
+/** The member's profile as the device keeps it ("user_profile"): the `UserProfile` JSON
+ *  with "ownerId" (the user id of the member it belongs to) and "uploaded" (whether the
+ *  backend holds this copy). Both are null for a copy stored before they were recorded. */
+export interface DeviceProfile {
+  profile: UserProfile;
+  ownerId: string | null;
+  uploaded: boolean | null;
 }
 
 export type JsonObject = Record<string, unknown>;

@@ -6,6 +6,7 @@ import { UserProfile } from '../../../data/profile/UserProfile';
 import { AuthService, AuthServiceEnabled, isBackendReady } from '../../../services/AuthService';
 import { stopBackendClient } from '../../../services/backendClient';
 import { LocalStorageService } from '../../../services/LocalStorageService';
+import { UserProfileService } from '../../../services/UserProfileService';
 import { AuthGate } from './AuthGate';
 import {
   authFailure,
@@ -28,7 +29,10 @@ jest.mock('../../widgets/AppShell', () => {
 
 beforeEach(() => AsyncStorage.clear());
 
+let stopProfiles: () => void = () => undefined;
+
 afterEach(() => {
+  stopProfiles();
   jest.restoreAllMocks();
   stopBackendClient();
 });
@@ -80,15 +84,17 @@ describe('AuthGate decisions', () => {
     expect(screen.getByText('the shell')).toBeTruthy();
   });
 
-  it('a password sign-in replaces the page by the shell and copies the device profile', async () => {
+  it("a password sign-in replaces the page by the shell and copies the member's device profile", async () => {
     await LocalStorageService.instance.saveUserProfile(
       new UserProfile({ name: 'Ada', surname: 'Lovelace', city: 'London', photo: 'AAAA' }),
+      user.id,
     );
     const server = backend({
       'POST /auth/v1/token?grant_type=password': signInOk,
       'POST /rest/v1/profiles': () => json(201, null),
     });
     await start(server.fetchImpl);
+    stopProfiles = UserProfileService.instance.start(); // as start-up does
     renderApp(<AuthGate />);
     await fill('Email', '  ada@example.com ');
     await fill('Password', 'secret');

@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 
 import { act, fireEvent, renderApp, screen, waitFor } from '../../../../jest/renderApp';
 import { stopBackendClient } from '../../../services/backendClient';
+import { UserProfile } from '../../../data/profile/UserProfile';
 import { LocalStorageService } from '../../../services/LocalStorageService';
 import { AuthGate } from './AuthGate';
 import { authFailure, backend, fill, json, signInOk, start, user } from './authGateFixtures';
@@ -112,6 +113,12 @@ describe('AuthScreen through the gate', () => {
   });
 
   it('"Create an account" switches to sign-up; a sign-up without a session asks to confirm', async () => {
+    // An earlier member's complete copy on the device is not the new account's.
+    await LocalStorageService.instance.saveUserProfile(
+      new UserProfile({ name: 'Grace', surname: 'Hopper', contact: '+1 555 0100' }),
+      'an-earlier-member',
+      true,
+    );
     const server = await signedOutPage({
       'POST /auth/v1/token?grant_type=password': authFailure(
         400,
@@ -141,8 +148,8 @@ describe('AuthScreen through the gate', () => {
       password: 'secret',
       data: { name: 'Ada', surname: 'Lovelace' },
     });
-    const stored = await LocalStorageService.instance.getUserProfile();
-    expect(stored).toMatchObject({ name: 'Ada', surname: 'Lovelace', email: 'ada@example.com' });
+    const stored = await LocalStorageService.instance.getUserProfile(user.id);
+    expect(stored).toMatchObject({ name: 'Ada', surname: 'Lovelace', email: 'ada@example.com', contact: '' });
     expect(server.calls.some((c) => c.path === '/rest/v1/profiles')).toBe(false);
   });
 

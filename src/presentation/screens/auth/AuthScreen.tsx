@@ -18,7 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AuthErrors } from '../../../data/auth/AuthErrors';
 import { UserProfile } from '../../../data/profile/UserProfile';
 import { AuthService, type SignInNotice } from '../../../services/AuthService';
-import { LocalStorageService } from '../../../services/LocalStorageService';
+import { UserProfileService } from '../../../services/UserProfileService';
 import { AppRadius, AppText } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { headingProps } from '../../widgets/accessibility';
@@ -54,7 +54,7 @@ function noticesOnReturn(notice: SignInNotice | null): Notices {
 
 export function AuthScreen({ onContinueOffline }: { onContinueOffline?: () => void }) {
   const auth = AuthService.instance;
-  const store = LocalStorageService.instance;
+  const profiles = UserProfileService.instance;
   const [mode, setMode] = useState<Mode>('signIn');
   const [busy, setBusyFlag] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -111,15 +111,6 @@ export function AuthScreen({ onContinueOffline }: { onContinueOffline?: () => vo
     return null;
   };
 
-  const syncProfile = async () => {
-    try {
-      const profile = await store.getUserProfile();
-      if (profile) await auth.upsertProfile(profile);
-    } catch {
-      // the device copy stays the member's profile
-    }
-  };
-
   const submit = async () => {
     if (sending.current) return;
     const invalid = validate();
@@ -130,25 +121,23 @@ export function AuthScreen({ onContinueOffline }: { onContinueOffline?: () => vo
     const signUpMode = isSignUp;
     await whileBusy(async () => {
       try {
+        // The profile's upload follows the session's start (UserProfileService), however it starts.
         if (signUpMode) {
           const response = await auth.signUp(email, name, password, surname);
-          const existing = await store.getUserProfile();
-          if (existing === null || !existing.isComplete) {
-            await store.saveUserProfile(
-              new UserProfile({ name: name.trim(), surname: surname.trim(), email: email.trim() }),
-            );
+          if (response.user) {
+            await profiles
+              .keepSignUpProfile(
+                response.user.id,
+                new UserProfile({ name: name.trim(), surname: surname.trim(), email: email.trim() }),
+              )
+              .catch(() => undefined);
           }
-          if (response.session === null) {
-            if (shown.current) {
-              setMode('signIn');
-              showInfo('Account created. Check your email to confirm, then sign in.');
-            }
-          } else {
-            await syncProfile();
+          if (response.session === null && shown.current) {
+            setMode('signIn');
+            showInfo('Account created. Check your email to confirm, then sign in.');
           }
         } else {
           await auth.signIn(email, password);
-          await syncProfile();
         }
       } catch (e) {
         if (shown.current) showAuthFailure(isAuthError(e) ? e.message : friendlyError(e), signUpMode);

@@ -58,12 +58,17 @@ function NetworkOrDataImage({ source }: { source: string }) {
 }
 
 export function AuthorAvatar({ photo, initials }: { photo: string; initials: string }) {
-  return photo !== '' ? <NetworkOrDataImage source={photo} /> : <GoldInitials initials={initials} size={SIZE} />;
+  return photo !== '' ? (
+    <NetworkOrDataImage source={photo} />
+  ) : (
+    <GoldInitials initials={initials} size={SIZE} />
+  );
 }
 
 const styles = StyleSheet.create({
   disc: { alignItems: 'center', justifyContent: 'center' },
-  initials: { color: AppPalette.navy, fontWeight: '900' },
+  // Darker than navy so that two letters stay readable over the copper end of the disc.
+  initials: { color: AppPalette.midnight, fontWeight: '900' },
   round: {
     width: SIZE,
     height: SIZE,

@@ -8,7 +8,7 @@ import type { UserProfile } from '../../../data/profile/UserProfile';
 import { ArdenfoldSettings } from '../../../data/settings/ArdenfoldSettings';
 import { ArdenfoldSettingsService } from '../../../services/ArdenfoldSettingsService';
 import { AuthService, isBackendReady } from '../../../services/AuthService';
-import { LocalStorageService } from '../../../services/LocalStorageService';
+import { UserProfileService, type OwnProfile } from '../../../services/UserProfileService';
 import { openPage, resetToRoot } from '../../navigation/pages';
 import { cardStyle } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
@@ -24,7 +24,8 @@ import { GoldButton } from '../../widgets/GoldButton';
 
 export function ProfileScreen() {
   const auth = AuthService.instance;
-  const [profile, setProfile] = useState<UserProfile | null>(null);
+  const profiles = UserProfileService.instance;
+  const [own, setOwn] = useState<OwnProfile | null>(null);
   const [settings, setSettings] = useState<ArdenfoldSettings>(ArdenfoldSettings.defaults);
   const [loading, setLoading] = useState(true);
   const shown = useRef(true);
@@ -32,25 +33,32 @@ export function ProfileScreen() {
   useEffect(() => {
     shown.current = true;
     const _load = async () => {
-      const storage = LocalStorageService.instance;
-      const stored = await storage.getUserProfile().catch(() => null);
+      const stored = await profiles.current();
       const loaded = await ArdenfoldSettingsService.instance.load().catch(() => ArdenfoldSettings.defaults);
       if (!shown.current) return;
-      setProfile(stored);
+      setOwn(stored);
       setSettings(loaded);
       setLoading(false);
     };
     void _load();
+    // The session's start may bring the member's own profile, or its upload, after the first load.
+    const stop = profiles.onChange(() => {
+      void profiles.current().then((stored) => shown.current && setOwn(stored));
+    });
     return () => {
       shown.current = false;
+      stop();
     };
-  }, []);
+  }, [profiles]);
 
+  const profile = own?.profile ?? null;
   const complete = profile?.isComplete ?? false;
 
   const _setup = async () => {
     const saved = await openPage<UserProfile>(<ProfileSetupScreen initialProfile={profile} />);
-    if (saved && shown.current) setProfile(saved);
+    if (!saved || !shown.current) return;
+    const stored = await profiles.current();
+    if (shown.current) setOwn(stored ?? { profile: saved, uploaded: false });
   };
 
   const signOut = async () => {
@@ -84,7 +92,7 @@ export function ProfileScreen() {
       ) : (
         <ScrollView contentContainerStyle={styles.content} testID="profile-page">
           {profile !== null && complete ? (
-            <ProfileView profile={profile} signedIn={auth.currentSession !== null} />
+            <ProfileView profile={profile} uploaded={own?.uploaded ?? false} />
           ) : (
             <SetupCard onStart={() => void _setup()} />
           )}
@@ -124,7 +132,7 @@ function SetupCard({ onStart }: { onStart: () => void }) {
   );
 }
 
-function ProfileView({ profile, signedIn }: { profile: UserProfile; signedIn: boolean }) {
+function ProfileView({ profile, uploaded }: { profile: UserProfile; uploaded: boolean }) {
   const rows = detailRows(profile);
   return (
     <>
@@ -167,9 +175,9 @@ function ProfileView({ profile, signedIn }: { profile: UserProfile; signedIn: bo
       <View style={styles.lockLine}>
         <AppIcon decorative name="lock-outline" size={14} color={AppPalette.mutedText} />
         <Text style={styles.lockText}>
-          {signedIn
+          {uploaded
             ? 'Saved to the ardenfold database · cached offline'
-            : 'Local copy only · sign in to upload'}
+            : 'Local copy only · not uploaded yet'}
         </Text>
       </View>
     </>

@@ -3,6 +3,7 @@ import type { Session } from '@supabase/supabase-js';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PageStack, renderApp } from '../../../../jest/renderApp';
+import { refuseDeviceWrites } from '../../../../jest/refuseWrites';
 import { UserProfile } from '../../../data/profile/UserProfile';
 import { FakeMediaPicker } from '../../../platform/mediaPicker.fake';
 import { AuthService } from '../../../services/AuthService';
@@ -35,7 +36,7 @@ async function toLastStep() {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  await LocalStorageService.instance.saveUserProfile(stored);
+  await LocalStorageService.instance.saveUserProfile(stored, 'u1');
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -80,7 +81,7 @@ describe('ProfileSetupScreen', () => {
         'Your details are safe on this device, but could not be uploaded. Check your connection and try again.',
       ),
     ).toBeTruthy();
-    const device = await LocalStorageService.instance.getUserProfile();
+    const device = await LocalStorageService.instance.getUserProfile('u1');
     expect(device).toMatchObject({ name: 'Sam', contact: '+44 20 7946 0958', photo: 'AAAA' });
     expect(device?.updatedAt).not.toBeNull();
 
@@ -89,5 +90,27 @@ describe('ProfileSetupScreen', () => {
     await waitFor(() => expect(wizard.result()).toBeInstanceOf(UserProfile));
     expect(wizard.result()).toMatchObject({ city: 'Leeds', photo: 'AAAA' });
     expect(upsert).toHaveBeenCalledTimes(2);
+  });
+
+  it('a device copy that cannot be written is not called safe, and nothing is uploaded', async () => {
+    jest
+      .spyOn(AuthService.instance, 'currentSession', 'get')
+      .mockReturnValue({ user: { id: 'u1' } } as Session);
+    const upsert = jest.spyOn(AuthService.instance, 'upsertProfile').mockResolvedValue(true);
+    await openWizard();
+    await toLastStep();
+    const allow = refuseDeviceWrites();
+    try {
+      await press('Save profile');
+      expect(
+        await screen.findByText(
+          'Your details could not be saved on this device, so nothing was uploaded. Try again.',
+        ),
+      ).toBeTruthy();
+    } finally {
+      allow();
+    }
+    expect(upsert).not.toHaveBeenCalled();
+    expect(screen.getByText('Step 4 of 4')).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 // The four-step wizard that creates or edits the member's profile, saved on
-// the device and then to the backend.
+// the device and then to the backend; it says which of the two it reached.
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -7,7 +7,7 @@ import { Button } from 'react-native-paper';
 import { UserProfile } from '../../../data/profile/UserProfile';
 import { mediaPicker, type MediaPicker } from '../../../platform/mediaPicker';
 import { AuthService } from '../../../services/AuthService';
-import { LocalStorageService } from '../../../services/LocalStorageService';
+import { UserProfileService } from '../../../services/UserProfileService';
 import { usePage } from '../../navigation/pages';
 import { AppPalette } from '../../theme/palette';
 import { PageScaffold } from '../../widgets/PageScaffold';
@@ -43,11 +43,11 @@ function initialDraft(initialProfile: UserProfile | null | undefined): ProfileDr
 export function ProfileSetupScreen({
   initialProfile,
   picker = mediaPicker,
-  storage = LocalStorageService.instance,
+  profiles = UserProfileService.instance,
 }: {
   initialProfile?: UserProfile | null;
   picker?: MediaPicker;
-  storage?: LocalStorageService;
+  profiles?: UserProfileService;
 }) {
   const page = usePage();
   const auth = AuthService.instance;
@@ -91,24 +91,18 @@ export function ProfileSetupScreen({
     savingNow.current = true;
     setSaving(true);
     setError(null);
-    const profile = profileOf(draft);
-    let uploaded = false;
-    try {
-      await storage.saveUserProfile(profile);
-      uploaded = await auth.upsertProfile(profile);
-    } catch {
-      uploaded = false;
-    }
+    const { saved, uploaded } = await profiles.save(profileOf(draft));
     if (!shown.current) return;
-    if (uploaded) {
-      const saved = await storage.getUserProfile().catch(() => profile);
-      if (shown.current) page.close(saved ?? profile);
+    if (saved !== null && uploaded) {
+      page.close(saved);
       return;
     }
     savingNow.current = false;
     setSaving(false);
     setError(
-      'Your details are safe on this device, but could not be uploaded. Check your connection and try again.',
+      saved === null
+        ? 'Your details could not be saved on this device, so nothing was uploaded. Try again.'
+        : 'Your details are safe on this device, but could not be uploaded. Check your connection and try again.',
     );
   };
 

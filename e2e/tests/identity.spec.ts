@@ -1,0 +1,196 @@
+// One device used by two members in turn, and one member on a new device: each
+// member sees, uploads and signs with his own profile only.
+import { createClient } from '@supabase/supabase-js';
+import { expect, test, type Page } from '@playwright/test';
+import WebSocket from 'ws';
+
+import {
+  button,
+  declineNotificationOffer,
+  enterApp,
+  expectAccessible,
+  mailsTo,
+  openTab,
+  publishableKey,
+  uniqueEmail,
+  visible,
+} from '../helpers';
+
+const shots = '/tmp/shots-identity';
+
+type Person = { email: string; password: string; name: string; surname: string };
+
+function person(tag: string, name: string, surname: string): Person {
+  return { email: uniqueEmail(tag), password: `secret-${tag}-123`, name, surname };
+}
+
+/** The member's own row of `profiles` and his posts with `body`, read through the local server. */
+async function backendView(baseURL: string, who: Person, body?: string) {
+  const sb = createClient(baseURL, publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const { data: signedIn, error } = await sb.auth.signInWithPassword({
+    email: who.email,
+    password: who.password,
+  });
+  expect(error).toBeNull();
+  const { data: rows } = await sb.from('profiles').select('*').eq('id', signedIn.user!.id);
+  const { data: posts } = body
+    ? await sb.from('circle_posts').select('author_name,author_photo').eq('body', body)
+    : { data: [] };
+  return { row: (rows ?? [])[0] as Record<string, string> | undefined, posts: posts ?? [] };
+}
+
+async function signUpOnPage(page: Page, who: Person) {
+  await expect(page.getByText('Welcome back', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await button(page, 'Create account').click();
+  await expect(page.getByText('Join the brotherhood')).toBeVisible();
+  await page.getByLabel('First name', { exact: true }).fill(who.name);
+  await page.getByLabel('Surname', { exact: true }).fill(who.surname);
+  await page.getByLabel('Email', { exact: true }).fill(who.email);
+  await page.getByLabel('Password', { exact: true }).fill(who.password);
+  await button(page, 'Create account').click();
+  await expect(page.getByText('Account created. Check your email to confirm, then sign in.')).toBeVisible();
+}
+
+async function openProfile(page: Page) {
+  await openTab(page, 'More');
+  await visible(page, 'more-menu').getByRole('button', { name: 'Profile', exact: true }).click();
+  await expect(page.getByText('My Profile', { exact: true })).toBeVisible();
+}
+
+/** A small picture drawn in the page, as PNG bytes. */
+async function picture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 120;
+    canvas.height = 120;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#C17F2C';
+    g.fillRect(0, 0, 120, 120);
+    return canvas.toDataURL('image/png').split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+async function post(page: Page, body: string) {
+  await openTab(page, 'Circle');
+  await button(page, 'Post').click();
+  await page.getByLabel('Post text', { exact: true }).fill(body);
+  await page.getByTestId('composer-post').click();
+  await expect(
+    page.locator('[data-testid^="post-card-"]').filter({ visible: true }).filter({ hasText: body }),
+  ).toBeVisible();
+}
+
+/** The home chip of the member whose first name is `name` (after his initials, or his photo). */
+const chip = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^(\\p{Lu}+ )?${name}$`, 'u') });
+
+test('two members on one device each keep their own profile; a new device shows the finished one', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(240_000);
+  const first = person('first', 'Thabo', 'Mokoena');
+  const second = person('second', 'Pieter', 'Botha');
+  const secondPost = `Pieter's first word ${Date.now()}`;
+  const device = await browser.newContext();
+  const page = await device.newPage();
+  try {
+    // The first member signs up, confirms in his mail app, signs in and finishes his profile.
+    await page.goto('/');
+    await signUpOnPage(page, first);
+    const [confirmation] = await mailsTo(page, baseURL!, first.email);
+    expect((await page.request.get(confirmation.link, { maxRedirects: 0 })).status()).toBe(302);
+    await enterApp(page, first);
+    await declineNotificationOffer(page);
+    await openProfile(page);
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Add photo').click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await picture(page) });
+    await expect(button(page, 'Change photo')).toBeVisible();
+    await button(page, 'Continue').click();
+    await page.getByLabel('Contact number', { exact: true }).fill('82 555 0101');
+    await button(page, 'Continue').click();
+    await page.getByLabel('City', { exact: true }).fill('Soweto');
+    await button(page, 'Continue').click();
+    await button(page, 'Save profile').click();
+    await expect(visible(page, 'profile-details')).toContainText('Contact+27 82 555 0101');
+    await expect(page.getByText('Saved to the ardenfold database · cached offline')).toBeVisible();
+    await button(page, 'Sign out').click();
+
+    // The second member signs up on the same device and confirms by the link, opened there.
+    await signUpOnPage(page, second);
+    const [link] = await mailsTo(page, baseURL!, second.email);
+    await page.goto(link.link);
+    await expect(page.getByRole('tab', { name: 'Home', exact: true })).toBeVisible({ timeout: 20_000 });
+    await declineNotificationOffer(page);
+    await expect(chip(page, 'Pieter')).toBeVisible();
+    await expect(chip(page, 'Thabo')).toHaveCount(0);
+    await expect(page.getByTestId('home-profile-nudge')).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/second-member-home.png` });
+
+    await openProfile(page);
+    await expect(visible(page, 'profile-name')).toHaveText('Pieter Botha');
+    const details = visible(page, 'profile-details');
+    await expect(details).toContainText(`Email${second.email}`);
+    await expect(details).not.toContainText('82 555 0101');
+    await expect(page.getByTestId('avatar-photo').filter({ visible: true })).toHaveCount(0);
+    await expect(visible(page, 'profile-account')).toContainText(second.email);
+    await expect(page.getByText('Saved to the ardenfold database · cached offline')).toBeVisible();
+    await page.screenshot({ path: `${shots}/second-member-profile.png`, fullPage: true });
+    await expectAccessible(page, 'profile page of the second member');
+    await button(page, 'Back').click();
+    await post(page, secondPost);
+
+    const firstView = await backendView(baseURL!, first);
+    expect(firstView.row).toMatchObject({
+      email: first.email,
+      name: 'Thabo',
+      surname: 'Mokoena',
+      contact: '+27 82 555 0101',
+      city: 'Soweto',
+    });
+    expect(firstView.row!.photo_data).not.toBe('');
+    const secondView = await backendView(baseURL!, second, secondPost);
+    expect(secondView.row).toMatchObject({
+      email: second.email,
+      name: 'Pieter',
+      surname: 'Botha',
+      contact: '',
+      city: '',
+      photo_data: '',
+    });
+    expect(secondView.posts).toEqual([{ author_name: 'Pieter Botha', author_photo: '' }]);
+  } finally {
+    await device.close();
+  }
+
+  // The first member on a new device: his finished profile, no nudge, his name on what he writes.
+  const newDevice = await browser.newContext();
+  const other = await newDevice.newPage();
+  try {
+    const firstPost = `Thabo on his new phone ${Date.now()}`;
+    await other.goto('/');
+    await enterApp(other, first);
+    await declineNotificationOffer(other);
+    await expect(chip(other, 'Thabo')).toBeVisible();
+    await expect(other.getByTestId('home-profile-nudge')).toHaveCount(0);
+    await openProfile(other);
+    await expect(visible(other, 'profile-name')).toHaveText('Thabo Mokoena');
+    await expect(visible(other, 'profile-details')).toContainText('Contact+27 82 555 0101');
+    await expect(visible(other, 'profile-location')).toHaveText('Soweto');
+    await expect(other.getByTestId('avatar-photo').filter({ visible: true })).toBeVisible();
+    await other.screenshot({ path: `${shots}/new-device-profile.png`, fullPage: true });
+    await button(other, 'Back').click();
+    await post(other, firstPost);
+
+    const { row, posts } = await backendView(baseURL!, first, firstPost);
+    expect(posts).toEqual([{ author_name: 'Thabo Mokoena', author_photo: row!.photo_data }]);
+  } finally {
+    await newDevice.close();
+  }
+});
