@@ -39,7 +39,14 @@ async function side(page: Page, item: Locator): Promise<'left' | 'right'> {
   return box!.x + box!.width / 2 < width / 2 ? 'left' : 'right';
 }
 
-test('a signed-out visitor meets the gate', async ({ browser }) => {
+test('a signed-out visitor meets the gate; signing in from it opens the room under his alias', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const setup = await browser.newContext();
+  const member = await createMember(await setup.newPage(), baseURL!, 'ivan');
+  await setup.close();
   const { context, page } = await openAppAs(browser);
   try {
     await openGhostRoom(page);
@@ -50,9 +57,24 @@ test('a signed-out visitor meets the gate', async ({ browser }) => {
         { exact: true },
       ),
     ).toBeVisible();
-    await expect(button(page, 'Sign in to enter')).toBeVisible();
+    await expect(visible(page, 'ghost-alias')).toHaveCount(0);
     await expectAccessible(page, 'Ghost Room gate');
     await page.screenshot({ path: `${shots}/gate.png` });
+
+    await button(page, 'Sign in to enter').click();
+    await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(member.email);
+    await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(member.password);
+    await button(page, 'Sign in').click();
+    await expect(page.getByText('Welcome back', { exact: true }).filter({ visible: true })).toHaveCount(0);
+    await declineNotificationOffer(page);
+    if (await button(page, 'Back').isVisible()) await button(page, 'Back').click();
+
+    await expect(visible(page, 'ghost-alias')).toHaveText(/^You are \w+ \w+$/);
+    await expect(visible(page, 'ghost-gate')).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/signed-in-from-gate.png` });
+    // The room loads at the first send.
+    await send(page, 'Signed in from the gate.');
+    await expect(bubble(page, 'Signed in from the gate.')).toBeVisible();
   } finally {
     await context.close();
   }
@@ -81,6 +103,16 @@ test('two members write live in the room, each with his own messages on the righ
       await expect(visible(page, 'ghost-alias')).toHaveText(/^You are \w+ \w+$/);
     }
     const aliasA = (await visible(a.page, 'ghost-alias').textContent())!.replace('You are ', '');
+    // The alias stands under the title, in the app bar above the guide.
+    const title = await a.page
+      .getByRole('heading', { name: 'Ghost Room' })
+      .filter({ visible: true })
+      .boundingBox();
+    const alias = await visible(a.page, 'ghost-alias').boundingBox();
+    const guide = await visible(a.page, 'ghost-guide').boundingBox();
+    expect(alias!.y).toBeGreaterThanOrEqual(title!.y + title!.height - 1);
+    expect(alias!.y + alias!.height).toBeLessThanOrEqual(guide!.y);
+    expect(Math.abs(alias!.x + alias!.width / 2 - (title!.x + title!.width / 2))).toBeLessThan(2);
     await a.page.screenshot({ path: `${shots}/guide.png` });
     await expectAccessible(a.page, 'Ghost Room');
 

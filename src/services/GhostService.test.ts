@@ -1,5 +1,5 @@
 // GhostService against the local backend: the room as members, a moderator and
-// an administrator meet it, and the device copy when the backend is out of reach.
+// an administrator meet it, and the device copies when the backend is out of reach.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
@@ -93,7 +93,6 @@ describe('GhostService on the local backend', () => {
     alice.set({ offline: true });
     expect(await bodies(alice)).toEqual(['First word', 'Second word']);
     expect(await alice.service.send('lost?')).toBe(false);
-    expect(await alice.service.myAlias()).toBeNull();
     alice.set({ offline: false, ready: false });
     expect(await bodies(alice)).toEqual(['First word', 'Second word']);
     expect(alice.service.subscribeToMessages(() => undefined)).toBeInstanceOf(Function);
@@ -118,10 +117,26 @@ describe('GhostService on the local backend', () => {
     expect(await bodies(alice)).toEqual([]);
   });
 
-  it('treats app administrators and circle_admins rows as moderators', async () => {
+  it('asks only circle_admins for the delete entry: an app administrator without a row is not offered it', async () => {
     expect(await alice.service.isAdmin()).toBe(false);
     expect(await moderator.service.isAdmin()).toBe(true);
-    expect(await admin.service.isAdmin()).toBe(true);
+    expect(await admin.service.isAdmin()).toBe(false);
+  });
+
+  it('keeps the alias on the device for its member and answers it when the backend cannot', async () => {
+    alice.set({ offline: true });
+    expect(await alice.service.myAlias()).toBeNull();
+    alice.set({ offline: false });
+    const aliceAlias = await alice.service.myAlias();
+    expect(aliceAlias).toMatch(/^\w+ \w+$/);
+    for (const state of [{ offline: true }, { offline: false, ready: false }]) {
+      alice.set(state);
+      expect(await alice.service.myAlias()).toBe(aliceAlias);
+    }
+    // Another member on the same device is not given the first one's alias.
+    bob.set({ offline: true });
+    expect(await bob.service.myAlias()).toBeNull();
+    expect(await signedOut.service.myAlias()).toBeNull();
   });
 
   it('calls back on each change of the room until cancelled', async () => {
