@@ -75,7 +75,7 @@ test('an administrator reads the analytics, opens a table and downloads it', asy
     const exportNames = await visible(page, 'analytics-exports')
       .getByRole('button', { name: /^Download CSV/ })
       .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
-    expect(exportNames).toContain('Download CSV of Ghost messages');
+    expect(exportNames).toContain('Download CSV of Ghost Room messages');
     expect(new Set(exportNames).size).toBe(exportNames.length);
     await expectAccessible(page, 'Analytics & Exports');
     await page.screenshot({ path: `${SHOTS}/analytics.png` });

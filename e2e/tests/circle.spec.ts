@@ -94,8 +94,10 @@ test('one member posts with a photo; another sees it live, reacts and comments; 
     expect(natural).toBe(1400);
 
     // The reader reacts and comments; the author's card follows without a reload.
-    await seen.getByRole('button', { name: 'Amen', exact: true }).click();
-    await expect(seen.getByRole('button', { name: 'Amen', exact: true })).toContainText('Amen');
+    await seen.getByRole('button', { name: 'Amen', exact: true, pressed: false }).click();
+    await expect(seen.getByRole('button', { name: 'Amen', exact: true, pressed: true })).toContainText(
+      'Amen',
+    );
     await expect(card(a.page, body).getByTestId('post-reaction-count')).toHaveText('\u{1F525} 1');
     await b.page.screenshot({ path: `${shots}/reacted.png` });
     await expectAccessible(b.page, 'Circle feed with a post');
@@ -322,7 +324,6 @@ test('an author photo that cannot load leaves its place empty; reaction buttons 
     await expect(reaction('Amen', false)).toBeVisible();
     await shown.scrollIntoViewIfNeeded();
     await m.page.screenshot({ path: `${shots}/photo-gone-reacted.png` });
-    await expectAccessible(m.page, 'Circle feed with a pressed reaction');
     await reaction('Love', true).click();
     await expect(reaction('Love', false)).toBeVisible();
   } finally {

@@ -8,6 +8,7 @@ import {
   createMember,
   declineNotificationOffer,
   expectAccessible,
+  expectTooltip,
   openAppAs,
   openTab,
   visible,
@@ -142,6 +143,7 @@ test('two members write live in the room, each with his own messages on the righ
     await expect(a.page.getByText(GUIDE_TITLE, { exact: true })).toHaveCount(0);
     await a.page.screenshot({ path: `${shots}/conversation.png` });
     await b.page.screenshot({ path: `${shots}/conversation-other.png` });
+    await expectTooltip(a.page, button(a.page, 'About this space'), 'About this space');
     await button(a.page, 'About this space').click();
     await expect(a.page.getByText(GUIDE_TITLE, { exact: true })).toBeVisible();
   } finally {

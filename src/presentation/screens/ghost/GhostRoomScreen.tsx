@@ -15,7 +15,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Appbar, Button, IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { initials, type GhostMessage } from '../../../data/ghost';
 import { AuthService, isBackendReady } from '../../../services/AuthService';
@@ -24,6 +24,7 @@ import { openPage } from '../../navigation/pages';
 import { AppRadius, cardStyle } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { headingProps } from '../../widgets/accessibility';
+import { AppBarAction } from '../../widgets/AppBarAction';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { AuthScreen } from '../auth/AuthScreen';
 import { aliasColor } from './aliasColors';
@@ -115,11 +116,10 @@ export function GhostRoomScreen() {
         ) : undefined
       }
       actions={
-        <Appbar.Action
+        <AppBarAction
           icon="information-outline"
-          color={AppPalette.lightText}
+          label="About this space"
           onPress={() => setGuideShown(true)}
-          accessibilityLabel="About this space"
         />
       }
     >
