@@ -11,6 +11,7 @@ import {
   expectTooltip,
   openAppAs,
   openTab,
+  sessionToken,
   visible,
 } from '../helpers';
 
@@ -66,9 +67,10 @@ test('a signed-out visitor meets the gate; signing in from it opens the room und
     await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(member.email);
     await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(member.password);
     await button(page, 'Sign in').click();
-    await expect(page.getByText('Welcome back', { exact: true }).filter({ visible: true })).toHaveCount(0);
+    // The pushed sign-in page stays; back returns to the room.
+    await expect.poll(() => sessionToken(page)).not.toBe('');
     await declineNotificationOffer(page);
-    if (await button(page, 'Back').isVisible()) await button(page, 'Back').click();
+    await button(page, 'Back').click();
 
     await expect(visible(page, 'ghost-alias')).toHaveText(/^You are \w+ \w+$/);
     await expect(visible(page, 'ghost-gate')).toHaveCount(0);

@@ -62,6 +62,7 @@ export function PageScaffold({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: { backgroundColor: 'transparent' },
+  // Above the page, so that an action's tooltip is drawn over it.
+  bar: { backgroundColor: 'transparent', zIndex: 1 },
   titles: { alignItems: 'center' },
 });
