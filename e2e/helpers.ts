@@ -338,10 +338,10 @@ export async function expectTooltip(page: Page, control: Locator, text: string) 
   expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
   expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
   // Drawn over what lies under it, not behind it (asked with the tooltip taking the pointer).
-  const onTop = await tip.evaluate((el) => {
-    for (let node: HTMLElement | null = el; node && node.parentElement; node = node.parentElement) {
+  const onTop = await tip.evaluate((el: HTMLElement) => {
+    for (let node: HTMLElement | null = el; node !== null; node = node.parentElement) {
       node.style.pointerEvents = 'auto';
-      if (node.style.position === 'absolute' || getComputedStyle(node).position === 'absolute') break;
+      if (getComputedStyle(node).position === 'absolute') break;
     }
     const r = el.getBoundingClientRect();
     const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);

@@ -156,7 +156,14 @@ function Gate() {
           textColor={AppPalette.lightText}
           style={styles.gateButton}
           accessibilityLabel="Sign in to enter"
-          onPress={() => void openPage(<AuthScreen />)}
+          onPress={() =>
+            // With a back action: the sign-in page stays after signing in.
+            void openPage(
+              <PageScaffold title="">
+                <AuthScreen />
+              </PageScaffold>,
+            )
+          }
         >
           Sign in to enter
         </Button>
