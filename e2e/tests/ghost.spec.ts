@@ -146,6 +146,9 @@ test('two members write live in the room, each with his own messages on the righ
     await a.page.screenshot({ path: `${shots}/conversation.png` });
     await b.page.screenshot({ path: `${shots}/conversation-other.png` });
     await expectTooltip(a.page, button(a.page, 'About this space'), 'About this space');
+    await button(a.page, 'About this space').hover();
+    await expect(visible(a.page, 'tooltip')).toBeVisible();
+    await a.page.screenshot({ path: `${shots}/tooltip.png` });
     await button(a.page, 'About this space').click();
     await expect(a.page.getByText(GUIDE_TITLE, { exact: true })).toBeVisible();
   } finally {
