@@ -64,6 +64,8 @@ test('a signed-out visitor meets the gate; signing in from it opens the room und
     await page.screenshot({ path: `${shots}/gate.png` });
 
     await button(page, 'Sign in to enter').click();
+    await expect(button(page, 'Back')).toBeVisible();
+    await expectAccessible(page, 'sign-in page from the Ghost Room');
     await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(member.email);
     await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(member.password);
     await button(page, 'Sign in').click();
