@@ -1,7 +1,7 @@
 // Shared steps for the browser tests: members, sign-in, tabs and the accessibility check.
 import { readFileSync } from 'node:fs';
 
-import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 export const tabs = ['Home', 'Circle', 'Bible', 'Notepad', 'More'] as const;
 export type TabName = (typeof tabs)[number];
@@ -325,6 +325,31 @@ export async function expectAccessible(page: Page, screen: string) {
     report.push(`serious color-contrast over a drawn background:\n${measured.slice(0, 8).join('\n')}`);
   }
   expect(report.join('\n'), `accessibility findings on ${screen}`).toBe('');
+}
+
+/** The control's tooltip shows while the pointer rests on it and goes when the pointer leaves. */
+export async function expectTooltip(page: Page, control: Locator, text: string) {
+  const tip = page.getByTestId('tooltip').filter({ visible: true });
+  await control.hover();
+  await expect(tip).toHaveText(text);
+  const box = (await tip.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+  expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+  // Drawn over what lies under it, not behind it (asked with the tooltip taking the pointer).
+  const onTop = await tip.evaluate((el: HTMLElement) => {
+    for (let node: HTMLElement | null = el; node !== null; node = node.parentElement) {
+      node.style.pointerEvents = 'auto';
+      if (getComputedStyle(node).position === 'absolute') break;
+    }
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));
+  });
+  expect(onTop, `the tooltip "${text}" is drawn on top`).toBe(true);
+  await page.mouse.move(0, 0);
+  await expect(tip).toHaveCount(0);
 }
 
 /**

@@ -401,20 +401,36 @@ describe('a hostile member', () => {
     await healthy();
   });
 
-  it('cannot date a prayer request', async () => {
-    const { error } = await bob.sb.from('prayer_requests').insert({
-      title: 'Prayer Request',
-      body: 'Future',
-      category: 'prayer_requests',
-      created_at: '2999-01-01',
-    });
-    assert.equal(error, null);
-    const { data } = await admin.sb
-      .from('prayer_requests')
-      .select('created_at')
-      .eq('body', 'Future')
-      .single();
-    assert.equal(data?.created_at, new Date().toISOString().slice(0, 10));
+  it('dates a prayer request on the day it was written, never far ahead', async () => {
+    const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+    const today = day(0);
+    const cases: [Member, string, string | RegExp][] = [
+      [bob, today, today],
+      // a request that waited on the device keeps its day
+      [bob, day(-3), day(-3)],
+      [bob, '2026-07-05', '2026-07-05'],
+      // a member east of UTC is a day ahead
+      [bob, day(1), day(1)],
+      [bob, day(2), today],
+      [bob, '2999-01-01', today],
+      [bob, '2026-02-30', today],
+      [bob, '0000-01-01', today],
+      [bob, '2026-07-05T10:00:00', new RegExp(`^${today}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}Z$`)],
+      [admin, '2999-01-01', '2999-01-01'],
+    ];
+    for (const [who, sent, stored] of cases) {
+      const body = `Dated ${sent} by ${who.email}`;
+      const { error } = await who.sb.from('prayer_requests').insert({
+        title: 'Prayer Request',
+        body,
+        category: 'prayer_requests',
+        created_at: sent,
+      });
+      assert.equal(error, null, sent);
+      const { data } = await admin.sb.from('prayer_requests').select('created_at').eq('body', body).single();
+      if (typeof stored === 'string') assert.equal(data?.created_at, stored, sent);
+      else assert.match(String(data?.created_at), stored, sent);
+    }
     await healthy();
   });
 

@@ -71,6 +71,12 @@ test('an administrator reads the analytics, opens a table and downloads it', asy
     const today = new Date().toISOString().slice(0, 10);
     await expect(visible(page, `analytics-bar-${today}`)).toHaveAccessibleName(/: ([2-9]|\d{2,})$/);
     await expect(visible(page, 'analytics-export-ghost_messages')).toContainText(/\d+ rows currently/);
+    // Each export button is named for its table.
+    const exportNames = await visible(page, 'analytics-exports')
+      .getByRole('button', { name: /^Download CSV/ })
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+    expect(exportNames).toContain('Download CSV of Ghost Room messages');
+    expect(new Set(exportNames).size).toBe(exportNames.length);
     await expectAccessible(page, 'Analytics & Exports');
     await page.screenshot({ path: `${SHOTS}/analytics.png` });
     await visible(page, 'analytics-chart').scrollIntoViewIfNeeded();
@@ -90,7 +96,7 @@ test('an administrator reads the analytics, opens a table and downloads it', asy
     await page.screenshot({ path: `${SHOTS}/table-viewer.png` });
 
     const download = page.waitForEvent('download');
-    await viewer.getByRole('button', { name: 'Download CSV', exact: true }).click();
+    await viewer.getByRole('button', { name: 'Download CSV of Ghost messages', exact: true }).click();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^ardenfold-ghost-messages-\d{4}-\d{2}-\d{2}\.csv$/);
     const bytes = readFileSync((await file.path())!);

@@ -94,8 +94,10 @@ test('one member posts with a photo; another sees it live, reacts and comments; 
     expect(natural).toBe(1400);
 
     // The reader reacts and comments; the author's card follows without a reload.
-    await seen.getByRole('button', { name: 'Amen', exact: true }).click();
-    await expect(seen.getByRole('button', { name: 'Amen', exact: true })).toContainText('Amen');
+    await seen.getByRole('button', { name: 'Amen', exact: true, pressed: false }).click();
+    await expect(seen.getByRole('button', { name: 'Amen', exact: true, pressed: true })).toContainText(
+      'Amen',
+    );
     await expect(card(a.page, body).getByTestId('post-reaction-count')).toHaveText('\u{1F525} 1');
     await b.page.screenshot({ path: `${shots}/reacted.png` });
     await expectAccessible(b.page, 'Circle feed with a post');
@@ -271,5 +273,60 @@ test('signed out, posting asks to sign in first and opens the sign-in page', asy
     await expect(page.getByRole('heading', { name: 'The Circle' })).toBeVisible();
   } finally {
     await context.close();
+  }
+});
+
+test('an author photo that cannot load leaves its place empty; reaction buttons say whether they are pressed', async ({
+  browser,
+  baseURL,
+}) => {
+  const setup = await browser.newPage();
+  const member = await createMember(setup, baseURL!, 'faceless', { name: 'Thomas', surname: 'Didymus' });
+  await setup.close();
+  const m = await openCircleAs(browser, member);
+  const body = `No face here ${Date.now()}`;
+  try {
+    const token = await sessionToken(m.page);
+    const me = await m.page.evaluate(() => {
+      const key = Object.keys(localStorage).find((k) => /^sb-.*-auth-token$/.test(k));
+      return (JSON.parse(localStorage.getItem(key!)!) as { user: { id: string } }).user.id;
+    });
+    const headers = {
+      apikey: publishableKey,
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+    };
+    // Base64 that decodes, but to no picture.
+    const photo = 'QUxJQ0U=';
+    const profile = await m.page.request.post(`${baseURL}/rest/v1/profiles`, {
+      headers: { ...headers, prefer: 'resolution=merge-duplicates' },
+      data: { id: me, name: 'Thomas', surname: 'Didymus', photo_data: photo },
+    });
+    expect(profile.ok()).toBe(true);
+    const posted = await m.page.request.post(`${baseURL}/rest/v1/circle_posts`, {
+      headers,
+      data: { author_id: me, author_name: 'Thomas Didymus', author_photo: photo, type: 'general', body },
+    });
+    expect(posted.ok()).toBe(true);
+    await button(m.page, 'Refresh').click();
+    const shown = card(m.page, body);
+    await expect(shown.getByTestId('author-photo-empty')).toBeVisible();
+    await expect(shown.getByTestId('author-person')).toHaveCount(0);
+    await expect(shown.getByRole('img')).toHaveCount(0);
+    const place = await shown.getByTestId('author-photo-empty').boundingBox();
+    expect([place!.width, place!.height]).toEqual([40, 40]);
+
+    const reaction = (name: string, pressed: boolean) =>
+      shown.getByRole('button', { name, exact: true, pressed });
+    for (const name of ['Amen', 'Love', 'Strong', 'Peace']) await expect(reaction(name, false)).toBeVisible();
+    await reaction('Love', false).click();
+    await expect(reaction('Love', true)).toBeVisible();
+    await expect(reaction('Amen', false)).toBeVisible();
+    await shown.scrollIntoViewIfNeeded();
+    await m.page.screenshot({ path: `${shots}/photo-gone-reacted.png` });
+    await reaction('Love', true).click();
+    await expect(reaction('Love', false)).toBeVisible();
+  } finally {
+    await m.context.close();
   }
 });

@@ -8,8 +8,10 @@ import {
   createMember,
   declineNotificationOffer,
   expectAccessible,
+  expectTooltip,
   openAppAs,
   openTab,
+  sessionToken,
   visible,
 } from '../helpers';
 
@@ -39,7 +41,14 @@ async function side(page: Page, item: Locator): Promise<'left' | 'right'> {
   return box!.x + box!.width / 2 < width / 2 ? 'left' : 'right';
 }
 
-test('a signed-out visitor meets the gate', async ({ browser }) => {
+test('a signed-out visitor meets the gate; signing in from it opens the room under his alias', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const setup = await browser.newContext();
+  const member = await createMember(await setup.newPage(), baseURL!, 'ivan');
+  await setup.close();
   const { context, page } = await openAppAs(browser);
   try {
     await openGhostRoom(page);
@@ -50,9 +59,27 @@ test('a signed-out visitor meets the gate', async ({ browser }) => {
         { exact: true },
       ),
     ).toBeVisible();
-    await expect(button(page, 'Sign in to enter')).toBeVisible();
+    await expect(visible(page, 'ghost-alias')).toHaveCount(0);
     await expectAccessible(page, 'Ghost Room gate');
     await page.screenshot({ path: `${shots}/gate.png` });
+
+    await button(page, 'Sign in to enter').click();
+    await expect(button(page, 'Back')).toBeVisible();
+    await expectAccessible(page, 'sign-in page from the Ghost Room');
+    await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(member.email);
+    await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(member.password);
+    await button(page, 'Sign in').click();
+    // The pushed sign-in page stays; back returns to the room.
+    await expect.poll(() => sessionToken(page)).not.toBe('');
+    await declineNotificationOffer(page);
+    await button(page, 'Back').click();
+
+    await expect(visible(page, 'ghost-alias')).toHaveText(/^You are \w+ \w+$/);
+    await expect(visible(page, 'ghost-gate')).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/signed-in-from-gate.png` });
+    // The room loads at the first send.
+    await send(page, 'Signed in from the gate.');
+    await expect(bubble(page, 'Signed in from the gate.')).toBeVisible();
   } finally {
     await context.close();
   }
@@ -81,6 +108,16 @@ test('two members write live in the room, each with his own messages on the righ
       await expect(visible(page, 'ghost-alias')).toHaveText(/^You are \w+ \w+$/);
     }
     const aliasA = (await visible(a.page, 'ghost-alias').textContent())!.replace('You are ', '');
+    // The alias stands under the title, in the app bar above the guide.
+    const title = await a.page
+      .getByRole('heading', { name: 'Ghost Room' })
+      .filter({ visible: true })
+      .boundingBox();
+    const alias = await visible(a.page, 'ghost-alias').boundingBox();
+    const guide = await visible(a.page, 'ghost-guide').boundingBox();
+    expect(alias!.y).toBeGreaterThanOrEqual(title!.y + title!.height - 1);
+    expect(alias!.y + alias!.height).toBeLessThanOrEqual(guide!.y);
+    expect(Math.abs(alias!.x + alias!.width / 2 - (title!.x + title!.width / 2))).toBeLessThan(2);
     await a.page.screenshot({ path: `${shots}/guide.png` });
     await expectAccessible(a.page, 'Ghost Room');
 
@@ -110,6 +147,10 @@ test('two members write live in the room, each with his own messages on the righ
     await expect(a.page.getByText(GUIDE_TITLE, { exact: true })).toHaveCount(0);
     await a.page.screenshot({ path: `${shots}/conversation.png` });
     await b.page.screenshot({ path: `${shots}/conversation-other.png` });
+    await expectTooltip(a.page, button(a.page, 'About this space'), 'About this space');
+    await button(a.page, 'About this space').hover();
+    await expect(visible(a.page, 'tooltip')).toBeVisible();
+    await a.page.screenshot({ path: `${shots}/tooltip.png` });
     await button(a.page, 'About this space').click();
     await expect(a.page.getByText(GUIDE_TITLE, { exact: true })).toBeVisible();
   } finally {

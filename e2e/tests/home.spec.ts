@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { button, enterApp, expectAccessible, openTab, visible } from '../helpers';
+import { button, enterApp, expectAccessible, expectTooltip, openTab, visible } from '../helpers';
 
 test.describe('a fresh installation', () => {
   test.use({ storageState: { cookies: [], origins: [] } });
@@ -39,6 +39,11 @@ test('the verse of the day, continue reading after the Bible tab, and every tile
   await expect(visible(page, 'home-last-read')).toHaveText('Genesis 1');
   await page.screenshot({ path: '/tmp/shots-home/home.png', fullPage: true });
   await expectAccessible(page, 'home');
+  await expectTooltip(page, button(page, 'Ghost Room · anonymous'), 'Ghost Room · anonymous');
+  await button(page, 'Ghost Room · anonymous').hover();
+  await expect(visible(page, 'tooltip')).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots-home/ghost-tooltip.png' });
+  await page.mouse.move(0, 0);
 
   // Read a chapter in the Bible tab: the card follows after a refresh.
   await openTab(page, 'Bible');

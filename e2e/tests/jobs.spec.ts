@@ -76,6 +76,8 @@ test('two members post, filter, reach out, chat live and close a listing', async
     await a.page.getByLabel('Title', { exact: true }).fill('Electrician needed');
     await a.page.getByLabel('Category', { exact: true }).fill('Construction');
     await a.page.getByLabel('Description', { exact: true }).fill('Rewire the church hall before the winter.');
+    // Typing checks nothing: the messages stand until "Publish listing".
+    await expect(visible(a.page, 'listing-title-error')).toHaveText('Please enter at least 3 characters.');
     await expect(button(a.page, 'AI help')).toBeVisible();
     await a.page.screenshot({ path: `${shots}/form.png` });
     await expectAccessible(a.page, 'Create listing');

@@ -8,6 +8,7 @@ import {
   createMember,
   declineNotificationOffer,
   expectAccessible,
+  expectTooltip,
   openAppAs,
   openTab,
   saveMemberProfile,
@@ -67,6 +68,7 @@ test('two members find each other, write to each other live and see the unread m
     // An empty inbox leads to the directory.
     await openInbox(a.page);
     await expect(message(a.page, 'No conversations yet')).toBeVisible();
+    await expectTooltip(a.page, button(a.page, 'New message'), 'New message');
     await a.page.screenshot({ path: `${shots}/inbox-empty.png` });
     await expectAccessible(a.page, 'Messages');
     await button(a.page, 'Find a member').click();

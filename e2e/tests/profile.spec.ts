@@ -275,7 +275,7 @@ test('a member sees no Admin entry', async ({ browser, baseURL }) => {
   }
 });
 
-test('the published social links open outside the app; other schemes do not', async ({
+test('the published social links open outside the app, app links too; code-running schemes do not', async ({
   browser,
   baseURL,
 }) => {
@@ -294,7 +294,8 @@ test('the published social links open outside the app; other schemes do not', as
       data: {
         id: 1,
         facebook: 'facebook.com/ardenfold',
-        whatsapp: 'intent://send/27000#Intent;scheme=smsto;end',
+        whatsapp: 'whatsapp://send?phone=27000',
+        tiktok: 'intent://send/27000#Intent;scheme=smsto;end',
         x: '   ',
       },
     });
@@ -303,7 +304,7 @@ test('the published social links open outside the app; other schemes do not', as
     await openMoreEntry(page, 'Socials');
     await expect(page.getByText('Connect with us', { exact: true })).toBeVisible();
     const links = visible(page, 'social-links');
-    await expect(links.getByRole('link')).toHaveCount(2);
+    await expect(links.getByRole('link')).toHaveCount(3);
     await page.screenshot({ path: `${shots}/socials.png` });
     await expectAccessible(page, 'social links');
 
@@ -315,8 +316,23 @@ test('the published social links open outside the app; other schemes do not', as
     await links.getByRole('link', { name: /^Facebook/ }).click();
     expect((await popup).url()).toBe('https://facebook.com/ardenfold');
 
+    // An app's own link goes to the browser unchanged; the browser hands it to the app.
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      Object.assign(window, { __opened: opened });
+      window.open = (url) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
     await links.getByRole('link', { name: /^WhatsApp/ }).click();
+    await expect.poll(opened).toEqual(['whatsapp://send?phone=27000']);
+    await expect(page.getByText('Could not open this social link.')).toHaveCount(0);
+
+    await links.getByRole('link', { name: /^TikTok/ }).click();
     await expect(page.getByText('Could not open this social link.')).toBeVisible();
+    expect(await opened()).toEqual(['whatsapp://send?phone=27000']);
     expect(context.pages()).toHaveLength(2);
   } finally {
     await context.close();

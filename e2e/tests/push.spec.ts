@@ -5,6 +5,7 @@ import {
   button,
   createMember,
   expectAccessible,
+  expectTooltip,
   openAppAs,
   openTab,
   publishableKey,
@@ -81,6 +82,7 @@ test('an administrator\u2019s notification reaches a member\u2019s open app, its
     await expect(visible(app, 'notification-push-off')).toHaveCount(0);
     await app.screenshot({ path: '/tmp/shots-push/notifications.png' });
     await expectAccessible(app, 'notifications');
+    await expectTooltip(app, button(app, 'Clear history'), 'Clear history');
     await button(app, 'Clear history').click();
     await expect(app.getByText('No notifications yet', { exact: true })).toBeVisible();
     await app.screenshot({ path: '/tmp/shots-push/notifications-empty.png' });

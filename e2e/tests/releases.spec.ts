@@ -138,7 +138,7 @@ test('the administrator broadcasts, edits the organisation and publishes a relea
     ).toBeVisible();
     await back(a);
 
-    // Organisation: a link that would start another application is refused; the phone reaches the member.
+    // Organisation: a link that would run code is refused; the phone reaches the member.
     await visible(a, 'admin-row-info').click();
     const phone = a.getByLabel('Phone', { exact: true });
     await expect(phone).toBeVisible();
@@ -146,7 +146,7 @@ test('the administrator broadcasts, edits the organisation and publishes a relea
     await a.getByLabel('Facebook URL', { exact: true }).fill('intent://scan#Intent;end');
     await button(a, 'Save').click();
     await expect(visible(a, 'ardenfold-facebook-error')).toHaveText(
-      'Use a link that starts with http://, https://, mailto: or tel:',
+      'This link cannot be published: javascript:, data:, file:, content:, blob:, vbscript: and intent: links are refused',
     );
     await a.screenshot({ path: `${SHOTS}/ardenfold.png` });
     await expectAccessible(a, 'Ardenfold Info');

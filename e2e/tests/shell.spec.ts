@@ -11,8 +11,18 @@ test('splash, then the shell with five tabs kept alive and taps routed', async (
   ).toBeVisible();
   await expect(page.getByText('Ardenfold', { exact: true })).toBeVisible();
   await expectAccessible(page, 'splash');
-  // A signed-out member meets the sign-in page first.
-  await page.getByRole('button', { name: 'Continue offline' }).click({ timeout: 15_000 });
+  const tap = (target: string) =>
+    page.evaluate(
+      (t) =>
+        (globalThis as unknown as { __ardenfold: { tap(d: object): void } }).__ardenfold.tap({ target: t }),
+      target,
+    );
+  // A signed-out member meets the sign-in page first. A tap made there, with no
+  // shell to route it, is not replayed into the shell that follows.
+  const offline = page.getByRole('button', { name: 'Continue offline' });
+  await expect(offline).toBeVisible({ timeout: 15_000 });
+  await tap('circle');
+  await offline.click();
 
   const tab = (name: string) => page.getByRole('tab', { name, exact: true });
   for (const name of tabs) await expect(tab(name)).toBeVisible({ timeout: 10_000 });
@@ -35,12 +45,6 @@ test('splash, then the shell with five tabs kept alive and taps routed', async (
   await expect(page.getByTestId('tab-page-0')).toHaveAttribute('data-kept', 'yes');
   await expect(page.getByTestId('tab-page-0')).toBeVisible();
 
-  const tap = (target: string) =>
-    page.evaluate(
-      (t) =>
-        (globalThis as unknown as { __ardenfold: { tap(d: object): void } }).__ardenfold.tap({ target: t }),
-      target,
-    );
   await tap('circle');
   await expect(tab('Circle')).toHaveAttribute('aria-selected', 'true');
   await tap('events');

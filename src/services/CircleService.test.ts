@@ -5,6 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { Base64 } from 'js-base64';
 
+import { refuseDeviceWrites } from '../../jest/refuseWrites';
 import { CirclePost } from '../data/circle/CirclePost';
 import { UserProfile } from '../data/profile/UserProfile';
 import { FakePhotoThumbnails } from '../platform/photoThumbnail.fake';
@@ -333,15 +334,12 @@ describe('CircleService on the local backend', () => {
   it('answers the posts it loaded when the store refuses their device copy', async () => {
     await storage.cacheCircleFeed(['{"id":"stale"}']);
     // A browser's store over its quota refuses the write.
-    const refuse = jest
-      .spyOn(AsyncStorage, 'setItem')
-      .mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    const allowWrites = refuseDeviceWrites();
     try {
       const feed = await alice.service.fetchFeed();
-      expect(refuse).toHaveBeenCalled();
       expect(feed.map((p) => p.id)).toEqual(expect.arrayContaining([first, second]));
     } finally {
-      refuse.mockRestore();
+      allowWrites();
     }
     expect(await cachedTexts()).toEqual(['{"id":"stale"}']);
   });

@@ -1,8 +1,9 @@
 // GhostService against the local backend: the room as members, a moderator and
-// an administrator meet it, and the device copy when the backend is out of reach.
+// an administrator meet it, and the device copies when the backend is out of reach.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { refuseDeviceWrites } from '../../jest/refuseWrites';
 import { GhostService } from './GhostService';
 import {
   nodeFetch,
@@ -93,7 +94,6 @@ describe('GhostService on the local backend', () => {
     alice.set({ offline: true });
     expect(await bodies(alice)).toEqual(['First word', 'Second word']);
     expect(await alice.service.send('lost?')).toBe(false);
-    expect(await alice.service.myAlias()).toBeNull();
     alice.set({ offline: false, ready: false });
     expect(await bodies(alice)).toEqual(['First word', 'Second word']);
     expect(alice.service.subscribeToMessages(() => undefined)).toBeInstanceOf(Function);
@@ -109,14 +109,11 @@ describe('GhostService on the local backend', () => {
 
   it('answers the messages it loaded when the store refuses their device copy', async () => {
     await storage.cacheGhostMessages([]);
-    const refuse = jest
-      .spyOn(AsyncStorage, 'setItem')
-      .mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    const allowWrites = refuseDeviceWrites();
     try {
       expect(await bodies(alice)).toEqual(['First word', 'Second word']);
-      expect(refuse).toHaveBeenCalled();
     } finally {
-      refuse.mockRestore();
+      allowWrites();
     }
     expect(await storage.getCachedGhostMessages()).toEqual([]);
   });
@@ -132,10 +129,26 @@ describe('GhostService on the local backend', () => {
     expect(await bodies(alice)).toEqual([]);
   });
 
-  it('treats app administrators and circle_admins rows as moderators', async () => {
+  it('asks only circle_admins for the delete entry: an app administrator without a row is not offered it', async () => {
     expect(await alice.service.isAdmin()).toBe(false);
     expect(await moderator.service.isAdmin()).toBe(true);
-    expect(await admin.service.isAdmin()).toBe(true);
+    expect(await admin.service.isAdmin()).toBe(false);
+  });
+
+  it('keeps the alias on the device for its member and answers it when the backend cannot', async () => {
+    alice.set({ offline: true });
+    expect(await alice.service.myAlias()).toBeNull();
+    alice.set({ offline: false });
+    const aliceAlias = await alice.service.myAlias();
+    expect(aliceAlias).toMatch(/^\w+ \w+$/);
+    for (const state of [{ offline: true }, { offline: false, ready: false }]) {
+      alice.set(state);
+      expect(await alice.service.myAlias()).toBe(aliceAlias);
+    }
+    // Another member on the same device is not given the first one's alias.
+    bob.set({ offline: true });
+    expect(await bob.service.myAlias()).toBeNull();
+    expect(await signedOut.service.myAlias()).toBeNull();
   });
 
   it('calls back on each change of the room until cancelled', async () => {

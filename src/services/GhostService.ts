@@ -7,13 +7,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { asRecord } from '../data/readJson';
 import { GhostMessage } from '../data/ghost/GhostMessage';
-import {
-  appBackendDeps,
-  readyClient,
-  isModerator,
-  signedInMemberId,
-  type MemberBackendDeps,
-} from './backendDeps';
+import { appBackendDeps, readyClient, signedInMemberId, type MemberBackendDeps } from './backendDeps';
 import { LocalStorageService } from './LocalStorageService';
 
 export const GHOST_ROOM = 'main';
@@ -100,17 +94,26 @@ export class GhostService {
     }
   }
 
-  /** The member's alias as the backend gives it; null when signed out or on failure. */
+  /** The member's alias as the backend gives it, kept on the device; when the
+   *  backend cannot answer, the alias it last gave this member here. Null when
+   *  signed out or never known. */
   async myAlias(): Promise<string | null> {
     const member = this.member();
-    if (member === null) return null;
+    const memberId = this.deps.memberId();
+    if (member === null) return memberId === null ? null : this.lastAlias(memberId);
     try {
       const { data, error } = await member.client.rpc('my_ghost_alias');
-      if (error || typeof data !== 'string') return null;
+      if (error) throw error;
+      if (typeof data !== 'string') throw new Error('unexpected answer');
+      await this.deps.storage.saveGhostAlias(member.memberId, data).catch(() => undefined);
       return data;
     } catch {
-      return null;
+      return this.lastAlias(member.memberId);
     }
+  }
+
+  private lastAlias(memberId: string): Promise<string | null> {
+    return this.deps.storage.getGhostAlias(memberId).catch(() => null);
   }
 
   /** Posts the trimmed text under the member's alias (the backend sets it);
@@ -142,10 +145,21 @@ export class GhostService {
     }
   }
 
-  /** True for a moderator (an app administrator or a circle_admins row); false on any failure. */
+  /** True when the member has a circle_admins row (the Ghost Room asks no
+   *  other table); false when signed out, without one or on any failure. */
   async isAdmin(): Promise<boolean> {
     const member = this.member();
-    return member !== null && isModerator(member.client, member.memberId);
+    if (member === null) return false;
+    try {
+      const { data, error } = await member.client
+        .from('circle_admins')
+        .select('user_id')
+        .eq('user_id', member.memberId)
+        .maybeSingle();
+      return !error && data !== null;
+    } catch {
+      return false;
+    }
   }
 
   /** Calls `onChange` on every change of the room; the cancel function closes

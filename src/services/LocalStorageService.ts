@@ -442,6 +442,16 @@ export class LocalStorageService {
     return this.readTexts(StorageKeys.ghostRoomCache);
   }
 
+  /** The Ghost Room alias the backend last gave this member here; null for another member's or none. */
+  async getGhostAlias(memberId: string): Promise<string | null> {
+    const entry = parseObject((await this.readText(StorageKeys.ghostAlias)) ?? '');
+    return entry?.member_id === memberId && typeof entry.alias === 'string' ? entry.alias : null;
+  }
+
+  async saveGhostAlias(memberId: string, alias: string): Promise<void> {
+    await this.writeText(StorageKeys.ghostAlias, JSON.stringify({ member_id: memberId, alias }));
+  }
+
   // ---- organisation information ----
 
   /** The stored organisation information; the built-in default when nothing is stored. */

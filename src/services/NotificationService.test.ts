@@ -176,6 +176,28 @@ describe('NotificationService taps', () => {
     await settle();
     expect((await storage.getNotificationHistory()).map((e) => e.id).sort()).toEqual(['launch', 'o']);
   });
+
+  it('keeps only the launch tap for the first listener; taps made while nobody listens are dropped', async () => {
+    const { service, messaging, local } = setup();
+    messaging.initialMessage = { messageId: 'launch', data: { target: 'circle' } };
+    await service.initialize();
+    messaging.emitOpened({ messageId: 'early', data: { target: 'events' } });
+    local.tapPayload('{"target":"prayer"}');
+
+    const first: TapData[] = [];
+    const stopFirst = service.onNotificationTap((data) => first.push(data));
+    expect(first).toEqual([{ target: 'circle' }]);
+    stopFirst();
+
+    // Signed out: no shell listens, and the next shell does not get this tap.
+    messaging.emitOpened({ messageId: 'between', data: { target: 'live_sessions' } });
+    const second: TapData[] = [];
+    service.onNotificationTap((data) => second.push(data));
+    expect(second).toEqual([]);
+    messaging.emitOpened({ messageId: 'later', data: { target: 'announcements' } });
+    expect(second).toEqual([{ target: 'announcements' }]);
+    expect(first).toEqual([{ target: 'circle' }]);
+  });
 });
 
 describe('NotificationService registration', () => {

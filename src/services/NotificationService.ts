@@ -100,7 +100,7 @@ export class NotificationService {
     const initial = await messaging.getInitialNotification().catch(() => null);
     if (initial !== null) {
       void this._saveReceivedNotification(initial).catch(() => undefined);
-      this.taps.add(initial.data);
+      this.taps.addLaunch(initial.data);
     }
     this.initialised = true;
     await this.setupTokenListener();
@@ -120,12 +120,13 @@ export class NotificationService {
   }
 
   /** Subscribes to tapped notifications' data; returns the cancel function. The
-   *  tap that launched the app goes to the first subscriber. */
+   *  tap that launched the app goes to the first subscriber; other taps made
+   *  while nobody subscribes are dropped. */
   onNotificationTap(listener: (data: TapData) => void): () => void {
     return this.taps.listen(listener);
   }
 
-  /** Hands a tapped notification's data to the stream. */
+  /** Hands a tapped notification's data to the current subscribers. */
   addTap(data: TapData): void {
     this.taps.add(data);
   }

@@ -257,11 +257,10 @@ describe('the prayer-request outbox', () => {
     expect(alice.rest).toEqual(['POST prayer_requests', 'POST prayer_requests']);
     expect(await waiting()).toEqual([]);
     const rows = await admin.supabase.fetchContent('prayer_requests', 'prayer_requests');
-    // The backend dates a member's request itself (UTC), whatever the device sent.
-    const today = new Date().toISOString().slice(0, 10);
+    // Each keeps the member's local date of the day it was written, not the day it was sent.
     expect(rows.map((row) => [row.body, row.createdAt, row.title, row.link])).toEqual([
-      ['For my father', today, 'Prayer Request', ''],
-      ['For the retreat', today, 'Prayer Request', ''],
+      ['For my father', '2026-07-05', 'Prayer Request', ''],
+      ['For the retreat', '2026-07-05', 'Prayer Request', ''],
     ]);
     expect(rows[0].id).not.toMatch(/^content_/);
     // A member never reads the requests back.

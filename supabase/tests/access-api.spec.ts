@@ -189,11 +189,8 @@ describe('members and administrators', () => {
       .eq('category', 'prayer_requests')
       .order('created_at', { ascending: false });
     assert.equal((team.data ?? []).length, 1);
-    // The member's date is replaced by the backend's, in the same form (a date alone).
-    assert.equal(
-      (team.data as { created_at: string }[])[0].created_at,
-      new Date().toISOString().slice(0, 10),
-    );
+    // The member's date of writing is kept: it is not ahead of the backend's.
+    assert.equal((team.data as { created_at: string }[])[0].created_at, '2026-07-05');
   });
 
   it('the procedures answer a truth value, lists of rows and a plain id', async () => {

@@ -18,6 +18,7 @@ import { Pager, type PagerHandle } from '../widgets/Pager';
 import { PagerDots } from '../widgets/PagerDots';
 import { ProfileAvatar } from '../widgets/ProfileAvatar';
 import { RefreshTrigger } from '../widgets/RefreshTrigger';
+import { WithTooltip } from '../widgets/Tooltip';
 import { AiAssistantScreen } from './AiAssistantScreen';
 import { BibleReaderPage } from './BibleScreen';
 import { openVerseNoteDialog, VERSE_NOTE_UNREADABLE } from './bible/verseNoteDialog';
@@ -357,13 +358,18 @@ export function HomeScreen() {
           ))}
         </View>
       </ScrollView>
-      <FAB
-        icon="drama-masks"
-        style={styles.fab}
-        color={AppPalette.navy}
-        accessibilityLabel="Ghost Room · anonymous"
-        onPress={() => void openPage(morePage('Ghost Room'))}
-      />
+      <WithTooltip text="Ghost Room · anonymous" side="above" align="end" style={styles.fab}>
+        {(triggers) => (
+          <FAB
+            icon="drama-masks"
+            style={styles.fabButton}
+            color={AppPalette.navy}
+            accessibilityLabel="Ghost Room · anonymous"
+            onPress={() => void openPage(morePage('Ghost Room'))}
+            {...triggers}
+          />
+        )}
+      </WithTooltip>
     </SafeAreaView>
   );
 }
@@ -418,5 +424,6 @@ const styles = StyleSheet.create({
   tile: { width: '33.333%', alignItems: 'center', paddingVertical: 6, gap: 8 },
   tileIcon: { width: 52, height: 52, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   tileLabel: { color: AppPalette.lightText, fontSize: 12, fontWeight: '600', textAlign: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppPalette.gold },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fabButton: { backgroundColor: AppPalette.gold },
 });

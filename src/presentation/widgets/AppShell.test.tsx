@@ -4,6 +4,8 @@ import { act, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { renderApp } from '../../../jest/renderApp';
+import { FakeLocalNotifications } from '../../platform/localNotifications.fake';
+import { FakePushMessaging } from '../../platform/pushMessaging.fake';
 import { NotificationService } from '../../services/NotificationService';
 import { navigationRef, openPage, PageRoute, type RootStackParamList } from '../navigation/pages';
 import { AppShell } from './AppShell';
@@ -51,9 +53,15 @@ function barBottom(text: string): number | undefined {
   return StyleSheet.flatten(node?.props.style)?.bottom as number | undefined;
 }
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('AppShell', () => {
   it('routes tapped notifications by target, the launch tap included', async () => {
-    NotificationService.instance.addTap({ target: 'circle' });
+    const messaging = new FakePushMessaging();
+    messaging.initialMessage = { messageId: 'launch', data: { target: 'circle' } };
+    const launched = new NotificationService({ messaging, notifications: new FakeLocalNotifications() });
+    await launched.initialize();
+    jest.spyOn(NotificationService, 'instance', 'get').mockReturnValue(launched);
     renderShell();
     await act(async () => undefined);
     expect(selectedTab()).toBe('Circle');
@@ -63,9 +71,16 @@ describe('AppShell', () => {
       ['unknown', 'Circle'],
       ['live_sessions', 'More'],
     ]) {
-      act(() => NotificationService.instance.addTap({ target }));
+      act(() => launched.addTap({ target }));
       expect(selectedTab()).toBe(tab);
     }
+  });
+
+  it('does not replay a tap made while no shell was shown', async () => {
+    NotificationService.instance.addTap({ target: 'circle' });
+    renderShell();
+    await act(async () => undefined);
+    expect(selectedTab()).toBe('Home');
   });
 
   it('keeps message bars above the tab bar unless a page covers the shell', async () => {

@@ -25,6 +25,16 @@ export function currentProps(current: boolean): AccessibilityProps {
     : { 'aria-selected': current };
 }
 
+/**
+ * Whether a toggle button (a reaction) is pressed: `aria-pressed` on the web;
+ * on Android the checked state, which makes the button one that can be checked.
+ */
+export function pressedProps(pressed: boolean): AccessibilityProps {
+  return Platform.OS === 'web'
+    ? ({ 'aria-pressed': pressed } as AccessibilityProps)
+    : { accessibilityState: { checked: pressed } };
+}
+
 /** The selected state of a tab (or another role that can be selected). */
 export function selectedProps(selected: boolean): AccessibilityProps {
   return Platform.OS === 'web'

@@ -1,26 +1,32 @@
-// Broadcast stream of tapped notifications' data. A tap that arrives while
-// nobody listens (the one that launched the app) is kept for the first listener.
+// Broadcast stream of tapped notifications' data. Only the tap that launched
+// the app waits for the first listener; any other tap made while nobody
+// listens (no shell shown, for instance signed out) is dropped.
 export type TapData = Record<string, unknown>;
 type Listener = (data: TapData) => void;
 
 export class TapStream {
   private listeners = new Set<Listener>();
-  private pending: TapData[] = [];
+  private launchTap: TapData | null = null;
+  private heard = false;
 
+  /** Hands a tap to the current listeners; with none, it is dropped. */
   add(data: TapData): void {
-    if (this.listeners.size === 0) {
-      this.pending.push(data);
-      return;
-    }
     for (const listener of [...this.listeners]) listener(data);
+  }
+
+  /** The tap that launched the app: kept for the first listener when it comes before any. */
+  addLaunch(data: TapData): void {
+    if (this.heard) this.add(data);
+    else this.launchTap = data;
   }
 
   /** Subscribes; returns the cancel function. */
   listen(listener: Listener): () => void {
     this.listeners.add(listener);
-    const held = this.pending;
-    this.pending = [];
-    for (const data of held) listener(data);
+    this.heard = true;
+    const launch = this.launchTap;
+    this.launchTap = null;
+    if (launch !== null) listener(launch);
     return () => {
       this.listeners.delete(listener);
     };

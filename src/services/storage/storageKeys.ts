@@ -16,6 +16,7 @@ export const StorageKeys = {
   prayerRequestOutbox: 'prayer_request_outbox',
   circleFeedCache: 'circle_feed_cache',
   ghostRoomCache: 'ghost_room_cache',
+  ghostAlias: 'ghost_alias',
 } as const;
 
 export function verseNoteKey(bookName: string, chapter: number, verse: number): string {

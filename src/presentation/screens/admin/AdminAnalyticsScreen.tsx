@@ -93,6 +93,7 @@ export function AdminAnalyticsScreen() {
                     <Text style={styles.exportCount}>{snapshot.count(table.id)} rows currently</Text>
                   </View>
                   <ExportButton
+                    table={table.label}
                     exporting={exporting.has(table.id)}
                     onPress={() => void exportTable(table.id)}
                   />

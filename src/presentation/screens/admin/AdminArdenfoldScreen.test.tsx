@@ -6,6 +6,7 @@ import { ArdenfoldSettings } from '../../../data/settings/ArdenfoldSettings';
 import { ArdenfoldSettingsService } from '../../../services/ArdenfoldSettingsService';
 import { LocalStorageService } from '../../../services/LocalStorageService';
 import { AdminArdenfoldScreen } from './AdminArdenfoldScreen';
+import { SOCIAL_LINK_REFUSED } from './publishRules';
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -25,11 +26,11 @@ describe('AdminArdenfoldScreen', () => {
     expect(screen.getByLabelText('Phone')).toBeTruthy();
   });
 
-  it('refuses a social link of another scheme and saves nothing', async () => {
+  it('refuses a social link that would run code and saves nothing', async () => {
     renderApp(<AdminArdenfoldScreen service={signedOut()} />);
     fireEvent.changeText(await screen.findByLabelText('WhatsApp URL'), 'intent://send#Intent;end');
     await act(async () => fireEvent.press(screen.getByText('Save')));
-    expect(screen.getByText('Use a link that starts with http://, https://, mailto: or tel:')).toBeTruthy();
+    expect(screen.getByText(SOCIAL_LINK_REFUSED)).toBeTruthy();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 

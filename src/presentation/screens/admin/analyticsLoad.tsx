@@ -69,12 +69,15 @@ export async function exportTableCsv(
   }
 }
 
-/** "Download CSV", or a small spinner while the export runs. */
+/** "Download CSV" of one table, named for it, or a small spinner while the export runs. */
 export function ExportButton({
+  table,
   exporting,
   disabled = false,
   onPress,
 }: {
+  /** The table's label, which the button's name carries. */
+  table: string;
   exporting: boolean;
   disabled?: boolean;
   onPress: () => void;
@@ -94,7 +97,7 @@ export function ExportButton({
       iconColor={AppPalette.gold}
       disabled={disabled}
       onPress={onPress}
-      accessibilityLabel="Download CSV"
+      accessibilityLabel={`Download CSV of ${table}`}
     />
   );
 }

@@ -105,7 +105,12 @@ function TableViewerSheet({ service, table, label, onClose }: ViewerProps) {
             </Text>
           )}
         </View>
-        <ExportButton exporting={exporting} disabled={!loaded} onPress={() => void exportTable()} />
+        <ExportButton
+          table={label}
+          exporting={exporting}
+          disabled={!loaded}
+          onPress={() => void exportTable()}
+        />
         <IconButton
           icon="close"
           iconColor={AppPalette.lightText}

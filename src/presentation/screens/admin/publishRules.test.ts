@@ -88,8 +88,14 @@ describe('release and broadcast outcomes', () => {
 
   it.each([
     [new Error('Admin access required'), 'Error sending broadcast: Admin access required'],
-    [new Error('Exception: Edge function failed (500)'), 'Error sending broadcast: Edge function failed (500)'],
-    [new Error('Supabase backend is not configured.'), 'Error sending broadcast: Supabase backend is not configured.'],
+    [
+      new Error('Exception: Edge function failed (500)'),
+      'Error sending broadcast: Edge function failed (500)',
+    ],
+    [
+      new Error('Supabase backend is not configured.'),
+      'Error sending broadcast: Supabase backend is not configured.',
+    ],
   ])('a failed broadcast %j reads %j', (error, text) => {
     expect(broadcastErrorText(error)).toBe(text);
   });
@@ -112,6 +118,11 @@ describe('organisation editor', () => {
     [{ facebook: 'https://facebook.com/ardenfold' }, []],
     [{ instagram: 'instagram.com/ardenfold' }, []],
     [{ whatsapp: 'tel:+15551234567', x: 'mailto:hello@ardenfold.org' }, []],
+    [{ whatsapp: 'whatsapp://send?phone=15551234567', tiktok: 'snssdk1233://user/1' }, []],
+    [
+      { instagram: 'data:text/html,<script>alert(1)</script>', youtube: 'vbscript:msgbox(1)' },
+      ['instagram', 'youtube'],
+    ],
     [{ youtube: '   ' }, []],
     [{ tiktok: 'javascript://%0aalert(1)' }, ['tiktok']],
     [{ facebook: 'intent://scan#Intent;end', x: 'file:///etc/hosts' }, ['facebook', 'x']],

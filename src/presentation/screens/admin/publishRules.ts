@@ -18,7 +18,8 @@ export const BACKEND_MISSING = 'Supabase is not configured in this build.';
 export const RELEASE_TAKEN = 'That build number has already been published.';
 export const SETTINGS_PUBLISHED = 'Ardenfold info and social links published';
 export const SETTINGS_LOCAL_ONLY = 'Saved on this device, but Supabase publishing failed';
-export const SOCIAL_LINK_REFUSED = 'Use a link that starts with http://, https://, mailto: or tel:';
+export const SOCIAL_LINK_REFUSED =
+  'This link cannot be published: javascript:, data:, file:, content:, blob:, vbscript: and intent: links are refused';
 
 /** The status after a failed broadcast. */
 export function broadcastErrorText(error: unknown): string {

@@ -1,14 +1,11 @@
 // Small stateless pieces of the reader: buttons, header rows, dots, grips.
-import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
+import { TooltipLabel, useTooltip } from '../../widgets/Tooltip';
 
 export type IconName = AppIconName;
-
-const TOOLTIP_DELAY_MS = 500;
-const TOOLTIP_SHOWN_MS = 1500;
 
 /** A round icon button; dimmed and inert without an action. Its tooltip shows
  *  under it on a long press (for 1.5 s after the finger lifts) and while a
@@ -20,33 +17,12 @@ export function _RoundIconButton(props: RoundIconButtonProps) {
 type RoundIconButtonProps = { icon: IconName; onPress: (() => void) | undefined; tooltip: string };
 
 function RoundIconButton({ icon, onPress, tooltip }: RoundIconButtonProps) {
-  const [tipShown, setTipShown] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const later = (ms: number, shown: boolean) => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setTipShown(shown);
-    }, ms);
-  };
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
+  const { shown, triggers } = useTooltip();
   return (
     <View style={styles.roundHolder}>
       <Pressable
         onPress={onPress}
-        onLongPress={() => {
-          if (timer.current !== null) clearTimeout(timer.current);
-          setTipShown(true);
-        }}
-        delayLongPress={TOOLTIP_DELAY_MS}
-        onPressOut={() => later(TOOLTIP_SHOWN_MS, false)}
-        onHoverIn={() => later(TOOLTIP_DELAY_MS, true)}
-        onHoverOut={() => later(0, false)}
+        {...triggers}
         disabled={!onPress}
         accessibilityRole="button"
         accessibilityLabel={tooltip}
@@ -55,18 +31,7 @@ function RoundIconButton({ icon, onPress, tooltip }: RoundIconButtonProps) {
       >
         <AppIcon decorative name={icon} size={22} color={AppPalette.lightText} />
       </Pressable>
-      {tipShown && (
-        <View
-          style={styles.tooltipArea}
-          pointerEvents="none"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          <Text style={styles.tooltip} numberOfLines={1} testID="reader-tooltip">
-            {tooltip}
-          </Text>
-        </View>
-      )}
+      {shown && <TooltipLabel text={tooltip} testID="reader-tooltip" />}
     </View>
   );
 }
@@ -158,17 +123,6 @@ export function _SheetGrip() {
 
 const styles = StyleSheet.create({
   roundHolder: { alignItems: 'center' },
-  tooltipArea: { position: 'absolute', top: 46, left: -70, right: -70, alignItems: 'center' },
-  tooltip: {
-    backgroundColor: AppPalette.lightText,
-    color: AppPalette.navy,
-    fontSize: 13,
-    fontWeight: '600',
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    overflow: 'hidden',
-  },
   round: {
     width: 40,
     height: 40,

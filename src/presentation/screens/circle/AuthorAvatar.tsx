@@ -3,7 +3,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { imageDataUri } from '../../../data/imageData';
 import { AppPalette, goldGradient } from '../../theme/palette';
@@ -29,10 +29,13 @@ export function GoldInitials({ initials, size }: { initials: string; size: numbe
   );
 }
 
+/** A photo that cannot be loaded leaves its place empty; one that does not
+ *  decode shows the person icon. */
 function NetworkOrDataImage({ source }: { source: string }) {
   const [failed, setFailed] = useState(false);
   const uri = photoUri(source);
-  if (uri === null || failed) {
+  if (failed) return <View style={styles.round} testID="author-photo-empty" />;
+  if (uri === null) {
     return (
       <LinearGradient
         colors={goldGradient.colors}

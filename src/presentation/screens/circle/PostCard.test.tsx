@@ -126,9 +126,29 @@ describe('PostCard', () => {
     );
     expect(screen.getByTestId('reaction-strong')).toHaveTextContent('\u{1F4AA}Strong');
     expect(screen.getByTestId('reaction-amen')).toHaveTextContent('\u{1F525}');
+    // Each reaction button says whether it is pressed.
+    const pressed = ['Amen', 'Love', 'Strong', 'Peace'].map(
+      (name) => screen.getByRole('button', { name }).props.accessibilityState?.checked,
+    );
+    expect(pressed).toEqual([false, false, true, false]);
     fireEvent.press(screen.getByTestId('reaction-amen'));
     await waitFor(() => expect(screen.getByText('Could not update reaction.')).toBeTruthy());
     expect(shown.reaction_counts.get('strong')).toBe(1);
+  });
+
+  it.each([
+    ['praying', 'Praying', true],
+    [null, 'Pray for this', false],
+  ])('the prayer button with reaction %j says %j, pressed %j', (mine, label, pressed) => {
+    renderApp(
+      <PostCard
+        post={post({ type: 'prayer' }, [], mine)}
+        isAdmin={false}
+        onComment={() => undefined}
+        onChanged={() => undefined}
+      />,
+    );
+    expect(screen.getByRole('button', { name: label }).props.accessibilityState?.checked).toBe(pressed);
   });
 
   it('shows the photo and the video area, and puts the pin on a pinned post', () => {
@@ -147,6 +167,44 @@ describe('PostCard', () => {
     expect(screen.getByTestId('post-photo')).toBeTruthy();
     expect(screen.getByLabelText('Play video')).toBeTruthy();
     expect(screen.getByTestId('post-pinned')).toBeTruthy();
+  });
+});
+
+describe('the author avatar', () => {
+  it.each([
+    {
+      name: 'a photo address that loads',
+      photo: 'https://example.com/a.jpg',
+      fails: false,
+      shown: 'author-photo',
+    },
+    {
+      name: 'a photo that cannot load',
+      photo: 'https://example.com/gone.jpg',
+      fails: true,
+      shown: 'author-photo-empty',
+    },
+    { name: 'Base64 data that is no picture', photo: 'QUxJQ0U=', fails: true, shown: 'author-photo-empty' },
+    {
+      name: 'a text that does not decode',
+      photo: 'not base64 at all!',
+      fails: false,
+      shown: 'author-person',
+    },
+  ])('$name shows $shown', ({ photo, fails, shown }) => {
+    renderApp(
+      <PostCard
+        post={post({ author_photo: photo })}
+        isAdmin={false}
+        onComment={() => undefined}
+        onChanged={() => undefined}
+      />,
+    );
+    if (fails) fireEvent(screen.getByTestId('author-photo'), 'error');
+    for (const id of ['author-photo', 'author-photo-empty', 'author-person']) {
+      if (id === shown) expect(screen.getByTestId(id)).toBeTruthy();
+      else expect(screen.queryByTestId(id)).toBeNull();
+    }
   });
 });
 

@@ -11,7 +11,7 @@ import { CircleService } from '../../../services/CircleService';
 import { openPage } from '../../navigation/pages';
 import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
-import { currentProps } from '../../widgets/accessibility';
+import { pressedProps } from '../../widgets/accessibility';
 import { showMessage } from '../../widgets/feedback/messageBar';
 import { InAppViewer } from '../InAppViewer';
 import { MemberProfileScreen } from '../members/MemberProfileScreen';
@@ -252,7 +252,7 @@ function ReactionButton({ reaction, mine, onPress }: { reaction: string; mine: b
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={ReactionType.label(reaction)}
-      {...currentProps(mine)}
+      {...pressedProps(mine)}
       style={styles.reaction}
       borderless
       testID={`reaction-${reaction}`}
@@ -272,7 +272,7 @@ function PrayButton({ praying, onPress }: { praying: boolean; onPress: () => voi
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      {...currentProps(praying)}
+      {...pressedProps(praying)}
       style={[styles.action, styles.pray]}
       borderless
       testID="reaction-praying"

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../../../jest/renderApp';
 import { GhostMessage } from '../../../data/ghost';
+import { AuthService } from '../../../services/AuthService';
 import { GhostService } from '../../../services/GhostService';
 import { GhostRoomScreen } from './GhostRoomScreen';
 
@@ -68,6 +69,39 @@ describe('GhostRoomScreen', () => {
     expect(screen.queryByLabelText('Sign in to enter')).toBeNull();
     expect(fake.fetchMessages).not.toHaveBeenCalled();
     expect(fake.subscribeToMessages).not.toHaveBeenCalled();
+  });
+
+  it('signing in from the gate shows the room and the alias, but loads the room only at a send', async () => {
+    let authChanged = () => undefined as void;
+    jest.spyOn(AuthService.instance, 'onAuthStateChange').mockImplementation((listener) => {
+      authChanged = () => listener('SIGNED_IN', null);
+      return () => undefined;
+    });
+    fake.isSignedIn = false;
+    await open();
+    expect(screen.getByTestId('ghost-gate')).toBeTruthy();
+    expect(screen.queryByTestId('ghost-alias')).toBeNull();
+    fake.isSignedIn = true;
+    await act(async () => authChanged());
+    expect(screen.getByText('You are Bold Eagle')).toBeTruthy();
+    expect(screen.getByText('No ghosts have spoken yet')).toBeTruthy();
+    expect(fake.fetchMessages).not.toHaveBeenCalled();
+    expect(fake.isAdmin).not.toHaveBeenCalled();
+    expect(fake.subscribeToMessages).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByLabelText('Speak freely, brother…'), 'here now');
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    expect(fake.fetchMessages).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Heavy week')).toBeTruthy();
+    expect(fake.subscribeToMessages).not.toHaveBeenCalled();
+
+    // Signed out again: the gate, and nothing of the room is kept for the next member.
+    fake.isSignedIn = false;
+    await act(async () => authChanged());
+    expect(screen.getByTestId('ghost-gate')).toBeTruthy();
+    fake.isSignedIn = true;
+    await act(async () => authChanged());
+    expect(screen.queryByText('Heavy week')).toBeNull();
   });
 
   it('shows the alias, the guide and the bubbles, and closes its channel with the page', async () => {

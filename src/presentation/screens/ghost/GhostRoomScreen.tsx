@@ -15,7 +15,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Appbar, Button, IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { initials, type GhostMessage } from '../../../data/ghost';
 import { AuthService, isBackendReady } from '../../../services/AuthService';
@@ -24,6 +24,7 @@ import { openPage } from '../../navigation/pages';
 import { AppRadius, cardStyle } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { headingProps } from '../../widgets/accessibility';
+import { AppBarAction } from '../../widgets/AppBarAction';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { AuthScreen } from '../auth/AuthScreen';
 import { aliasColor } from './aliasColors';
@@ -36,7 +37,8 @@ export function GhostRoomScreen() {
   const ghost = GhostService.instance;
   const [signedIn, setSignedIn] = useState(ghost.isSignedIn);
   const [messages, setMessages] = useState<GhostMessage[]>([]);
-  const [loading, setLoading] = useState(true);
+  // Opened signed out, there is nothing to load.
+  const [loading, setLoading] = useState(ghost.isSignedIn);
   const [admin, setAdmin] = useState(false);
   const [alias, setAlias] = useState<string | null>(null);
   const [guideShown, setGuideShown] = useState(true);
@@ -47,10 +49,9 @@ export function GhostRoomScreen() {
     async (initial: boolean) => {
       const loaded = await ghost.fetchMessages();
       if (initial) {
-        const [isAdmin, mine] = await Promise.all([ghost.isAdmin(), ghost.myAlias()]);
+        const isAdmin = await ghost.isAdmin();
         if (!shown.current) return;
         setAdmin(isAdmin);
-        setAlias(mine);
       }
       if (!shown.current) return;
       setMessages(loaded);
@@ -61,19 +62,40 @@ export function GhostRoomScreen() {
 
   useEffect(() => {
     shown.current = true;
-    const stop = AuthService.instance.onAuthStateChange(() => setSignedIn(ghost.isSignedIn));
+    const stop = AuthService.instance.onAuthStateChange(() => {
+      const now = ghost.isSignedIn;
+      setSignedIn(now);
+      // What was read for a member who signed out is not shown to the next.
+      if (!now) {
+        setMessages([]);
+        setAdmin(false);
+        setAlias(null);
+      }
+    });
     return () => {
       shown.current = false;
       stop();
     };
   }, [ghost]);
 
-  // Opened (or signed in from the gate): load the room and follow its changes.
+  // Opened signed in: load the room and follow its changes. Opened signed out,
+  // nothing is loaded, and signing in from the gate loads nothing either: a
+  // send or the next opening does.
   useEffect(() => {
-    if (!signedIn) return;
+    if (!ghost.isSignedIn) return;
     void _load(true);
     return ghost.subscribeToMessages(() => void _load(false));
-  }, [ghost, signedIn, _load]);
+  }, [ghost, _load]);
+
+  // The alias under the title follows the member signed in.
+  useEffect(() => {
+    if (!signedIn) return;
+    let current = true;
+    void ghost.myAlias().then((mine) => current && setAlias(mine));
+    return () => {
+      current = false;
+    };
+  }, [ghost, signedIn]);
 
   const _messageMenu = async (message: GhostMessage) => {
     if (!message.mine && !admin) return;
@@ -86,22 +108,23 @@ export function GhostRoomScreen() {
   return (
     <PageScaffold
       title="Ghost Room"
+      subtitle={
+        signedIn && alias !== null ? (
+          <Text style={styles.alias} numberOfLines={1} testID="ghost-alias">
+            You are {alias}
+          </Text>
+        ) : undefined
+      }
       actions={
-        <Appbar.Action
+        <AppBarAction
           icon="information-outline"
-          color={AppPalette.lightText}
+          label="About this space"
           onPress={() => setGuideShown(true)}
-          accessibilityLabel="About this space"
         />
       }
     >
       {signedIn ? (
         <>
-          {alias !== null && (
-            <Text style={styles.alias} testID="ghost-alias">
-              You are {alias}
-            </Text>
-          )}
           {guideShown && <Guide onClose={() => setGuideShown(false)} />}
           <Messages messages={messages} loading={loading} onLongPress={(m) => void _messageMenu(m)} />
           <Composer send={(text) => ghost.send(text)} afterSend={() => _load(false)} />
@@ -133,7 +156,14 @@ function Gate() {
           textColor={AppPalette.lightText}
           style={styles.gateButton}
           accessibilityLabel="Sign in to enter"
-          onPress={() => void openPage(<AuthScreen />)}
+          onPress={() =>
+            // With a back action: the sign-in page stays after signing in.
+            void openPage(
+              <PageScaffold title="">
+                <AuthScreen />
+              </PageScaffold>,
+            )
+          }
         >
           Sign in to enter
         </Button>
@@ -341,7 +371,7 @@ const BODY_MAX_LENGTH = 2000;
 const webSubmit = Platform.OS === 'web' ? { blurOnSubmit: true } : {};
 
 const styles = StyleSheet.create({
-  alias: { color: AppPalette.gold, fontSize: 12, textAlign: 'center', marginTop: -6, marginBottom: 6 },
+  alias: { color: AppPalette.gold, fontSize: 12 },
   gate: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
   gateTitle: { color: AppPalette.lightText, fontSize: 22, fontWeight: '700', marginTop: 8 },
   gateText: { color: AppPalette.mutedText, fontSize: 14.5, lineHeight: 14.5 * 1.45, textAlign: 'center' },

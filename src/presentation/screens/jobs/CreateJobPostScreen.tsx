@@ -46,11 +46,9 @@ export function CreateJobPostScreen() {
     };
   }, []);
 
+  // The fields are checked only by "Publish listing": typing keeps the messages as they are.
   const setText = (key: ListingFieldKey, value: string) => {
     setTexts((current) => ({ ...current, [key]: value }));
-    // A shown message goes once the text is acceptable.
-    if (errors[key] && validateListingField(LISTING_FIELDS[key], value) === null)
-      setErrors((current) => ({ ...current, [key]: undefined }));
   };
 
   const _save = async () => {

@@ -67,6 +67,18 @@ describe('CreateJobPostScreen', () => {
     );
     expect(screen.queryByTestId('listing-location-error')).toBeNull();
     expect(fake.createPost).not.toHaveBeenCalled();
+
+    // Typing checks nothing: the messages change only at the next "Publish listing".
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Electrician needed');
+    expect(screen.getByTestId('listing-title-error')).toHaveTextContent(
+      'Please enter at least 3 characters.',
+    );
+    await press('Publish listing');
+    expect(screen.getByTestId('listing-title-error')).not.toHaveTextContent(/Please enter/);
+    expect(screen.getByTestId('listing-category-error')).toHaveTextContent(
+      'Please enter at least 2 characters.',
+    );
+    expect(fake.createPost).not.toHaveBeenCalled();
   });
 
   it('sends the form as it stands to the AI and shows a refused publish with its reason', async () => {

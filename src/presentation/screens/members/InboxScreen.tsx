@@ -3,7 +3,6 @@
 // closes.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import type { JobConversation } from '../../../data/jobs';
 import type { MemberConversation } from '../../../data/members';
@@ -12,6 +11,7 @@ import { MemberSocialService, type UnreadCounts } from '../../../services/Member
 import { openPage } from '../../navigation/pages';
 import { AppPalette } from '../../theme/palette';
 import { headingProps } from '../../widgets/accessibility';
+import { AppBarAction } from '../../widgets/AppBarAction';
 import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 import { showMessage } from '../../widgets/feedback/messageBar';
 import { PageScaffold } from '../../widgets/PageScaffold';
@@ -151,14 +151,7 @@ export function InboxScreen() {
     <PageScaffold
       title="Messages"
       actions={
-        signedIn ? (
-          <Appbar.Action
-            icon="pencil-outline"
-            color={AppPalette.lightText}
-            onPress={findMember}
-            accessibilityLabel="New message"
-          />
-        ) : undefined
+        signedIn ? <AppBarAction icon="pencil-outline" label="New message" onPress={findMember} /> : undefined
       }
     >
       {body}

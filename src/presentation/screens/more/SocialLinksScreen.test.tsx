@@ -27,11 +27,12 @@ describe('SocialLinksScreen', () => {
     expect(await screen.findByText('Social links will appear here when they are published.')).toBeTruthy();
   });
 
-  it('opens a host with https in front; an address of another scheme is not opened', async () => {
+  it('opens a host with https in front and an app link unchanged; an intent link is not opened', async () => {
     await LocalStorageService.instance.saveArdenfoldSettings(
       new ArdenfoldSettings({
         facebook: ' facebook.com/ardenfold ',
-        whatsapp: 'intent://send#Intent;end',
+        whatsapp: 'whatsapp://send?phone=27000',
+        tiktok: 'intent://send#Intent;end',
         x: ' ',
       }),
     );
@@ -41,14 +42,17 @@ describe('SocialLinksScreen', () => {
     const rows = await screen.findAllByTestId('social-link');
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
       'Facebook facebook.com/ardenfold',
-      'WhatsApp intent://send#Intent;end',
+      'WhatsApp whatsapp://send?phone=27000',
+      'TikTok intent://send#Intent;end',
     ]);
 
     await act(async () => fireEvent.press(screen.getByLabelText(/^Facebook/)));
-    expect(launcher.opened).toEqual(['https://facebook.com/ardenfold']);
-
     await act(async () => fireEvent.press(screen.getByLabelText(/^WhatsApp/)));
-    expect(launcher.opened).toHaveLength(1);
+    expect(launcher.opened).toEqual(['https://facebook.com/ardenfold', 'whatsapp://send?phone=27000']);
+    expect(screen.queryByText('Could not open this social link.')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByLabelText(/^TikTok/)));
+    expect(launcher.opened).toHaveLength(2);
     expect(await screen.findByText('Could not open this social link.')).toBeTruthy();
   });
 

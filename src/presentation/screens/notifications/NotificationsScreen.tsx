@@ -3,13 +3,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { LocalStorageService } from '../../../services/LocalStorageService';
 import { NotificationService } from '../../../services/NotificationService';
 import type { NotificationHistoryEntry } from '../../../services/storage/deviceRecords';
 import { AppText, cardStyle } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
+import { AppBarAction } from '../../widgets/AppBarAction';
 import { showMessage } from '../../widgets/feedback/messageBar';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { RefreshTrigger } from '../../widgets/RefreshTrigger';
@@ -60,12 +61,7 @@ export function NotificationsScreen() {
 
   const actions =
     entries.length > 0 ? (
-      <Appbar.Action
-        icon="delete-sweep-outline"
-        color={AppPalette.lightText}
-        onPress={() => void clear()}
-        accessibilityLabel="Clear history"
-      />
+      <AppBarAction icon="delete-sweep-outline" label="Clear history" onPress={() => void clear()} />
     ) : null;
 
   return (

@@ -1,5 +1,6 @@
 import { UserProfile } from '../../../data/profile/UserProfile';
 import { countryList } from '../../../platform/countryList';
+import { fittedSize } from '../../../platform/mediaPickerShape';
 import {
   contactCharacters,
   detailRows,
@@ -7,6 +8,7 @@ import {
   draftOf,
   emptyDraft,
   formattedContact,
+  PROFILE_PHOTO,
   profileOf,
   reviewRows,
   searchCountries,
@@ -147,5 +149,24 @@ describe('the country picker', () => {
     expect(plusOne).toEqual(expect.arrayContaining(['US', 'CA', 'JM']));
     expect(searchCountries(all, '')).toBe(all);
     expect(searchCountries(all, 'zzzz')).toEqual([]);
+  });
+});
+
+describe('the profile photo', () => {
+  it.each([
+    [
+      [1200, 1600],
+      [800, 1067],
+    ],
+    [
+      [1600, 1200],
+      [800, 600],
+    ],
+    [
+      [600, 2000],
+      [600, 2000],
+    ],
+  ])('a picture of %j is kept at %j: only its width is capped', ([width, height], [w, h]) => {
+    expect(fittedSize(width, height, PROFILE_PHOTO)).toEqual({ width: w, height: h });
   });
 });

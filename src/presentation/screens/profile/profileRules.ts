@@ -5,8 +5,8 @@ import type { Country } from '../../../platform/countryList';
 export const DEFAULT_DIAL_CODE = '+27';
 export const STEP_COUNT = 4;
 
-/** The profile photo is kept small: at most 800 × 800, JPEG quality 80. */
-export const PROFILE_PHOTO = { maxWidth: 800, maxHeight: 800, quality: 0.8 } as const;
+/** The profile photo is kept small: at most 800 wide, JPEG quality 80. */
+export const PROFILE_PHOTO = { maxWidth: 800, quality: 0.8 } as const;
 
 /** The wizard's text fields, as typed. */
 export type ProfileDraft = {

@@ -1,0 +1,30 @@
+// An app-bar icon action whose name is also its tooltip.
+import { Appbar } from 'react-native-paper';
+
+import { AppPalette } from '../theme/palette';
+import type { AppIconName } from './AppIcon';
+import { WithTooltip } from './Tooltip';
+
+export function AppBarAction({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: AppIconName;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <WithTooltip text={label} align="end">
+      {(triggers) => (
+        <Appbar.Action
+          icon={icon}
+          color={AppPalette.lightText}
+          onPress={onPress}
+          accessibilityLabel={label}
+          {...triggers}
+        />
+      )}
+    </WithTooltip>
+  );
+}
