@@ -13,6 +13,7 @@ import { openPage } from '../navigation/pages';
 import { cardStyle } from '../theme/AppTheme';
 import { AppPalette, withOpacity } from '../theme/palette';
 import { showMessage } from '../widgets/feedback/messageBar';
+import { takeWelcomeTurn } from '../widgets/startupDialogs';
 import { Pager, type PagerHandle } from '../widgets/Pager';
 import { PagerDots } from '../widgets/PagerDots';
 import { ProfileAvatar } from '../widgets/ProfileAvatar';
@@ -35,7 +36,7 @@ import { showWelcomeDialog } from './home/welcomeDialog';
 import { morePage } from './more/moreEntries';
 import { ProfileSetupScreen } from './profile/ProfileSetupScreen';
 import { AppIcon, type AppIconName } from '../widgets/AppIcon';
-import { headingProps } from '../widgets/accessibility';
+import { headingProps, hiddenFromReaders } from '../widgets/accessibility';
 
 const logoMark = require('../../../assets/images/logo_mark.png');
 
@@ -126,6 +127,9 @@ export function HomeScreen() {
     const timer = setInterval(() => {
       if (shown.current) pager.current?.animateTo(nextDailyPage(currentPage.current), PAGER_ANIMATION_MS);
     }, PAGER_TURN_MS);
+    // The shell's start-up dialogs wait for the welcome test to end.
+    let endWelcomeTurn = () => {};
+    if (!welcomeTested.current) takeWelcomeTurn(new Promise<void>((end) => (endWelcomeTurn = end)));
     const frame = requestAnimationFrame(() => {
       if (welcomeTested.current) return;
       welcomeTested.current = true;
@@ -134,12 +138,14 @@ export function HomeScreen() {
         .then((seen) => {
           if (!seen && shown.current) return showWelcomeDialog(() => store.markWelcomeSeen());
         })
-        .catch(() => undefined);
+        .catch(() => undefined)
+        .finally(endWelcomeTurn);
     });
     return () => {
       shown.current = false;
       clearInterval(timer);
       cancelAnimationFrame(frame);
+      endWelcomeTurn();
     };
   }, [reload, store]);
 
@@ -161,7 +167,8 @@ export function HomeScreen() {
     const done = state.bookmarked ? await store.removeBookmark(verse) : await store.saveBookmark(verse);
     if (!shown.current) return;
     if (done) setState((s) => (s === null ? s : { ...s, bookmarked: !s.bookmarked }));
-    else showMessage(state.bookmarked ? markFailure.bookmarkRemove : markFailure.bookmarkSave, { error: true });
+    else
+      showMessage(state.bookmarked ? markFailure.bookmarkRemove : markFailure.bookmarkSave, { error: true });
   };
 
   const noteDaily = async () => {
@@ -223,19 +230,25 @@ export function HomeScreen() {
               {greeting(now)}
             </Text>
           </View>
-          <Pressable
-            style={[styles.chip, firstName !== null && styles.chipWithName]}
-            accessibilityRole="button"
-            accessibilityLabel={firstName === null ? 'My profile' : `My profile, ${firstName}`}
-            onPress={() => void openThenReload(morePage('Profile'))}
-          >
-            <ProfileAvatar profile={profile} size={38} />
-            {firstName !== null && (
-              <Text style={styles.chipName} numberOfLines={1} ellipsizeMode="tail">
-                {firstName}
-              </Text>
-            )}
-          </Pressable>
+          {/* The button lies over the picture and the name, so that its name holds
+              all the text it shows (the avatar's initials are part of the picture). */}
+          <View style={[styles.chip, firstName !== null && styles.chipWithName]}>
+            <View style={styles.chipLook} {...hiddenFromReaders}>
+              <ProfileAvatar profile={profile} size={38} />
+              {firstName !== null && (
+                <Text style={styles.chipName} numberOfLines={1} ellipsizeMode="tail">
+                  {firstName}
+                </Text>
+              )}
+            </View>
+            <Pressable
+              style={styles.chipPress}
+              accessibilityRole="button"
+              accessibilityLabel={firstName === null ? 'My profile' : `My profile, ${firstName}`}
+              onPress={() => void openThenReload(morePage('Profile'))}
+              testID="home-profile-chip"
+            />
+          </View>
           <CircleIconButton
             icon="email-outline"
             label="Inbox"
@@ -389,6 +402,8 @@ const styles = StyleSheet.create({
     borderRadius: 24,
   },
   chipWithName: { paddingRight: 10, backgroundColor: AppPalette.card },
+  chipLook: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  chipPress: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 24 },
   chipName: { color: AppPalette.lightText, fontWeight: '600', maxWidth: 74 },
   circleButton: { margin: 0 },
   card: { ...cardStyle, padding: 16 },

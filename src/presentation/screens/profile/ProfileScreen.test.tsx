@@ -44,7 +44,7 @@ describe('ProfileScreen', () => {
     );
     renderApp(<ProfileScreen />);
     expect(await screen.findByText('Onward')).toBeTruthy();
-    expect(screen.getByLabelText('Socials')).toBeTruthy();
+    expect(screen.getByLabelText('Socials, Connect with the ardenfold')).toBeTruthy();
     expect(screen.getByText('Connect with the ardenfold')).toBeTruthy();
     expect(screen.getByTestId('profile-location').props.children).toBe('Durban');
     expect(screen.getByText('About me')).toBeTruthy();

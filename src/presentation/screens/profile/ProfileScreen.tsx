@@ -22,6 +22,8 @@ import { headingProps } from '../../widgets/accessibility';
 import { AppIcon } from '../../widgets/AppIcon';
 import { GoldButton } from '../../widgets/GoldButton';
 
+const SOCIALS_TEXT = 'Connect with the ardenfold';
+
 export function ProfileScreen() {
   const auth = AuthService.instance;
   const [profile, setProfile] = useState<UserProfile | null>(null);
@@ -228,10 +230,10 @@ function AboutArdenfold({
             <Pressable
               style={styles.socialRow}
               accessibilityRole="button"
-              accessibilityLabel="Socials"
+              accessibilityLabel={`Socials, ${SOCIALS_TEXT}`}
               onPress={onSocialLinks}
             >
-              <InfoRow label="Socials" value="Connect with the ardenfold" />
+              <InfoRow label="Socials" value={SOCIALS_TEXT} />
               <AppIcon decorative name="chevron-right" size={22} color={AppPalette.mutedText} />
             </Pressable>
           </>
