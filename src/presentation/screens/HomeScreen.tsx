@@ -42,6 +42,10 @@ const logoMark = require('../../../assets/images/logo_mark.png');
 
 const PAGER_TURN_MS = 8000;
 const PAGER_ANIMATION_MS = 650;
+const FAB_MARGIN = 16;
+const FAB_SIZE = 56;
+// The card under the button stops this far short of the page's padding: the button's width and a gap.
+const FAB_LANE = FAB_SIZE + FAB_MARGIN;
 
 type IconName = AppIconName;
 
@@ -419,11 +423,12 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   cardTitle: { color: AppPalette.lightText, fontSize: 16, fontWeight: '700' },
   cardLine: { color: AppPalette.mutedText, fontSize: 13.5, marginTop: 2 },
-  continue: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 16 },
+  // The Ghost Room button floats beside this card at rest, not over its arrow.
+  continue: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 16, marginRight: FAB_LANE },
   explore: { color: AppPalette.lightText, fontSize: 18, fontWeight: '800', marginTop: 22, marginBottom: 12 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8 },
   tile: { width: '33.333%', alignItems: 'center', paddingVertical: 6, gap: 8 },
   tileIcon: { width: 52, height: 52, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   tileLabel: { color: AppPalette.lightText, fontSize: 12, fontWeight: '600', textAlign: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppPalette.gold },
+  fab: { position: 'absolute', right: FAB_MARGIN, bottom: FAB_MARGIN, backgroundColor: AppPalette.gold },
 });

@@ -22,8 +22,6 @@ import { headingProps } from '../../widgets/accessibility';
 import { AppIcon } from '../../widgets/AppIcon';
 import { GoldButton } from '../../widgets/GoldButton';
 
-const SOCIALS_TEXT = 'Connect with the ardenfold';
-
 export function ProfileScreen() {
   const auth = AuthService.instance;
   const [profile, setProfile] = useState<UserProfile | null>(null);
@@ -227,13 +225,8 @@ function AboutArdenfold({
         {settings.hasSocialLinks && (
           <>
             <Divider style={styles.divider} />
-            <Pressable
-              style={styles.socialRow}
-              accessibilityRole="button"
-              accessibilityLabel={`Socials, ${SOCIALS_TEXT}`}
-              onPress={onSocialLinks}
-            >
-              <InfoRow label="Socials" value={SOCIALS_TEXT} />
+            <Pressable style={styles.socialRow} accessibilityRole="button" onPress={onSocialLinks}>
+              <InfoRow label="Socials" value="Connect with the ardenfold" />
               <AppIcon decorative name="chevron-right" size={22} color={AppPalette.mutedText} />
             </Pressable>
           </>
