@@ -94,10 +94,15 @@ test('an administrator reads the analytics, opens a table and downloads it', asy
     const height = page.viewportSize()!.height;
     const share = async () => 1 - (await viewer.boundingBox())!.y / height;
     await expect.poll(share).toBeCloseTo(0.75, 1);
+    // A slow drag that comes to rest before it lets go, so the sheet settles where it was left.
     const drag = async (from: { x: number; y: number }, by: number) => {
       await page.mouse.move(from.x, from.y);
       await page.mouse.down();
-      await page.mouse.move(from.x, from.y + by, { steps: 15 });
+      for (let step = 1; step <= 30; step++) {
+        await page.mouse.move(from.x, from.y + (by * step) / 30);
+        await page.waitForTimeout(16);
+      }
+      await page.waitForTimeout(250);
       await page.mouse.up();
     };
     const top = (await viewer.boundingBox())!;
@@ -125,6 +130,12 @@ test('an administrator reads the analytics, opens a table and downloads it', asy
     ).toBeVisible();
 
     await viewer.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(viewer).toHaveCount(0);
+    // A tap above the sheet closes it too.
+    await ghosts.click();
+    await expect(viewer.getByText(words, { exact: true })).toBeVisible();
+    await expect.poll(share).toBeCloseTo(0.75, 1); // slid in
+    await page.mouse.click(200, 0.1 * height);
     await expect(viewer).toHaveCount(0);
     // The push devices only ever show their number.
     await visible(page, 'analytics-metric-fcm_tokens').click();

@@ -92,9 +92,17 @@ function TableViewerSheet({ service, table, label, onClose }: ViewerProps) {
   };
 
   const loaded = !loading && view !== null;
-  // The sheet lies over the whole screen; a tap above it reaches the backdrop under it.
+  // The sheet lies over the whole screen: a tap above it closes it, as under the other sheets.
   return (
-    <GestureHandlerRootView style={{ height }} pointerEvents="box-none">
+    <GestureHandlerRootView style={{ height }}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        accessible={false}
+        focusable={false}
+        aria-hidden
+        testID="sheet-backdrop"
+      />
       <BottomSheet
         snapPoints={TABLE_SNAP_POINTS}
         index={TABLE_OPEN_INDEX}
@@ -103,7 +111,10 @@ function TableViewerSheet({ service, table, label, onClose }: ViewerProps) {
         onClose={onClose}
         handleComponent={ViewerHandle}
         backgroundComponent={ViewerBackground}
+        // The sheet around the page (named by its label) is no control of its own.
         accessible={false}
+        accessibilityRole={null}
+        accessibilityLabel={null}
       >
         <View style={styles.viewer} testID="analytics-table-viewer">
           <View style={styles.viewerHeader}>
