@@ -147,22 +147,23 @@ test.describe('with a finished profile, at 412 × 892', () => {
     await expect(dots).toHaveAccessibleName('Page 2 of 2', { timeout: 10_000 });
     // The verse page is inert: out of the keyboard order and the screen reader's reach.
     await expect(page.locator('[inert]').getByRole('button', { name: 'Share verse' })).toHaveCount(1);
-    await page.locator('body').click({ position: { x: 5, y: 400 } });
-    const width = page.viewportSize()!.width;
-    for (let i = 0; i < 12; i++) {
+    await button(page, 'Notifications').focus();
+    const reached: string[] = [];
+    for (let i = 0; i < 8; i++) {
       await page.keyboard.press('Tab');
-      const focused = await page.evaluate(() => {
-        const el = document.activeElement as HTMLElement | null;
-        const box = el?.getBoundingClientRect();
-        return {
-          name: el?.getAttribute('aria-label') ?? el?.textContent ?? '',
-          x: box?.x ?? 0,
-          right: box?.right ?? 0,
-        };
-      });
-      expect(focused.x >= 0 && focused.right <= width, `focus on "${focused.name}" at x = ${focused.x}`).toBe(
-        true,
+      reached.push(
+        await page.evaluate(() => {
+          const el = document.activeElement;
+          return el?.getAttribute('aria-label') ?? el?.textContent ?? '';
+        }),
       );
+    }
+    expect(
+      reached.some((name) => name.includes('Continue reading')),
+      reached.join(' | '),
+    ).toBe(true);
+    for (const hidden of ['Bookmark verse', 'Note on verse', 'Share verse', 'Read']) {
+      expect(reached, `Tab reached "${hidden}" on the hidden page`).not.toContain(hidden);
     }
   });
 });
