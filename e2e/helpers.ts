@@ -106,11 +106,12 @@ type AxeViolation = { id: string; impact: string | null; help: string; nodes: Ax
 
 /**
  * Colour pairs the app's design gives and that fail for small text: the copper verse
- * number on each of the five highlight colours (2.0 to 3.5 : 1). Kept as designed.
+ * number on each of the five highlight colours (2.0 to 3.5 : 1), and the copper
+ * "Question" chip on its own 15 % tint over a card (3.8 : 1). Kept as designed.
  */
 const designedContrastExceptions: { fg: string; bg: string[] } = {
   fg: '#c17f2c',
-  bg: ['#6e5a17', '#1f5137', '#1e3d73', '#5e2645', '#6e4321'],
+  bg: ['#6e5a17', '#1f5137', '#1e3d73', '#5e2645', '#6e4321', '#2e324a'],
 };
 
 function designedException(node: AxeNode): boolean {

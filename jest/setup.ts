@@ -7,7 +7,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('../src/platform/assetBundle', () => require('./assetBundle.node'));
-jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+// The mock names its sheet `default` but not its module an ES module.
+jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
 require('react-native-reanimated').setUpTests();
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;

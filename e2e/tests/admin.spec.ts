@@ -15,6 +15,7 @@ import {
   expectAccessible,
   openAppAs,
   openTab,
+  publishableKey,
   visible,
 } from '../helpers';
 
@@ -229,5 +230,53 @@ test('an uploaded video banner plays in the member’s carousel; a video over 50
     await adminApp.context.close();
     await memberApp.context.close();
     for (const file of picked) rmSync(file, { force: true });
+  }
+});
+
+test('an administrator drags a banner below the next one; the new order is published and kept', async ({
+  browser,
+  baseURL,
+}) => {
+  const { context, page } = await openAppAs(browser, admin);
+  try {
+    await passOffer(page);
+    await openPortal(page);
+    await visible(page, 'admin-row-banners').click();
+    await expect(visible(page, 'admin-banner-1')).toBeVisible();
+    const picture = (n: number) => visible(page, `admin-banner-${n}`).locator('img').first();
+    const [first, second] = [await picture(0).getAttribute('src'), await picture(1).getAttribute('src')];
+    expect(first).not.toBe(second);
+
+    // The first banner's handle, dragged past the middle of the second card.
+    const handle = (await visible(page, 'admin-banner-handle-0').boundingBox())!;
+    const target = (await visible(page, 'admin-banner-1').boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, target.y + target.height * 0.8, { steps: 20 });
+    await page.screenshot({ path: `${SHOTS}/banner-dragging.png` });
+    await page.mouse.up();
+    await expect(page.getByText('Updated across all member devices.', { exact: true })).toBeVisible();
+    await expect(picture(0)).toHaveAttribute('src', second!);
+    await expect(picture(1)).toHaveAttribute('src', first!);
+    await expectAccessible(page, 'Home Banners after a drag');
+
+    // The backend keeps the order, and the editor opens with it again.
+    const rows = await page.request.get(`${baseURL}/rest/v1/home_banners?select=id&order=position`, {
+      headers: { apikey: publishableKey },
+    });
+    const ids = ((await rows.json()) as { id: string }[]).map((r) => r.id);
+    expect(ids.slice(0, 2)).toEqual(['default_4', 'ardenfold']);
+    await button(page, 'Back').click();
+    await visible(page, 'admin-row-banners').click();
+    await expect(picture(0)).toHaveAttribute('src', second!);
+  } finally {
+    // The other tests start from the built-in list.
+    await button(page, 'Reset to defaults')
+      .click()
+      .catch(() => undefined);
+    await expect(page.getByText('Updated across all member devices.', { exact: true }).first())
+      .toBeVisible()
+      .catch(() => undefined);
+    await context.close();
   }
 });

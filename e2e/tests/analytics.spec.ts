@@ -95,6 +95,32 @@ test('an administrator reads the analytics, opens a table and downloads it', asy
     await expectAccessible(page, 'Ghost messages viewer');
     await page.screenshot({ path: `${SHOTS}/table-viewer.png` });
 
+    // The viewer opens at 75 % of the screen; its handle drags it to 95 %; the list, at its top,
+    // moves the sheet first, down to 40 %.
+    const height = page.viewportSize()!.height;
+    const share = async () => 1 - (await viewer.boundingBox())!.y / height;
+    await expect.poll(share).toBeCloseTo(0.75, 1);
+    // A slow drag that comes to rest before it lets go, so the sheet settles where it was left.
+    const drag = async (from: { x: number; y: number }, by: number) => {
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      for (let step = 1; step <= 30; step++) {
+        await page.mouse.move(from.x, from.y + (by * step) / 30);
+        await page.waitForTimeout(16);
+      }
+      await page.waitForTimeout(250);
+      await page.mouse.up();
+    };
+    const top = (await viewer.boundingBox())!;
+    await drag({ x: top.x + top.width / 2, y: top.y + 8 }, -0.22 * height);
+    await expect.poll(share).toBeCloseTo(0.95, 1);
+    await page.screenshot({ path: `${SHOTS}/table-viewer-95.png` });
+    const record = (await visible(page, 'analytics-record-1').boundingBox())!;
+    await drag({ x: record.x + record.width / 2, y: record.y + 20 }, 0.45 * height);
+    await expect.poll(share).toBeCloseTo(0.4, 1);
+    await page.screenshot({ path: `${SHOTS}/table-viewer-40.png` });
+    await expectAccessible(page, 'Ghost messages viewer at 40 %');
+
     const download = page.waitForEvent('download');
     await viewer.getByRole('button', { name: 'Download CSV of Ghost messages', exact: true }).click();
     const file = await download;
@@ -110,6 +136,12 @@ test('an administrator reads the analytics, opens a table and downloads it', asy
     ).toBeVisible();
 
     await viewer.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(viewer).toHaveCount(0);
+    // A tap above the sheet closes it too.
+    await ghosts.click();
+    await expect(viewer.getByText(words, { exact: true })).toBeVisible();
+    await expect.poll(share).toBeCloseTo(0.75, 1); // slid in
+    await page.mouse.click(200, 0.1 * height);
     await expect(viewer).toHaveCount(0);
     // The push devices only ever show their number.
     await visible(page, 'analytics-metric-fcm_tokens').click();

@@ -160,7 +160,7 @@ test('a member sees an administrator’s entries and opens a live session’s me
         await route.fulfill({
           contentType: 'text/javascript',
           body: `window.JitsiMeetExternalAPI = function (domain, options) {
-            window.__meeting = { domain, roomName: options.roomName, configOverwrite: options.configOverwrite, userInfo: options.userInfo };
+            window.__meeting = { domain, roomName: options.roomName, configOverwrite: options.configOverwrite, interfaceConfigOverwrite: options.interfaceConfigOverwrite, userInfo: options.userInfo };
             const frame = document.createElement('iframe');
             frame.title = 'Meeting page';
             frame.style.cssText = 'width:100%;height:100%;border:0';
@@ -187,17 +187,33 @@ test('a member sees an administrator’s entries and opens a live session’s me
       'https://meet.jit.si/ad-Sunday-Prayer-Night',
     );
     expect(asked).toContain('https://meet.jit.si/external_api.js');
-    expect(await page.evaluate(() => (window as unknown as { __meeting: unknown }).__meeting)).toEqual({
+    // Every switch of the join reaches the meeting page's own settings.
+    const made = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __meeting: { configOverwrite: { toolbarButtons: string[] }; interfaceConfigOverwrite: unknown };
+          }
+        ).__meeting,
+    );
+    expect(made).toMatchObject({
       domain: 'meet.jit.si',
       roomName: 'ad-Sunday-Prayer-Night',
       configOverwrite: {
         subject: 'Sunday Prayer Night',
         startWithAudioMuted: true,
         startWithVideoMuted: true,
+        welcomePage: { disabled: true },
         prejoinConfig: { enabled: true, hideDisplayName: true },
+        disableReactions: false,
+        disableTileView: false,
       },
       userInfo: { displayName: 'Peter Rock', email: member.email },
     });
+    expect(made.configOverwrite.toolbarButtons).toEqual(
+      expect.arrayContaining(['chat', 'raisehand', 'reactions', 'tileview']),
+    );
+    expect(made.interfaceConfigOverwrite).toEqual({ TOOLBAR_BUTTONS: made.configOverwrite.toolbarButtons });
     await page.waitForTimeout(500); // the fade-in
     await expectAccessible(page, 'Live session meeting');
     await page.screenshot({ path: `${SHOTS}/meeting.png` });

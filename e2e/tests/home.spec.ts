@@ -1,6 +1,17 @@
 import { expect, test } from '@playwright/test';
 
-import { button, enterApp, expectAccessible, expectTooltip, openTab, visible } from '../helpers';
+import {
+  admin,
+  button,
+  createMember,
+  declineNotificationOffer,
+  enterApp,
+  expectAccessible,
+  expectTooltip,
+  openTab,
+  publishableKey,
+  visible,
+} from '../helpers';
 
 test.describe('a fresh installation', () => {
   test.use({ storageState: { cookies: [], origins: [] } });
@@ -82,4 +93,83 @@ test('the daily pager turns by itself to the thought and back', async ({ page })
   await expect(dots).toHaveAccessibleName('Page 2 of 2', { timeout: 10_000 });
   await page.screenshot({ path: '/tmp/shots-home/thought.png' });
   await expect(dots).toHaveAccessibleName('Page 1 of 2', { timeout: 10_000 });
+});
+
+test.describe('with a finished profile, at 412 × 892', () => {
+  test.use({ viewport: { width: 412, height: 892 } });
+
+  test('Home and Profile pass the check, the pager keeps its hidden page out of reach, and the Ghost Room button covers no card', async ({
+    page,
+    baseURL,
+  }) => {
+    // The organisation has a social link, so the profile page shows its Socials row.
+    const signIn = await page.request.post(`${baseURL}/auth/v1/token?grant_type=password`, {
+      headers: { apikey: publishableKey, 'content-type': 'application/json' },
+      data: admin,
+    });
+    const { access_token: token } = (await signIn.json()) as { access_token: string };
+    const published = await page.request.post(`${baseURL}/rest/v1/ardenfold_settings`, {
+      headers: {
+        apikey: publishableKey,
+        authorization: `Bearer ${token}`,
+        prefer: 'resolution=merge-duplicates',
+      },
+      data: { id: 1, facebook: 'facebook.com/ardenfold' },
+    });
+    expect(published.ok()).toBe(true);
+
+    const member = await createMember(page, baseURL!, 'samuel', { name: 'Samuel', surname: 'Okafor' });
+    await page.goto('/');
+    await enterApp(page, member);
+    await declineNotificationOffer(page);
+    await button(page, 'My profile').click();
+    await button(page, 'Get started').click();
+    for (let step = 0; step < 3; step++) await button(page, 'Continue').click();
+    await button(page, 'Save profile').click();
+    await expect(visible(page, 'profile-name')).toHaveText('Samuel Okafor');
+    await expect(page.getByRole('button', { name: 'Socials Connect with the ardenfold' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/shots-home/profile-finished.png', fullPage: true });
+    await expectAccessible(page, 'profile page with a finished profile');
+    await button(page, 'Back').click();
+
+    await expect(button(page, 'My profile, Samuel')).toBeVisible();
+    await page.waitForTimeout(600); // the page's fade
+    await page.screenshot({ path: '/tmp/shots-home/home-finished.png' });
+    await expectAccessible(page, 'home with a finished profile');
+
+    // At rest the round button floats beside "Continue reading", not over its arrow.
+    const ghost = await button(page, 'Ghost Room · anonymous').boundingBox();
+    const card = await visible(page, 'home-continue-reading').boundingBox();
+    expect(ghost && card).toBeTruthy();
+    const overlaps =
+      ghost!.x < card!.x + card!.width &&
+      card!.x < ghost!.x + ghost!.width &&
+      ghost!.y < card!.y + card!.height &&
+      card!.y < ghost!.y + ghost!.height;
+    expect(overlaps, `button ${JSON.stringify(ghost)} over card ${JSON.stringify(card)}`).toBe(false);
+
+    // On the thought page, Tab never lands on the verse card's hidden buttons.
+    const dots = page.getByLabel(/^Page \d of 2$/).filter({ visible: true });
+    await expect(dots).toHaveAccessibleName('Page 2 of 2', { timeout: 10_000 });
+    // The verse page is inert: out of the keyboard order and the screen reader's reach.
+    await expect(page.locator('[inert]').getByRole('button', { name: 'Share verse' })).toHaveCount(1);
+    await button(page, 'Notifications').focus();
+    const reached: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => {
+          const el = document.activeElement;
+          return el?.getAttribute('aria-label') ?? el?.textContent ?? '';
+        }),
+      );
+    }
+    expect(
+      reached.some((name) => name.includes('Continue reading')),
+      reached.join(' | '),
+    ).toBe(true);
+    for (const hidden of ['Bookmark verse', 'Note on verse', 'Share verse', 'Read']) {
+      expect(reached, `Tab reached "${hidden}" on the hidden page`).not.toContain(hidden);
+    }
+  });
 });

@@ -84,9 +84,9 @@ async function post(page: Page, body: string) {
   ).toBeVisible();
 }
 
-/** The home chip of the member whose first name is `name` (after his initials, or his photo). */
+/** The home chip of the member whose first name is `name`. */
 const chip = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^(\\p{Lu}+ )?${name}$`, 'u') });
+  page.getByRole('button', { name: `My profile, ${name}`, exact: true });
 
 test('two members on one device each keep their own profile; a new device shows the finished one', async ({
   browser,

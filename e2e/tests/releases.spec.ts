@@ -196,3 +196,48 @@ test('the administrator broadcasts, edits the organisation and publishes a relea
     await office.context.close();
   }
 });
+
+test('on a fresh sign-in the welcome comes first, and the update dialog only after it', async ({
+  browser,
+}) => {
+  const setup = await browser.newPage({ baseURL });
+  const member = await createMember(setup, baseURL, 'freshstart');
+  const signIn = await setup.request.post(`${baseURL}/auth/v1/token?grant_type=password`, {
+    headers: { apikey: publishableKey, 'content-type': 'application/json' },
+    data: admin,
+  });
+  const { access_token: token } = (await signIn.json()) as { access_token: string };
+  const released = await setup.request.post(`${baseURL}/rest/v1/app_releases`, {
+    headers: { apikey: publishableKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    data: {
+      platform: 'android',
+      version: '9.0.0',
+      build_number: 900,
+      download_url: 'https://ardenfold.org/downloads/ardenfold-9.0.0.apk',
+      is_active: true,
+    },
+  });
+  expect(released.ok()).toBe(true);
+  await setup.close();
+
+  // A new installation: neither the welcome nor the notification offer was answered.
+  const context = await browser.newContext({ baseURL, storageState: { cookies: [], origins: [] } });
+  const page = await context.newPage();
+  try {
+    await page.goto('/');
+    await enterApp(page, member);
+    const welcome = page.getByText('Welcome to Ardenfold', { exact: true });
+    const update = page.getByText('Version 9.0.0 is ready', { exact: true });
+    await expect(welcome).toBeVisible();
+    await page.waitForTimeout(1500); // time enough for the release check to answer
+    await expect(update).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/fresh-sign-in-welcome.png` });
+    await button(page, 'Get started').click();
+    await expect(update).toBeVisible();
+    await expect(welcome).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/fresh-sign-in-update.png` });
+    await expectAccessible(page, 'update dialog after the welcome');
+  } finally {
+    await context.close();
+  }
+});

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { expectAccessible } from '../helpers';
+import { button, enterApp, expectAccessible, openTab } from '../helpers';
 
 const tabs = ['Home', 'Circle', 'Bible', 'Notepad', 'More'];
 
@@ -51,4 +51,20 @@ test('splash, then the shell with five tabs kept alive and taps routed', async (
   await expect(tab('More')).toHaveAttribute('aria-selected', 'true');
   await tap('something_else');
   await expect(tab('More')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a tooltip closes when the pointer leaves and does not follow onto the next tab', async ({ page }) => {
+  await page.goto('/');
+  await enterApp(page);
+  await openTab(page, 'Circle');
+  const tooltip = page.getByText('Refresh', { exact: true });
+  await button(page, 'Refresh').hover();
+  await expect(tooltip).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots-shell/tooltip.png' });
+  await page.mouse.move(200, 450);
+  await expect(tooltip).toHaveCount(0, { timeout: 300 });
+  await button(page, 'Refresh').hover();
+  await expect(tooltip).toBeVisible();
+  await openTab(page, 'Bible');
+  await expect(tooltip).toHaveCount(0, { timeout: 300 });
 });

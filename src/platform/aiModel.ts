@@ -2,7 +2,12 @@
 // React Native Firebase AI Logic, Gemini Developer API back end).
 /* eslint-disable @typescript-eslint/no-require-imports -- the Firebase modules load only when a model is made */
 
-import { asTextModel, modelOptions, type GenerativeModelParams, type GenerativeTextModel } from './aiModelShape';
+import {
+  asTextModel,
+  modelOptions,
+  type GenerativeModelParams,
+  type GenerativeTextModel,
+} from './aiModelShape';
 
 export type { GenerationSettings, GenerativeModelParams, GenerativeTextModel } from './aiModelShape';
 

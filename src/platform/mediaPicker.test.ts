@@ -61,7 +61,10 @@ describe('mediaPicker (Android)', () => {
   });
 
   it('rejects a photo that could not be encoded, and releases what it opened', async () => {
-    launch.mockResolvedValue({ canceled: false, assets: [{ uri: 'content://photo/2', width: 10, height: 10 }] });
+    launch.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'content://photo/2', width: 10, height: 10 }],
+    });
     const { context, image } = manipulator(10);
     image.saveAsync.mockResolvedValueOnce({ uri: 'file:///out.jpg', width: 10, height: 10, base64: '' });
     await expect(mediaPicker.pickPhoto({ quality: 0.8, maxWidth: 800 })).rejects.toThrow(

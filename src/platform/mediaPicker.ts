@@ -63,7 +63,11 @@ export const mediaPicker: MediaPicker = {
       if (size.width !== asset.width || size.height !== asset.height) context.resize(size);
       const image = await context.renderAsync();
       try {
-        const saved = await image.saveAsync({ compress: options.quality, format: SaveFormat.JPEG, base64: true });
+        const saved = await image.saveAsync({
+          compress: options.quality,
+          format: SaveFormat.JPEG,
+          base64: true,
+        });
         if (!saved.base64) throw new Error('The photo could not be read.');
         return { bytes: Base64.toUint8Array(saved.base64), width: saved.width, height: saved.height };
       } finally {

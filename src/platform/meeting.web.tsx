@@ -8,9 +8,9 @@ import { View } from 'react-native';
 import { config } from '../config';
 import {
   createMeetingStage,
+  externalApiOptions,
   meetingPageUrl,
   meetingRoomUrl,
-  nestedConfig,
   type MeetingRequest,
 } from './meetingShape';
 import { MeetingFrame, useMeetingRequest } from './meetingFrame';
@@ -72,12 +72,8 @@ function ExternalApiMeeting({ request }: { request: MeetingRequest }) {
       .then((Api) => {
         if (!shown || host.current === null) return;
         api = new Api(new URL(options.serverUrl).host, {
-          roomName: options.room,
+          ...externalApiOptions(options),
           parentNode: host.current,
-          width: '100%',
-          height: '100%',
-          configOverwrite: nestedConfig(options),
-          userInfo: options.userInfo,
         });
         api.addListener('videoConferenceJoined', () => listener.conferenceJoined(roomUrl));
         api.addListener('readyToClose', () => leave(request));

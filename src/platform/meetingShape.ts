@@ -26,23 +26,92 @@ export interface MeetingPort {
   join(options: MeetingOptions, listener: MeetingListener): Promise<MeetingAnswer>;
 }
 
-// Feature switches that the meeting's web page knows, as its configuration keys.
-// The others (welcome page, server change, chat, hands, reactions, tiles,
-// picture-in-picture) have no web setting: a room address never shows the welcome
-// page, the server is fixed by the address, and the rest are on by default.
-const FLAG_CONFIG: Record<string, string> = {
-  'prejoinpage.enabled': 'prejoinConfig.enabled',
-  'prejoinpage.hideDisplayName': 'prejoinConfig.hideDisplayName',
-};
+// How each feature switch reaches the meeting page: its configuration keys
+// (`config.*`, set from the switch) and its toolbar button (shown while the switch
+// is on). "server-url-change.enabled" has no page setting: the page stays on the
+// server it was opened from (the Android web view goes to no other host, and an
+// iframe's address is fixed on the web). "pip.enabled" has none either: the
+// meeting page offers no picture-in-picture setting of its own.
+const FLAG_SETTINGS: Record<string, { config?: Record<string, (on: boolean) => boolean>; button?: string }> =
+  {
+    'welcomepage.enabled': { config: { 'welcomePage.disabled': (on) => !on } },
+    'prejoinpage.enabled': { config: { 'prejoinConfig.enabled': (on) => on } },
+    'prejoinpage.hideDisplayName': { config: { 'prejoinConfig.hideDisplayName': (on) => on } },
+    'chat.enabled': { button: 'chat' },
+    'raise-hand.enabled': { button: 'raisehand' },
+    'reactions.enabled': { config: { disableReactions: (on) => !on }, button: 'reactions' },
+    'tile-view.enabled': { config: { disableTileView: (on) => !on }, button: 'tileview' },
+  };
+
+// The meeting page's toolbar buttons, in its own order; those of a switch show
+// only while it is on.
+const TOOLBAR_BUTTONS = [
+  'camera',
+  'chat',
+  'closedcaptions',
+  'desktop',
+  'download',
+  'embedmeeting',
+  'etherpad',
+  'feedback',
+  'filmstrip',
+  'fullscreen',
+  'hangup',
+  'help',
+  'highlight',
+  'invite',
+  'livestreaming',
+  'microphone',
+  'mute-everyone',
+  'mute-video-everyone',
+  'noisesuppression',
+  'participants-pane',
+  'profile',
+  'raisehand',
+  'reactions',
+  'recording',
+  'security',
+  'select-background',
+  'settings',
+  'shareaudio',
+  'sharedvideo',
+  'shortcuts',
+  'stats',
+  'tileview',
+  'toggle-camera',
+  'videoquality',
+  'whiteboard',
+];
+
+/** The toolbar buttons the switches leave on. */
+export function meetingToolbar(options: MeetingOptions): string[] {
+  const off = new Set(
+    Object.entries(options.featureFlags)
+      .filter(([flag, on]) => !on && FLAG_SETTINGS[flag]?.button !== undefined)
+      .map(([flag]) => FLAG_SETTINGS[flag].button),
+  );
+  return TOOLBAR_BUTTONS.filter((button) => !off.has(button));
+}
+
+/** Whether the meeting may move to another server. */
+export function allowsServerChange(options: MeetingOptions): boolean {
+  return options.featureFlags['server-url-change.enabled'] === true;
+}
 
 /** The configuration the meeting page reads, as dotted keys in order. */
-export function meetingConfig(options: MeetingOptions): [string, string | boolean][] {
-  const entries: [string, string | boolean][] = Object.entries(options.configOverrides);
-  for (const [flag, value] of Object.entries(options.featureFlags)) {
-    const key = FLAG_CONFIG[flag];
-    if (key !== undefined) entries.push([key, value]);
+export function meetingConfig(options: MeetingOptions): [string, string | boolean | string[]][] {
+  const entries: [string, string | boolean | string[]][] = Object.entries(options.configOverrides);
+  for (const [flag, on] of Object.entries(options.featureFlags)) {
+    for (const [key, value] of Object.entries(FLAG_SETTINGS[flag]?.config ?? {}))
+      entries.push([key, value(on)]);
   }
+  entries.push(['toolbarButtons', meetingToolbar(options)]);
   return entries;
+}
+
+/** The interface settings of meeting servers older than the toolbar setting above. */
+export function meetingInterfaceConfig(options: MeetingOptions): Record<string, unknown> {
+  return { TOOLBAR_BUTTONS: meetingToolbar(options) };
 }
 
 /** The configuration as one nested object (dotted keys opened up). */
@@ -60,6 +129,18 @@ export function nestedConfig(options: MeetingOptions): Record<string, unknown> {
   return root;
 }
 
+/** What the meeting server's external API is made with, less the element it draws in. */
+export function externalApiOptions(options: MeetingOptions) {
+  return {
+    roomName: options.room,
+    width: '100%',
+    height: '100%',
+    configOverwrite: nestedConfig(options),
+    interfaceConfigOverwrite: meetingInterfaceConfig(options),
+    userInfo: options.userInfo,
+  };
+}
+
 /** The room's address on its server. */
 export function meetingRoomUrl(options: MeetingOptions): string {
   return `${options.serverUrl}/${encodeURIComponent(options.room)}`;
@@ -72,6 +153,9 @@ export function meetingRoomUrl(options: MeetingOptions): string {
 export function meetingPageUrl(options: MeetingOptions): string {
   const value = (v: unknown) => encodeURIComponent(JSON.stringify(v));
   const params = meetingConfig(options).map(([key, v]) => `config.${key}=${value(v)}`);
+  for (const [key, v] of Object.entries(meetingInterfaceConfig(options))) {
+    params.push(`interfaceConfig.${key}=${value(v)}`);
+  }
   params.push(`userInfo.displayName=${value(options.userInfo.displayName)}`);
   if (options.userInfo.email !== undefined) params.push(`userInfo.email=${value(options.userInfo.email)}`);
   return `${meetingRoomUrl(options)}#${params.join('&')}`;

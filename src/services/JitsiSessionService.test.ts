@@ -1,5 +1,5 @@
 import { FakeMeetingPort } from '../platform/meeting.fake';
-import { createMeetingStage, meetingPageUrl, nestedConfig } from '../platform/meetingShape';
+import { createMeetingStage, meetingPageUrl, meetingToolbar, nestedConfig } from '../platform/meetingShape';
 import { JitsiSessionService, type MeetingAccount } from './JitsiSessionService';
 
 function serviceWith(account: MeetingAccount) {
@@ -90,26 +90,50 @@ describe('the meeting page and stage', () => {
     'He said "come" & <see>',
   );
 
-  it('the meeting page carries the options in its fragment, each value JSON and escaped', () => {
+  it('the meeting page carries every switch in its own settings, in its fragment, each value JSON and escaped', () => {
     const url = meetingPageUrl({ ...options, serverUrl: 'https://meet.example.com', room: 'a/b c' });
     const [address, fragment] = url.split('#');
     expect(address).toBe('https://meet.example.com/a%2Fb%20c');
     const params = fragment.split('&').map((p) => p.split('=').map(decodeURIComponent));
+    const toolbar = meetingToolbar(options);
     expect(params).toEqual([
       ['config.subject', '"He said \\"come\\" & <see>"'],
       ['config.startWithAudioMuted', 'true'],
       ['config.startWithVideoMuted', 'true'],
+      ['config.welcomePage.disabled', 'true'],
       ['config.prejoinConfig.enabled', 'true'],
       ['config.prejoinConfig.hideDisplayName', 'true'],
+      ['config.disableReactions', 'false'],
+      ['config.disableTileView', 'false'],
+      ['config.toolbarButtons', JSON.stringify(toolbar)],
+      ['interfaceConfig.TOOLBAR_BUTTONS', JSON.stringify(toolbar)],
       ['userInfo.displayName', '"John Stone"'],
       ['userInfo.email', '"john@example.com"'],
     ]);
+    // Chat, raised hands, reactions and the tile view are on: their buttons stay.
+    expect(toolbar).toEqual(expect.arrayContaining(['chat', 'raisehand', 'reactions', 'tileview']));
     expect(nestedConfig(options)).toEqual({
       subject: 'He said "come" & <see>',
       startWithAudioMuted: true,
       startWithVideoMuted: true,
+      welcomePage: { disabled: true },
       prejoinConfig: { enabled: true, hideDisplayName: true },
+      disableReactions: false,
+      disableTileView: false,
+      toolbarButtons: toolbar,
     });
+  });
+
+  it.each([
+    ['chat.enabled', 'chat'],
+    ['raise-hand.enabled', 'raisehand'],
+    ['reactions.enabled', 'reactions'],
+    ['tile-view.enabled', 'tileview'],
+  ])('switching %s off takes its button %s off the toolbar', (flag, button) => {
+    const off = { ...options, featureFlags: { ...options.featureFlags, [flag]: false } };
+    expect(meetingToolbar(options)).toContain(button);
+    expect(meetingToolbar(off)).not.toContain(button);
+    expect(meetingToolbar(off)).toHaveLength(meetingToolbar(options).length - 1);
   });
 
   it('a join with no meeting surface shown is refused; a shown one answers', async () => {

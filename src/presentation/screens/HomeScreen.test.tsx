@@ -116,7 +116,9 @@ describe('daily verse, reading place and nudge', () => {
     );
     await settle();
     expect(screen.queryByTestId('home-profile-nudge')).toBeNull();
-    expect(screen.getByText('Ada')).toBeTruthy();
+    // The chip shows the first name and is named by it.
+    expect(screen.getByText('Ada', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'My profile, Ada' })).toBeTruthy();
   });
 });
 

@@ -14,6 +14,7 @@ import { openPage } from '../navigation/pages';
 import { cardStyle } from '../theme/AppTheme';
 import { AppPalette, withOpacity } from '../theme/palette';
 import { showMessage } from '../widgets/feedback/messageBar';
+import { takeWelcomeTurn } from '../widgets/startupDialogs';
 import { Pager, type PagerHandle } from '../widgets/Pager';
 import { PagerDots } from '../widgets/PagerDots';
 import { ProfileAvatar } from '../widgets/ProfileAvatar';
@@ -37,12 +38,16 @@ import { showWelcomeDialog } from './home/welcomeDialog';
 import { morePage } from './more/moreEntries';
 import { ProfileSetupScreen } from './profile/ProfileSetupScreen';
 import { AppIcon, type AppIconName } from '../widgets/AppIcon';
-import { headingProps } from '../widgets/accessibility';
+import { headingProps, hiddenFromReaders } from '../widgets/accessibility';
 
 const logoMark = require('../../../assets/images/logo_mark.png');
 
 const PAGER_TURN_MS = 8000;
 const PAGER_ANIMATION_MS = 650;
+const FAB_MARGIN = 16;
+const FAB_SIZE = 56;
+// The card under the button stops this far short of the page's padding: the button's width and a gap.
+const FAB_LANE = FAB_SIZE + FAB_MARGIN;
 
 type IconName = AppIconName;
 
@@ -131,6 +136,9 @@ export function HomeScreen() {
     const timer = setInterval(() => {
       if (shown.current) pager.current?.animateTo(nextDailyPage(currentPage.current), PAGER_ANIMATION_MS);
     }, PAGER_TURN_MS);
+    // The shell's start-up dialogs wait for the welcome test to end.
+    let endWelcomeTurn = () => {};
+    if (!welcomeTested.current) takeWelcomeTurn(new Promise<void>((end) => (endWelcomeTurn = end)));
     const frame = requestAnimationFrame(() => {
       if (welcomeTested.current) return;
       welcomeTested.current = true;
@@ -139,13 +147,15 @@ export function HomeScreen() {
         .then((seen) => {
           if (!seen && shown.current) return showWelcomeDialog(() => store.markWelcomeSeen());
         })
-        .catch(() => undefined);
+        .catch(() => undefined)
+        .finally(endWelcomeTurn);
     });
     return () => {
       shown.current = false;
       stopProfile();
       clearInterval(timer);
       cancelAnimationFrame(frame);
+      endWelcomeTurn();
     };
   }, [reload, store, profiles]);
 
@@ -230,21 +240,25 @@ export function HomeScreen() {
               {greeting(now)}
             </Text>
           </View>
-          <Pressable
-            style={[styles.chip, firstName !== null && styles.chipWithName]}
-            accessibilityRole="button"
-            // With a first name the chip is named by what it shows, as a post's author is.
-            accessibilityLabel={firstName === null ? 'My profile' : undefined}
-            accessibilityHint="Opens your profile"
-            onPress={() => void openThenReload(morePage('Profile'))}
-          >
-            <ProfileAvatar profile={profile} size={38} />
-            {firstName !== null && (
-              <Text style={styles.chipName} numberOfLines={1} ellipsizeMode="tail">
-                {firstName}
-              </Text>
-            )}
-          </Pressable>
+          {/* The button lies over the picture and the name, so that its name holds
+              all the text it shows (the avatar's initials are part of the picture). */}
+          <View style={[styles.chip, firstName !== null && styles.chipWithName]}>
+            <View style={styles.chipLook} {...hiddenFromReaders}>
+              <ProfileAvatar profile={profile} size={38} />
+              {firstName !== null && (
+                <Text style={styles.chipName} numberOfLines={1} ellipsizeMode="tail">
+                  {firstName}
+                </Text>
+              )}
+            </View>
+            <Pressable
+              style={styles.chipPress}
+              accessibilityRole="button"
+              accessibilityLabel={firstName === null ? 'My profile' : `My profile, ${firstName}`}
+              onPress={() => void openThenReload(morePage('Profile'))}
+              testID="home-profile-chip"
+            />
+          </View>
           <CircleIconButton
             icon="email-outline"
             label="Inbox"
@@ -403,6 +417,8 @@ const styles = StyleSheet.create({
     borderRadius: 24,
   },
   chipWithName: { paddingRight: 10, backgroundColor: AppPalette.card },
+  chipLook: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  chipPress: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 24 },
   chipName: { color: AppPalette.lightText, fontWeight: '600', maxWidth: 74 },
   circleButton: { margin: 0 },
   card: { ...cardStyle, padding: 16 },
@@ -418,12 +434,13 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   cardTitle: { color: AppPalette.lightText, fontSize: 16, fontWeight: '700' },
   cardLine: { color: AppPalette.mutedText, fontSize: 13.5, marginTop: 2 },
-  continue: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 16 },
+  // The Ghost Room button floats beside this card at rest, not over its arrow.
+  continue: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 16, marginRight: FAB_LANE },
   explore: { color: AppPalette.lightText, fontSize: 18, fontWeight: '800', marginTop: 22, marginBottom: 12 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8 },
   tile: { width: '33.333%', alignItems: 'center', paddingVertical: 6, gap: 8 },
   tileIcon: { width: 52, height: 52, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   tileLabel: { color: AppPalette.lightText, fontSize: 12, fontWeight: '600', textAlign: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: FAB_MARGIN, bottom: FAB_MARGIN },
   fabButton: { backgroundColor: AppPalette.gold },
 });

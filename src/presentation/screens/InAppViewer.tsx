@@ -3,7 +3,7 @@
 // (viewerRules.ts).
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Tooltip } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { urlLauncher } from '../../platform/urlLauncher';
 import { EmbeddedWebView } from '../../platform/webView';
@@ -12,6 +12,7 @@ import { headingProps } from '../widgets/accessibility';
 import { AppIcon } from '../widgets/AppIcon';
 import { PageScaffold } from '../widgets/PageScaffold';
 import { parseAddress, viewerSource } from './viewerRules';
+import { AppTooltip } from '../widgets/AppTooltip';
 
 const SCRIPT_SCHEMES = new Set(['javascript', 'data', 'vbscript']);
 
@@ -32,14 +33,14 @@ export function InAppViewer({ url, title }: { url: string; title: string }) {
     <PageScaffold
       title={title}
       actions={
-        <Tooltip title="Open in browser">
+        <AppTooltip title="Open in browser">
           <IconButton
             icon="open-in-new"
             iconColor={AppPalette.lightText}
             accessibilityLabel="Open in browser"
             onPress={open}
           />
-        </Tooltip>
+        </AppTooltip>
       }
     >
       {source ? (

@@ -17,6 +17,7 @@ import { AppUpdatePrompt } from './AppUpdatePrompt';
 import { setMessageBarInset, showMessage } from './feedback/messageBar';
 import { offerNotifications } from './notificationOffer';
 import { routeForTap } from './shellRouting';
+import { afterWelcome } from './startupDialogs';
 
 export const shellDestinations: readonly BarDestination[] = [
   { label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
@@ -74,10 +75,12 @@ export function AppShell() {
         notification.body === '' ? notification.title : `${notification.title}\n${notification.body}`;
       showMessage(text, { action: { label: 'Open', onPress: open } });
     });
-    // After the first frame: the release check, then the notification offer.
+    // After the first frame and the welcome: the release check, then the notification offer.
     const frame = requestAnimationFrame(() => {
       if (!shown.current) return;
       void (async () => {
+        await afterWelcome();
+        if (!shown.current) return;
         await AppUpdatePrompt.checkAndShow({ force: false, isShown: () => shown.current });
         if (!shown.current) return;
         await offerNotifications({

@@ -1,7 +1,10 @@
 // A horizontal pager: pages side by side, swiped one at a time, and turned
-// by its owner with an animation of a given length.
+// by its owner with an animation of a given length. Only the page shown is in
+// the keyboard order and read by screen readers.
 import { forwardRef, useCallback, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { offPageProps } from './accessibility';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   Easing,
@@ -33,6 +36,7 @@ export const Pager = forwardRef<
   const widthValue = useSharedValue(0);
   const offset = useSharedValue(0);
   const page = useRef(0);
+  const [shownPage, setShownPage] = useState(0);
   const pageValue = useSharedValue(0);
   const last = pages.length - 1;
 
@@ -40,6 +44,7 @@ export const Pager = forwardRef<
     (next: number) => {
       if (next === page.current) return;
       page.current = next;
+      setShownPage(next);
       onPageChanged?.(next);
     },
     [onPageChanged],
@@ -94,7 +99,7 @@ export const Pager = forwardRef<
       <View style={[styles.frame, { height }]} onLayout={onLayout} testID={testID}>
         <Animated.View style={[styles.row, { width: width * pages.length }, rowStyle]}>
           {pages.map((content, i) => (
-            <View key={i} style={{ width, height }}>
+            <View key={i} style={{ width, height }} {...offPageProps(i !== shownPage)}>
               {content}
             </View>
           ))}

@@ -41,3 +41,21 @@ export function selectedProps(selected: boolean): AccessibilityProps {
     ? ({ 'aria-selected': selected } as AccessibilityProps)
     : { accessibilityState: { selected } };
 }
+
+/**
+ * A part drawn but not shown (a pager's other pages): out of the keyboard order
+ * and unread. The web build makes it inert; Android hides it from TalkBack.
+ */
+export function offPageProps(hidden: boolean): AccessibilityProps {
+  if (Platform.OS === 'web') return { inert: hidden || undefined } as AccessibilityProps;
+  return {
+    accessibilityElementsHidden: hidden,
+    importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto',
+  };
+}
+
+/** A drawing that a control over it names: not read on its own. */
+export const hiddenFromReaders: AccessibilityProps =
+  Platform.OS === 'web'
+    ? ({ 'aria-hidden': true } as AccessibilityProps)
+    : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' };

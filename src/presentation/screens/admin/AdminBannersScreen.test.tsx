@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import ReorderableList from 'react-native-reorderable-list';
+
 import { renderApp } from '../../../../jest/renderApp';
 import { BannerItem } from '../../../data/banners/BannerItem';
 import { FakeMediaPicker } from '../../../platform/mediaPicker.fake';
@@ -28,6 +30,18 @@ function setup() {
 }
 
 describe('the banner editor', () => {
+  it.each([
+    ['the first below the second', 0, 1, ['default_4', 'ardenfold', 'video_1']],
+    ['the last to the top', 2, 0, ['video_1', 'ardenfold', 'default_4']],
+    ['the first to the end', 0, 2, ['default_4', 'video_1', 'ardenfold']],
+  ])('publishes the order a drag leaves: %s', async (_, from, to, order) => {
+    const { published } = setup();
+    await screen.findByTestId('admin-banner-2');
+    await act(async () => screen.UNSAFE_getByType(ReorderableList).props.onReorder({ from, to }));
+    await waitFor(() => expect(published).toHaveLength(1));
+    expect(published[0].map((b) => b.split(':')[0])).toEqual(order);
+  });
+
   it('publishes each change of order, visibility and picture as the whole list', async () => {
     const { published, picker } = setup();
     await screen.findByTestId('admin-banner-2');

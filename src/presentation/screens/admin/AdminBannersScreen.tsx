@@ -1,8 +1,10 @@
 // The administrator's editor of the home carousel: every change is published
-// at once to every member's device.
+// at once to every member's device. Banners are reordered by dragging their
+// handle, or with the up and down buttons (keyboard and screen reader).
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB, IconButton, Switch } from 'react-native-paper';
+import ReorderableList, { useIsActive, useReorderableDrag } from 'react-native-reorderable-list';
 
 import { BannerItem, newBannerId, reorderBanners } from '../../../data/banners/BannerItem';
 import { mediaPicker, type MediaPicker } from '../../../platform/mediaPicker';
@@ -151,14 +153,22 @@ export function AdminBannersScreen({
       {loading ? (
         <LoadingView />
       ) : (
-        <ScrollView contentContainerStyle={styles.list} testID="admin-banners">
-          <Text style={styles.note}>
-            Drag to reorder or toggle visibility. Every change is published to all devices and cached for
-            offline use.
-          </Text>
-          {banners.map((banner, index) => (
+        <ReorderableList
+          data={banners}
+          keyExtractor={(banner, index) => `${banner.id}-${index}`}
+          // The list gives the index the banner ends at; a drop position counts the banner itself.
+          onReorder={({ from, to }) => change(reorderBanners(list.current, from, to > from ? to + 1 : to))}
+          shouldUpdateActiveItem
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={
+            <Text style={styles.note}>
+              Drag to reorder or toggle visibility. Every change is published to all devices and cached for
+              offline use.
+            </Text>
+          }
+          testID="admin-banners"
+          renderItem={({ item: banner, index }) => (
             <BannerTile
-              key={`${banner.id}-${index}`}
               banner={banner}
               index={index}
               count={banners.length}
@@ -172,8 +182,8 @@ export function AdminBannersScreen({
               onReplace={() => void replace(index)}
               onDelete={() => change(list.current.filter((_, i) => i !== index))}
             />
-          ))}
-        </ScrollView>
+          )}
+        />
       )}
       <FAB
         icon="plus"
@@ -207,8 +217,10 @@ function BannerTile({
 }) {
   const label = bannerLabel(banner);
   const name = `Banner ${index + 1}`;
+  const drag = useReorderableDrag();
+  const dragged = useIsActive();
   return (
-    <View style={[cardStyle, styles.tile]} testID={`admin-banner-${index}`}>
+    <View style={[cardStyle, styles.tile, dragged && styles.dragged]} testID={`admin-banner-${index}`}>
       <View style={[styles.preview, !banner.enabled && styles.disabled]}>
         {banner.isVideo ? (
           <BannerPlaceholder icon="play-circle" iconColor={AppPalette.gold} text="Video banner" />
@@ -268,6 +280,17 @@ function BannerTile({
             accessibilityLabel={`Move ${name} down`}
           />
         </View>
+        {/* For a pointer or a finger; the buttons beside it do the same for a keyboard or a screen reader. */}
+        <Pressable
+          onPressIn={drag}
+          style={styles.handle}
+          accessible={false}
+          focusable={false}
+          aria-hidden
+          testID={`admin-banner-handle-${index}`}
+        >
+          <AppIcon name="drag-horizontal-variant" size={22} color={AppPalette.mutedText} decorative />
+        </Pressable>
       </View>
     </View>
   );
@@ -283,6 +306,8 @@ const styles = StyleSheet.create({
   label: { flex: 1, color: AppPalette.lightText, fontSize: 14, marginLeft: 6 },
   move: { alignItems: 'center' },
   moveButton: { margin: 0, width: 28, height: 24 },
+  handle: { width: 36, height: 48, alignItems: 'center', justifyContent: 'center' },
+  dragged: { borderColor: AppPalette.gold },
   fab: {
     position: 'absolute',
     right: 20,

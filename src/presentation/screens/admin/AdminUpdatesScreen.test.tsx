@@ -19,10 +19,11 @@ function fakeService(options: { failPush?: Error; failInsert?: unknown; latest?:
   const pushes: PushMessage[] = [];
   const service = {
     ready: true,
-    latestRelease: async () => rows.reduce<LatestRelease | null>(
-      (best, r) => (best === null || r.build_number > best.build_number ? r : best),
-      null,
-    ),
+    latestRelease: async () =>
+      rows.reduce<LatestRelease | null>(
+        (best, r) => (best === null || r.build_number > best.build_number ? r : best),
+        null,
+      ),
     insertRelease: async (release: NewRelease) => {
       if (options.failInsert) throw options.failInsert;
       inserted.push(release);

@@ -1,7 +1,9 @@
 // The analytics page's sheets: a table's records, the published content per
 // category, and the note on push devices.
+import BottomSheet, { BottomSheetFlatList, type BottomSheetBackgroundProps } from '@gorhom/bottom-sheet';
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, IconButton } from 'react-native-paper';
 
 import type { AdminAnalyticsSnapshot, AdminTableView } from '../../../data/admin';
@@ -12,20 +14,19 @@ import { AppIcon } from '../../widgets/AppIcon';
 import { showSheet } from '../../widgets/feedback/sheets';
 import { LoadingView } from '../../widgets/LoadingView';
 import { ExportButton, exportTableCsv, useAnalyticsLoad } from './analyticsLoad';
-import {
-  cellLabel,
-  PUBLISHED_ROWS,
-  PUSH_PRIVACY_NOTE,
-  viewCountLabel,
-} from './analyticsRules';
+import { cellLabel, PUBLISHED_ROWS, PUSH_PRIVACY_NOTE, viewCountLabel } from './analyticsRules';
 
-/** A table's records in a tall sheet. */
+/** Where the table viewer rests: it opens at 75 % and is dragged between 40 % and 95 %. */
+export const TABLE_SNAP_POINTS = ['40%', '75%', '95%'];
+const TABLE_OPEN_INDEX = 1;
+
+/** A table's records in a tall sheet that is dragged to size; the list moves the sheet first. */
 export function openTableSheet(service: AdminAnalyticsService, table: string, label: string): Promise<void> {
   return showSheet<void>(
     (close) => (
       <TableViewerSheet service={service} table={table} label={label} onClose={() => close(undefined)} />
     ),
-    { label, handle: false, transparent: true, selfScrolling: true, maxHeight: 0.95 },
+    { label, handle: false, transparent: true, selfScrolling: true, maxHeight: 1 },
   ).then(() => undefined);
 }
 
@@ -91,61 +92,98 @@ function TableViewerSheet({ service, table, label, onClose }: ViewerProps) {
   };
 
   const loaded = !loading && view !== null;
+  // The sheet lies over the whole screen: a tap above it closes it, as under the other sheets.
   return (
-    <View style={[styles.viewer, { height: height * 0.75 }]} testID="analytics-table-viewer">
-      <View style={styles.handle} aria-hidden />
-      <View style={styles.viewerHeader}>
-        <View style={styles.grow}>
-          <Text style={styles.sheetTitle} accessibilityRole="header">
-            {label}
-          </Text>
-          {loaded && (
-            <Text style={styles.viewerCount} testID="analytics-table-count">
-              {viewCountLabel(view)}
-            </Text>
+    <GestureHandlerRootView style={{ height }}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        accessible={false}
+        focusable={false}
+        aria-hidden
+        testID="sheet-backdrop"
+      />
+      <BottomSheet
+        snapPoints={TABLE_SNAP_POINTS}
+        index={TABLE_OPEN_INDEX}
+        enableDynamicSizing={false}
+        enablePanDownToClose
+        onClose={onClose}
+        handleComponent={ViewerHandle}
+        backgroundComponent={ViewerBackground}
+        // The sheet around the page (named by its label) is no control of its own.
+        accessible={false}
+        accessibilityRole={null}
+        accessibilityLabel={null}
+      >
+        <View style={styles.viewer} testID="analytics-table-viewer">
+          <View style={styles.viewerHeader}>
+            <View style={styles.grow}>
+              <Text style={styles.sheetTitle} accessibilityRole="header">
+                {label}
+              </Text>
+              {loaded && (
+                <Text style={styles.viewerCount} testID="analytics-table-count">
+                  {viewCountLabel(view)}
+                </Text>
+              )}
+            </View>
+            <ExportButton
+              table={label}
+              exporting={exporting}
+              disabled={!loaded}
+              onPress={() => void exportTable()}
+            />
+            <IconButton
+              icon="close"
+              iconColor={AppPalette.lightText}
+              onPress={onClose}
+              accessibilityLabel="Close"
+            />
+          </View>
+          <View style={styles.divider} />
+          {loading ? (
+            <LoadingView />
+          ) : error !== null || view === null ? (
+            <View style={styles.centre}>
+              <AppIcon name="alert-circle-outline" size={40} color={AppPalette.copper} decorative />
+              <Text style={styles.errorText}>{error ?? ''}</Text>
+              <Button
+                mode="contained"
+                icon="refresh"
+                onPress={() => void load()}
+                accessibilityLabel="Try again"
+              >
+                Try again
+              </Button>
+            </View>
+          ) : view.rows.length === 0 ? (
+            <View style={styles.centre}>
+              <Text style={styles.errorText}>No records yet.</Text>
+            </View>
+          ) : (
+            <BottomSheetFlatList
+              data={view.rows}
+              keyExtractor={(_, i) => String(i)}
+              contentContainerStyle={styles.records}
+              renderItem={({ item, index }) => (
+                <RecordCard headers={view.headers} row={item} position={index + 1} />
+              )}
+              testID="analytics-records"
+            />
           )}
         </View>
-        <ExportButton
-          table={label}
-          exporting={exporting}
-          disabled={!loaded}
-          onPress={() => void exportTable()}
-        />
-        <IconButton
-          icon="close"
-          iconColor={AppPalette.lightText}
-          onPress={onClose}
-          accessibilityLabel="Close"
-        />
-      </View>
-      <View style={styles.divider} />
-      {loading ? (
-        <LoadingView />
-      ) : error !== null || view === null ? (
-        <View style={styles.centre}>
-          <AppIcon name="alert-circle-outline" size={40} color={AppPalette.copper} decorative />
-          <Text style={styles.errorText}>{error ?? ''}</Text>
-          <Button mode="contained" icon="refresh" onPress={() => void load()} accessibilityLabel="Try again">
-            Try again
-          </Button>
-        </View>
-      ) : view.rows.length === 0 ? (
-        <View style={styles.centre}>
-          <Text style={styles.errorText}>No records yet.</Text>
-        </View>
-      ) : (
-        <FlatList
-          data={view.rows}
-          keyExtractor={(_, i) => String(i)}
-          contentContainerStyle={styles.records}
-          renderItem={({ item, index }) => (
-            <RecordCard headers={view.headers} row={item} position={index + 1} />
-          )}
-          testID="analytics-records"
-        />
-      )}
-    </View>
+      </BottomSheet>
+    </GestureHandlerRootView>
   );
+}
+
+function ViewerHandle() {
+  return <View style={styles.handle} aria-hidden />;
+}
+
+function ViewerBackground({ style }: BottomSheetBackgroundProps) {
+  return <View style={[style, styles.viewerBackground]} pointerEvents="none" />;
 }
 
 type RecordProps = { headers: readonly string[]; row: Readonly<Record<string, string>>; position: number };
@@ -178,11 +216,11 @@ const styles = StyleSheet.create({
   infoTitle: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   infoValue: { color: AppPalette.lightText, fontSize: 28, fontWeight: '800', marginVertical: 10 },
   infoNote: { color: AppPalette.mutedText, fontSize: 14, lineHeight: 20 },
-  viewer: {
+  viewer: { flex: 1 },
+  viewerBackground: {
     backgroundColor: AppPalette.deepNavy,
     borderTopLeftRadius: AppRadius.sheetTop,
     borderTopRightRadius: AppRadius.sheetTop,
-    overflow: 'hidden',
   },
   handle: {
     alignSelf: 'center',
@@ -190,6 +228,7 @@ const styles = StyleSheet.create({
     height: 4,
     borderRadius: 2,
     marginTop: 10,
+    marginBottom: 4,
     backgroundColor: withOpacity(AppPalette.mutedText, 0.5),
   },
   viewerHeader: {

@@ -3,7 +3,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, Image, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, FAB, IconButton, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, FAB, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CirclePost } from '../../../data/circle';
@@ -19,6 +19,7 @@ import { showSignInPrompt } from './circleSheets';
 import { ComposePostScreen } from './ComposePostScreen';
 import { PostCard } from './PostCard';
 import { PostCommentsScreen } from './PostCommentsScreen';
+import { AppTooltip } from '../../widgets/AppTooltip';
 
 const logoMark = require('../../../../assets/images/logo_mark.png');
 
@@ -102,22 +103,22 @@ export function CircleFeedScreen() {
         <Text style={styles.heading} {...headingProps(1)}>
           The Circle
         </Text>
-        <Tooltip title="Members">
+        <AppTooltip title="Members">
           <IconButton
             icon="account-group-outline"
             iconColor={AppPalette.lightText}
             accessibilityLabel="Members"
             onPress={openMembers}
           />
-        </Tooltip>
-        <Tooltip title="Refresh">
+        </AppTooltip>
+        <AppTooltip title="Refresh">
           <IconButton
             icon="refresh"
             iconColor={AppPalette.lightText}
             accessibilityLabel="Refresh"
             onPress={() => void load()}
           />
-        </Tooltip>
+        </AppTooltip>
       </View>
       {loading ? (
         <View style={styles.center}>
@@ -181,7 +182,14 @@ function QuietCircle() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 20, paddingRight: 8, paddingTop: 10 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingLeft: 20,
+    paddingRight: 8,
+    paddingTop: 10,
+  },
   logo: { width: 30, height: 30 },
   heading: { flex: 1, color: AppPalette.lightText, fontSize: 24, fontWeight: '800', letterSpacing: -0.2 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

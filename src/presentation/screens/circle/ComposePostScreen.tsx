@@ -3,7 +3,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Base64 } from 'js-base64';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, IconButton, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip, IconButton } from 'react-native-paper';
 
 import { PostType } from '../../../data/circle';
 import { mediaPicker, type PickedPhoto } from '../../../platform/mediaPicker';
@@ -30,6 +30,7 @@ import {
   canPost,
   composerAiContext,
 } from './composerRules';
+import { AppTooltip } from '../../widgets/AppTooltip';
 
 const LINE_HEIGHT = 22;
 
@@ -192,14 +193,14 @@ export function ComposePostScreen() {
             <Text style={styles.videoName} numberOfLines={2} ellipsizeMode="tail">
               {videoName}
             </Text>
-            <Tooltip title="Remove video">
+            <AppTooltip title="Remove video">
               <IconButton
                 icon="close"
                 iconColor={AppPalette.mutedText}
                 accessibilityLabel="Remove video"
                 onPress={() => setVideo(null)}
               />
-            </Tooltip>
+            </AppTooltip>
           </View>
         )}
       </ScrollView>

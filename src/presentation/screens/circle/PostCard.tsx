@@ -3,7 +3,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Divider, IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Divider, IconButton, TouchableRipple } from 'react-native-paper';
 
 import { PostType, ReactionType, type CirclePost } from '../../../data/circle';
 import { shareSheet } from '../../../platform/shareSheet';
@@ -27,6 +27,7 @@ import {
   shareText,
   typeChip,
 } from './postCardRules';
+import { AppTooltip } from '../../widgets/AppTooltip';
 
 export interface PostCardProps {
   post: CirclePost;
@@ -199,7 +200,7 @@ export function PostCard({ post, isAdmin, onComment, onChanged }: PostCardProps)
             <Text style={styles.actionText}>Comment</Text>
           </View>
         </TouchableRipple>
-        <Tooltip title="Share">
+        <AppTooltip title="Share">
           <IconButton
             icon="share-variant-outline"
             iconColor={AppPalette.mutedText}
@@ -208,7 +209,7 @@ export function PostCard({ post, isAdmin, onComment, onChanged }: PostCardProps)
             accessibilityLabel="Share"
             onPress={() => run(share())}
           />
-        </Tooltip>
+        </AppTooltip>
       </View>
     </View>
   );
@@ -246,7 +247,15 @@ function PostPhoto({ uri }: { uri: string }) {
   );
 }
 
-function ReactionButton({ reaction, mine, onPress }: { reaction: string; mine: boolean; onPress: () => void }) {
+function ReactionButton({
+  reaction,
+  mine,
+  onPress,
+}: {
+  reaction: string;
+  mine: boolean;
+  onPress: () => void;
+}) {
   return (
     <TouchableRipple
       onPress={onPress}
@@ -279,7 +288,9 @@ function PrayButton({ praying, onPress }: { praying: boolean; onPress: () => voi
     >
       <View style={styles.actionContent}>
         <Text style={styles.emoji}>{praying ? FOLDED_HANDS : PALMS_UP}</Text>
-        <Text style={[styles.prayText, { color: praying ? AppPalette.gold : AppPalette.softBlue }]}>{label}</Text>
+        <Text style={[styles.prayText, { color: praying ? AppPalette.gold : AppPalette.softBlue }]}>
+          {label}
+        </Text>
       </View>
     </TouchableRipple>
   );

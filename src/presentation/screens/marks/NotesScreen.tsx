@@ -1,7 +1,7 @@
 // The general study note, edited in place, and every verse note in canonical order.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { BibleRepository } from '../../../data/bible';
 import { LocalStorageService } from '../../../services/LocalStorageService';
@@ -21,6 +21,7 @@ import { EmptyMarks, MarkCard, markStyles, UnreadableMarks } from './MarkParts';
 import { GENERAL_NOTE, markReference, sortVerseNotes } from './marksRules';
 import { GoldButton } from '../../widgets/GoldButton';
 import { LoadingView } from '../../widgets/LoadingView';
+import { AppTooltip } from '../../widgets/AppTooltip';
 
 export function NotesScreen() {
   const store = LocalStorageService.instance;
@@ -156,14 +157,14 @@ export function NotesScreen() {
                 testID="verse-note-card"
                 onPress={() => void openVerse(e).catch(() => undefined)}
                 trailing={
-                  <Tooltip title="Edit">
+                  <AppTooltip title="Edit">
                     <IconButton
                       icon="pencil-outline"
                       iconColor={AppPalette.gold}
                       accessibilityLabel={`Edit note ${markReference(e)}`}
                       onPress={() => void editNote(e).catch(() => undefined)}
                     />
-                  </Tooltip>
+                  </AppTooltip>
                 }
               >
                 <View style={markStyles.grow}>

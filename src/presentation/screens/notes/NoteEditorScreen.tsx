@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
 } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import type { Note } from '../../../data/notes/Note';
 import { noteCategories, type NoteCategoryName } from '../../../data/notes/NoteCategory';
@@ -33,6 +33,7 @@ import { NoteAutosave } from './noteAutosave';
 import { NOTE_DELETE_FAILED, NOTE_PDF_FAILED, NOTE_SAVE_FAILED } from './noteMessages';
 import { stepFontScale, toggleHeading, wrapBold, type TextEdit, type TextSelection } from './noteTextTools';
 import { GoldButton } from '../../widgets/GoldButton';
+import { AppTooltip } from '../../widgets/AppTooltip';
 
 type SelectionEvent = NativeSyntheticEvent<TextInputSelectionChangeEventData>;
 
@@ -186,14 +187,14 @@ export function NoteEditorScreen({ note }: { note: Note }) {
 
   const actions = (
     <>
-      <Tooltip title={previewing ? 'Edit' : 'Preview'}>
+      <AppTooltip title={previewing ? 'Edit' : 'Preview'}>
         <IconButton
           icon={previewing ? 'pencil-outline' : 'eye-outline'}
           iconColor={AppPalette.lightText}
           accessibilityLabel={previewing ? 'Edit' : 'Preview'}
           onPress={togglePreview}
         />
-      </Tooltip>
+      </AppTooltip>
       {menuMounted ? (
         <AppMenu
           label="More options"
@@ -313,7 +314,7 @@ export function NoteEditorScreen({ note }: { note: Note }) {
 
 function Tool({ label, icon, onPress }: { label: string; icon: string; onPress: () => void }) {
   return (
-    <Tooltip title={label}>
+    <AppTooltip title={label}>
       <IconButton
         icon={icon}
         size={22}
@@ -322,7 +323,7 @@ function Tool({ label, icon, onPress }: { label: string; icon: string; onPress: 
         accessibilityLabel={label}
         onPress={onPress}
       />
-    </Tooltip>
+    </AppTooltip>
   );
 }
 

@@ -68,8 +68,10 @@ describe('ProfileScreen', () => {
     );
     renderApp(<ProfileScreen />);
     expect(await screen.findByText('Onward')).toBeTruthy();
-    expect(screen.getByLabelText('Socials')).toBeTruthy();
-    expect(screen.getByText('Connect with the ardenfold')).toBeTruthy();
+    // Named by what it shows.
+    const socials = screen.getAllByRole('button').find((b) => within(b).queryByText('Socials') !== null);
+    expect(socials?.props.accessibilityLabel).toBeUndefined();
+    expect(within(socials!).getByText('Connect with the ardenfold')).toBeTruthy();
     expect(screen.getByTestId('profile-location').props.children).toBe('Durban');
     expect(screen.getByText('About me')).toBeTruthy();
     const organisation = screen.getByTestId('profile-organisation');

@@ -233,12 +233,7 @@ function AboutArdenfold({
         {settings.hasSocialLinks && (
           <>
             <Divider style={styles.divider} />
-            <Pressable
-              style={styles.socialRow}
-              accessibilityRole="button"
-              accessibilityLabel="Socials"
-              onPress={onSocialLinks}
-            >
+            <Pressable style={styles.socialRow} accessibilityRole="button" onPress={onSocialLinks}>
               <InfoRow label="Socials" value="Connect with the ardenfold" />
               <AppIcon decorative name="chevron-right" size={22} color={AppPalette.mutedText} />
             </Pressable>
