@@ -122,10 +122,8 @@ test.describe('with a finished profile, at 412 × 892', () => {
     await page.goto('/');
     await enterApp(page, member);
     await declineNotificationOffer(page);
-    await button(page, 'My profile').click();
-    await button(page, 'Get started').click();
-    for (let step = 0; step < 3; step++) await button(page, 'Continue').click();
-    await button(page, 'Save profile').click();
+    // His profile is made from his sign-up names, so it is finished from the start.
+    await button(page, 'My profile, Samuel').click();
     await expect(visible(page, 'profile-name')).toHaveText('Samuel Okafor');
     await expect(page.getByRole('button', { name: 'Socials Connect with the ardenfold' })).toBeVisible();
     await page.screenshot({ path: '/tmp/shots-home/profile-finished.png', fullPage: true });

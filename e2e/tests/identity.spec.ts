@@ -189,7 +189,9 @@ test('two members on one device each keep their own profile; a new device shows 
     await post(other, firstPost);
 
     const { row, posts } = await backendView(baseURL!, first, firstPost);
-    expect(posts).toEqual([{ author_name: 'Thabo Mokoena', author_photo: row!.photo_data }]);
+    // His post carries the small picture of his photo.
+    expect(row!.photo_thumbnail).toMatch(/^\/9j\//);
+    expect(posts).toEqual([{ author_name: 'Thabo Mokoena', author_photo: row!.photo_thumbnail }]);
   } finally {
     await newDevice.close();
   }
