@@ -11,7 +11,7 @@ import path from 'node:path';
 import { AuthApi } from './auth/routes';
 import { Jwt } from './auth/jwt';
 import { AuthStore } from './auth/store';
-import type { AuthLimits } from './auth/throttle';
+import type { AuthLimits, RateLimit } from './auth/throttle';
 import { Database } from './db';
 import { apiKeyErrorBody, Gateway, type GatewayError } from './gateway';
 import {
@@ -70,6 +70,8 @@ export type ServerOptions = {
   adminPassword?: string;
   /** Rate limits of sign-in and the auth e-mails (tests lower them). */
   authLimits?: AuthLimits;
+  /** A member's writes to the conversations and the Ghost Room (REST). */
+  writeLimit?: RateLimit;
 };
 
 export type RunningServer = {
@@ -181,7 +183,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     limits: options.authLimits,
     origin: () => origin,
   });
-  const rest = new RestApi(db, schema);
+  const rest = new RestApi(db, schema, options.writeLimit);
   const hub = new RealtimeHub(db, gateway);
   const feed = new ChangeFeed(db, (changes) => hub.deliver(changes));
   await feed.start();
