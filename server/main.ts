@@ -22,6 +22,12 @@ startServer({
   google: (env.ARDENFOLD_GOOGLE || 'on').toLowerCase() !== 'off',
   adminEmail: env.ARDENFOLD_ADMIN_EMAIL || undefined,
   adminPassword: env.ARDENFOLD_ADMIN_PASSWORD || undefined,
+  siteUrl: env.ARDENFOLD_SITE_URL || undefined,
+  redirectUrls: env.ARDENFOLD_REDIRECT_URLS
+    ? env.ARDENFOLD_REDIRECT_URLS.split(',')
+        .map((u: string) => u.trim())
+        .filter((u: string) => u !== '')
+    : undefined,
   writeLimit: parseRateLimit(env.ARDENFOLD_WRITE_RATE, DEFAULT_WRITE_LIMIT),
   authLimits: {
     perAddress: parseRateLimit(env.ARDENFOLD_AUTH_RATE_ADDRESS, DEFAULT_AUTH_LIMITS.perAddress),
