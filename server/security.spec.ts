@@ -721,6 +721,8 @@ describe('sign-in', () => {
   it('takes the allowance before checking: 200 parallel guesses get 5 answers', async () => {
     const email = `raced.${Date.now()}@example.test`;
     await limited.createUser(email, 'right-password');
+    // The database is busy with other work while the guesses arrive, so every one of them waits for it.
+    const busy = limited.db.admin(() => sleep(500));
     const statuses = await Promise.all(
       Array.from({ length: 200 }, async (_, i) => {
         const res = await post('/token?grant_type=password', { email, password: `wrong-${i}` });
@@ -732,6 +734,7 @@ describe('sign-in', () => {
       [statuses.filter((s) => s === 400).length, statuses.filter((s) => s === 429).length],
       [5, 195],
     );
+    await busy;
     await healthy(limited);
   });
 
