@@ -57,11 +57,12 @@ export async function visibleRows(db: Database, ask: VisibilityAsk): Promise<Map
   if (asked.length === 0 || records.length === 0) return seen;
   const types = keys.map((k) => info.columns.find((c) => c.name === k)?.sqlType ?? 'text');
   const wanted = JSON.stringify(records.map((r) => keys.map((k) => r[k] ?? null)));
-  const tuple = (exprs: string[]) => `(${exprs.join(', ')})`;
-  const sql =
-    `select jsonb_build_array(${keys.map((k) => `${t}.${ident(k)}`).join(', ')}) as key from ${t}` +
-    ` where ${tuple(keys.map((k) => `${t}.${ident(k)}`))} in` +
-    ` (select ${keys.map((_, i) => `(x ->> ${i})::${types[i]}`).join(', ')} from jsonb_array_elements($1::jsonb) x)`;
+  const cols = keys.map((k) => `${t}.${ident(k)}`);
+  const given = `select ${keys.map((_, i) => `(x ->> ${i})::${types[i]}`).join(', ')} from jsonb_array_elements($1::jsonb) x`;
+  // A single key column is matched through its index (= any), a composite one as a row.
+  const where =
+    keys.length === 1 ? `${cols[0]} = any (array(${given}))` : `(${cols.join(', ')}) in (${given})`;
+  const sql = `select jsonb_build_array(${cols.join(', ')}) as key from ${t} where ${where}`;
 
   const askOne = async (tx: Tx, key: string, caller: Caller) => {
     await tx.query('savepoint ask');
