@@ -905,6 +905,48 @@ describe('a member writing many rows at once', () => {
     for (const [sb, ch] of channels) await sb.removeChannel(ch);
     await healthy();
   });
+
+  it('keeps answering other requests while the changes fan out', async () => {
+    const busy = await startServer({
+      port: 0,
+      data: 'memory',
+      writeLimit: { burst: 10_000, perMinute: 10_000 },
+    });
+    const watchers = await Promise.all(Array.from({ length: 10 }, (_, i) => member(busy, `watcher${i}`)));
+    try {
+      const writer = await member(busy, 'writer');
+      let received = 0;
+      for (const w of watchers) {
+        const ch = w.sb
+          .channel('ghost-room-main')
+          .on(
+            'postgres_changes',
+            { event: 'INSERT', schema: 'public', table: 'ghost_messages', filter: 'room=eq.main' },
+            () => void received++,
+          );
+        await new Promise<void>((r) => ch.subscribe((st) => st === 'SUBSCRIBED' && r()));
+      }
+      const rows = Array.from({ length: 500 }, (_, i) => ({
+        author_id: writer.id,
+        room: 'main',
+        body: `m ${i}`,
+      }));
+      const posted = Promise.resolve(writer.sb.from('ghost_messages').insert(rows));
+      await waitFor(() => (received > 0 ? true : undefined), 30_000);
+      const health = await fetch(`${busy.url}/health`);
+      const atHealth = received;
+      assert.equal(health.status, 200);
+      assert.equal((await posted).error, null);
+      await waitFor(() => (received === 5000 ? true : undefined), 60_000);
+      assert.ok(atHealth < 5000, `the health check waited for ${atHealth} of 5000 changes`);
+    } finally {
+      for (const w of watchers) {
+        await w.sb.removeAllChannels();
+        w.sb.realtime.disconnect();
+      }
+      await busy.stop();
+    }
+  });
 });
 
 describe('storage errors', () => {
