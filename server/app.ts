@@ -8,10 +8,10 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
 
-import { AuthApi } from './auth/routes';
+import { APP_SIGN_IN_REDIRECT, AuthApi } from './auth/routes';
 import { Jwt } from './auth/jwt';
 import { AuthStore } from './auth/store';
-import type { AuthLimits } from './auth/throttle';
+import type { AuthLimits, RateLimit } from './auth/throttle';
 import { apiCompression } from './compression';
 import { Database } from './db';
 import { apiKeyErrorBody, Gateway, type GatewayError } from './gateway';
@@ -27,6 +27,7 @@ import {
   type Res,
 } from './http';
 import { FunctionsApi } from './functions';
+import { HostCheck } from './hosts';
 import { Mailbox } from './mailbox';
 import { migrate } from './migrate';
 import { ChangeFeed } from './realtime/changes';
@@ -52,6 +53,21 @@ function isPagePath(p: string): boolean {
 
 const repoRoot = path.resolve(__dirname, '..');
 
+/** The origin of a configured site address; an unusable one stops the start. */
+function siteOrigin(raw: string): string {
+  const u = new URL(raw);
+  if (u.protocol !== 'http:' && u.protocol !== 'https:')
+    throw new Error(`the site address ${raw} is not http(s)`);
+  return u.origin;
+}
+
+/** A request naming another host: refused before any route. */
+function refuseHost(res: Res): void {
+  sendPrivate(res, 421, 'This server does not answer that host name.', {
+    'content-type': 'text/plain; charset=utf-8',
+  });
+}
+
 export type ServerOptions = {
   /** 0 picks a free port. */
   port?: number;
@@ -71,6 +87,12 @@ export type ServerOptions = {
   adminPassword?: string;
   /** Rate limits of sign-in and the auth e-mails (tests lower them). */
   authLimits?: AuthLimits;
+  /** A member's writes to the conversations and the Ghost Room (REST). */
+  writeLimit?: RateLimit;
+  /** The site address (links, redirects, an accepted host name); this server's own address when not given. */
+  siteUrl?: string;
+  /** Addresses besides the site that e-mailed links and sign-ins may return to. */
+  redirectUrls?: string[];
 };
 
 export type RunningServer = {
@@ -176,13 +198,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const mailbox = new Mailbox(db);
   await mailbox.init();
 
+  const site = options.siteUrl ? siteOrigin(options.siteUrl) : null;
   let origin = '';
+  let port = 0;
+  const hosts = new HostCheck(options.host ?? '127.0.0.1', site);
   const auth = new AuthApi(new AuthStore(db), jwt, gateway, mailbox, {
     google: options.google ?? true,
     limits: options.authLimits,
     origin: () => origin,
+    redirects: () => [
+      ...[...hosts.names].map((h) => `http://${h}:${port}/`),
+      ...(options.redirectUrls ?? [APP_SIGN_IN_REDIRECT]),
+    ],
   });
-  const rest = new RestApi(db, schema);
+  const rest = new RestApi(db, schema, options.writeLimit);
   const hub = new RealtimeHub(db, gateway);
   const feed = new ChangeFeed(db, (changes) => hub.deliver(changes));
   await feed.start();
@@ -300,6 +329,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const compress = apiCompression();
   // No request, frame or body ends the process: every failure is logged and answered.
   const server = http.createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
+    if (!hosts.allows(req)) return refuseHost(res);
     try {
       compress(req, res, () => route(req, res).catch((e) => failed(res, e)));
     } catch (e) {
@@ -311,6 +341,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const refuse = (status: string) => {
       socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
+    if (!hosts.allows(req)) return refuse('421 Misdirected Request');
     let url: URL;
     try {
       url = new URL(req.url ?? '/', origin || 'http://localhost');
@@ -338,8 +369,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     server.once('error', reject);
     server.listen(options.port ?? 54321, options.host ?? '127.0.0.1', () => resolve());
   });
-  const port = (server.address() as AddressInfo).port;
-  origin = `http://localhost:${port}`;
+  port = (server.address() as AddressInfo).port;
+  origin = site ?? `http://localhost:${port}`;
   const serviceRoleKey = await jwt.sign(
     { role: 'service_role', iss: 'ardenfold-local' },
     10 * 365 * 24 * 3600,
@@ -347,7 +378,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   let stopped = false;
   return {
-    url: origin,
+    url: `http://localhost:${port}`,
     publishableKey,
     serviceRoleKey,
     db,

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { startServer } from './app';
 import { DEFAULT_AUTH_LIMITS, parseRateLimit } from './auth/throttle';
+import { DEFAULT_WRITE_LIMIT } from './rest/handler';
 
 const env = process.env;
 
@@ -21,6 +22,13 @@ startServer({
   google: (env.ARDENFOLD_GOOGLE || 'on').toLowerCase() !== 'off',
   adminEmail: env.ARDENFOLD_ADMIN_EMAIL || undefined,
   adminPassword: env.ARDENFOLD_ADMIN_PASSWORD || undefined,
+  siteUrl: env.ARDENFOLD_SITE_URL || undefined,
+  redirectUrls: env.ARDENFOLD_REDIRECT_URLS
+    ? env.ARDENFOLD_REDIRECT_URLS.split(',')
+        .map((u: string) => u.trim())
+        .filter((u: string) => u !== '')
+    : undefined,
+  writeLimit: parseRateLimit(env.ARDENFOLD_WRITE_RATE, DEFAULT_WRITE_LIMIT),
   authLimits: {
     perAddress: parseRateLimit(env.ARDENFOLD_AUTH_RATE_ADDRESS, DEFAULT_AUTH_LIMITS.perAddress),
     failedPerEmail: parseRateLimit(env.ARDENFOLD_AUTH_RATE_FAILED_EMAIL, DEFAULT_AUTH_LIMITS.failedPerEmail),

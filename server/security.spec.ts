@@ -92,12 +92,12 @@ describe('a hostile request', () => {
       ['an upgrade with a broken key', upgrade(`/realtime/v1/websocket?apikey=%E0%A4%A`), /^HTTP\/1\.1 40/],
       [
         'oversized headers',
-        `GET /health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(40_000)}\r\n\r\n`,
+        `GET /health HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(40_000)}\r\n\r\n`,
         /^HTTP\/1\.1 431/,
       ],
       [
         'a request whose target does not parse',
-        'GET http://%zz/ HTTP/1.1\r\nHost: x\r\n\r\n',
+        'GET http://%zz/ HTTP/1.1\r\nHost: localhost\r\n\r\n',
         /^HTTP\/1\.1 400/,
       ],
       ['not HTTP at all', Buffer.from([0, 1, 2, 3, 255, 13, 10, 13, 10]), /^(HTTP\/1\.1 400|$)/],
@@ -167,6 +167,77 @@ describe('a hostile request', () => {
     }
   });
 
+  it('is refused when it names a host the server was not started for', async () => {
+    const port = new URL(server.url).port;
+    const ask = (host: string, target: string, method = 'GET') =>
+      new Promise<number>((resolve, reject) =>
+        http
+          .request(
+            `${server.url}${target}`,
+            { method, headers: { host, apikey: server.publishableKey } },
+            (res) => {
+              res.resume();
+              resolve(res.statusCode ?? 0);
+            },
+          )
+          .on('error', reject)
+          .end(method === 'POST' ? '{}' : undefined),
+      );
+    // A page on a name that resolves to this machine (DNS rebinding) reaches no route.
+    for (const host of [
+      `evil.example:${port}`,
+      'evil.example',
+      `localhost.evil.example:${port}`,
+      `127.0.0.1.nip.io:${port}`,
+      `localhost.:${port}`,
+    ]) {
+      for (const [target, method] of [
+        ['/health', 'GET'],
+        ['/mailbox.json', 'GET'],
+        ['/auth/v1/recover', 'POST'],
+        ['/rest/v1/circle_posts', 'GET'],
+      ]) {
+        assert.equal(await ask(host, target, method), 421, `${host} ${method} ${target}`);
+      }
+      const answer = await rawRequest(
+        server.url,
+        upgrade('/realtime/v1/websocket', '').replace('Host: localhost', `Host: ${host}`),
+      );
+      assert.match(answer, /^HTTP\/1\.1 421/, `${host} upgrade`);
+    }
+    for (const host of [`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`, `LOCALHOST:${port}`]) {
+      assert.equal(await ask(host, '/health'), 200, host);
+    }
+    // The configured site address is one of the server's names.
+    const site = await startServer({ port: 0, data: 'memory', siteUrl: 'https://ardenfold.example' });
+    try {
+      const res = await new Promise<number>((resolve, reject) =>
+        http
+          .get(`${site.url}/health`, { headers: { host: 'ardenfold.example' } }, (r) => {
+            r.resume();
+            resolve(r.statusCode ?? 0);
+          })
+          .on('error', reject),
+      );
+      assert.equal(res, 200);
+    } finally {
+      await site.stop();
+    }
+    await healthy();
+  });
+
+  it('cannot insert more rows in one request than the app ever sends', async () => {
+    const rows = Array.from({ length: 1001 }, (_, i) => ({ author_id: carol.id, body: `bulk ${i}` }));
+    const { error, status } = await carol.sb.from('circle_posts').insert(rows);
+    assert.equal(status, 413, String(error?.message));
+    const { count } = await carol.sb
+      .from('circle_posts')
+      .select('id', { count: 'exact', head: true })
+      .eq('author_id', carol.id);
+    assert.equal(count ?? 0, 0);
+    await healthy();
+  });
+
   it('reads the schema catalog again only when it changed', async () => {
     const cache = new SchemaCache(server.db);
     let reloads = 0;
@@ -226,7 +297,7 @@ describe('a hostile web page', () => {
   it('cannot take a recovery code with its own verifier', async () => {
     const target = await member(server, 'target');
     const attacker = pkce();
-    const redirect = 'http://localhost:9/callback';
+    const redirect = `${server.url}/callback`;
     // The page asks for a recovery link of the target's account with its own challenge...
     assert.equal(
       (
@@ -246,6 +317,48 @@ describe('a hostile web page', () => {
     assert.ok(location.startsWith(redirect), location);
     const code = new URL(location).searchParams.get('code');
     assert.equal(code, null, 'the link completes no flow it was not asked with');
+    await healthy();
+  });
+
+  it('cannot steer an e-mailed link to another address', async () => {
+    const target = await member(server, 'steered');
+    const landing = async (redirect: string) => {
+      assert.equal(
+        (await authPost(`/recover?redirect_to=${encodeURIComponent(redirect)}`, { email: target.email }))
+          .status,
+        200,
+      );
+      const [latest] = await mails(server, target.email);
+      const followed = await fetch(latest.link, { redirect: 'manual' });
+      assert.equal(followed.status, 302, redirect);
+      return followed.headers.get('location') ?? '';
+    };
+    const resetPage = `${server.url}/reset-password#`;
+    for (const redirect of [
+      'http://127.0.0.1:9/',
+      'http://localhost:9/callback',
+      'https://evil.example/',
+      `http://localhost:${new URL(server.url).port}@evil.example/`,
+      'javascript:alert(1)',
+      'not an address',
+    ]) {
+      assert.ok((await landing(redirect)).startsWith(resetPage), redirect);
+    }
+    for (const redirect of [`${server.url}/welcome`, 'io.supabase.ardenfold://login-callback/']) {
+      assert.ok((await landing(redirect)).startsWith(redirect), redirect);
+    }
+    // A newline in the address: the parsed address is used, never the text as sent.
+    const broken = `${server.url}/\nSet-Cookie: stolen=1`;
+    const opened = await fetch(
+      `${server.url}/auth/v1/verify?token=unknown&type=signup&redirect_to=${encodeURIComponent(broken)}`,
+      { redirect: 'manual' },
+    );
+    assert.equal(opened.status, 302);
+    assert.equal(opened.headers.get('set-cookie'), null);
+    assert.ok(
+      (opened.headers.get('location') ?? '').startsWith(`${server.url}/Set-Cookie`),
+      opened.headers.get('location') ?? '',
+    );
     await healthy();
   });
 
@@ -456,6 +569,69 @@ describe('a hostile member', () => {
     await healthy();
   });
 
+  it('reacts only with the app\u2019s reaction types', async () => {
+    const { data: post } = await alice.sb.from('circle_posts').select('id').limit(1).single();
+    const react = (type: string | null) =>
+      bob.sb
+        .from('circle_reactions')
+        .upsert({ post_id: post?.id, user_id: bob.id, type }, { onConflict: 'post_id,user_id' });
+    for (const [type, code] of [
+      ['like', '23514'],
+      ['Amen', '23514'],
+      ['', '23514'],
+      [null, '23502'],
+    ] as const) {
+      assert.equal((await react(type)).error?.code, code, String(type));
+    }
+    for (const type of ['amen', 'love', 'strong', 'peace', 'praying']) {
+      assert.equal((await react(type)).error, null, type);
+    }
+    await healthy();
+  });
+
+  it('cannot put an oversized name into another member\u2019s inbox', async () => {
+    const long = await member(server, 'longname');
+    await server.db.admin((tx) =>
+      tx.query(
+        `update auth.users set raw_user_meta_data = raw_user_meta_data || jsonb_build_object('name', $2::text, 'surname', $2::text) where id = $1`,
+        [long.id, 'N'.repeat(900_000)],
+      ),
+    );
+    const { data: conv, error } = await long.sb.rpc('start_member_conversation', { p_other_user: bob.id });
+    assert.equal(error, null);
+    const { data: row } = await bob.sb
+      .from('member_conversations')
+      .select('*')
+      .eq('id', conv as string)
+      .single();
+    const { data: job } = await alice.sb
+      .from('job_posts')
+      .insert({ owner_id: alice.id, title: 'Welder', description: 'Needs a welder' })
+      .select('id')
+      .single();
+    const { data: jobConv } = await long.sb.rpc('start_job_conversation', { p_job_id: job?.id });
+    const { data: jobRow } = await alice.sb
+      .from('job_conversations')
+      .select('*')
+      .eq('id', jobConv as string)
+      .single();
+    const names = [row, jobRow].flatMap((r) => [r?.participant_a_name, r?.participant_b_name]) as string[];
+    assert.ok(
+      names.every((n) => n.length > 0 && n.length <= 201),
+      String(names.map((n) => n?.length)),
+    );
+    for (const table of ['member_conversations', 'job_conversations']) {
+      await assert.rejects(
+        server.db.admin((tx) =>
+          tx.query(`update public.${table} set participant_a_name = $1`, ['x'.repeat(202)]),
+        ),
+        /participant_a_name_length/,
+        table,
+      );
+    }
+    await healthy();
+  });
+
   it('cannot join another member\u2019s device channel nor forge pushes', async () => {
     const token = `web-${alice.id}`;
     assert.equal(
@@ -546,6 +722,106 @@ describe('sign-in', () => {
     await healthy(limited);
   });
 
+  const post = (path: string, body: object, token?: string, method = 'POST') =>
+    fetch(`${limited.url}/auth/v1${path}`, {
+      method,
+      headers: {
+        apikey: limited.publishableKey,
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+  const refreshes = async (token: string) =>
+    (await post('/token?grant_type=refresh_token', { refresh_token: token })).status === 200;
+
+  it('takes the allowance before checking: 200 parallel guesses get 5 answers', async () => {
+    const email = `raced.${Date.now()}@example.test`;
+    await limited.createUser(email, 'right-password');
+    // The database is busy with other work while the guesses arrive, so every one of them waits for it.
+    const busy = limited.db.admin(() => sleep(500));
+    const statuses = await Promise.all(
+      Array.from({ length: 200 }, async (_, i) => {
+        const res = await post('/token?grant_type=password', { email, password: `wrong-${i}` });
+        await res.arrayBuffer();
+        return res.status;
+      }),
+    );
+    assert.deepEqual(
+      [statuses.filter((s) => s === 400).length, statuses.filter((s) => s === 429).length],
+      [5, 195],
+    );
+    await busy;
+    await healthy(limited);
+  });
+
+  it('ends the other sessions when the password is changed or reset', async () => {
+    const email = `changed.${Date.now()}@example.test`;
+    await limited.createUser(email, 'first-password');
+    const signIn = async (password: string) => {
+      const sb = client(limited);
+      const { data, error } = await sb.auth.signInWithPassword({ email, password });
+      assert.equal(error, null);
+      return { sb, session: data.session as NonNullable<typeof data.session> };
+    };
+    const phone = await signIn('first-password');
+    const laptop = await signIn('first-password');
+    assert.equal((await laptop.sb.auth.updateUser({ password: 'second-password' })).error, null);
+    assert.equal(await refreshes(phone.session.refresh_token), false, 'the other session ended');
+    assert.equal((await post('/user', {}, phone.session.access_token, 'PUT')).status, 403);
+    assert.equal((await laptop.sb.auth.refreshSession()).error, null, 'the changing session stays');
+
+    // A reset through the e-mailed link ends the sessions from before it too.
+    const kept = await signIn('second-password');
+    assert.equal((await post('/recover', { email })).status, 200);
+    const [latest] = await mails(limited, email);
+    const opened = await fetch(latest.link, { redirect: 'manual' });
+    const fragment = new URLSearchParams((opened.headers.get('location') ?? '').split('#')[1] ?? '');
+    const recovery = fragment.get('access_token') ?? '';
+    assert.equal((await post('/user', { password: 'third-password' }, recovery, 'PUT')).status, 200);
+    assert.equal(await refreshes(kept.session.refresh_token), false);
+    assert.equal(await refreshes(fragment.get('refresh_token') ?? ''), true, 'the reset session stays');
+    await healthy(limited);
+  });
+
+  it('keeps the first password and names of an address not yet confirmed', async () => {
+    const email = `twice.${Date.now()}@example.test`;
+    const signUp = (password: string, name: string) => post('/signup', { email, password, data: { name } });
+    assert.equal((await signUp('owner-password', 'Owner')).status, 200);
+    assert.equal((await signUp('attacker-password', 'Mallory')).status, 200, 'answered as a sign-up');
+    const sent = await mails(limited, email);
+    assert.equal(sent.length, 2, 'the confirmation was sent again');
+    assert.equal((await fetch(sent[0].link, { redirect: 'manual' })).status, 302);
+    const sb = client(limited);
+    assert.equal(
+      (await sb.auth.signInWithPassword({ email, password: 'attacker-password' })).error?.status,
+      400,
+    );
+    const owner = await sb.auth.signInWithPassword({ email, password: 'owner-password' });
+    assert.equal(owner.error, null);
+    assert.equal(owner.data.user?.user_metadata.name, 'Owner');
+    await healthy(limited);
+  });
+
+  it('keeps sign-up names and metadata within the profile\u2019s limits', async () => {
+    const fresh = () => `sized.${Date.now()}.${Math.random()}@example.test`;
+    const cases: [object, number][] = [
+      [{ name: 'x'.repeat(100), surname: 'y'.repeat(100) }, 200],
+      [{ name: 'x'.repeat(101), surname: 'Ward' }, 422],
+      [{ name: 'Alice', surname: 'y'.repeat(101) }, 422],
+      [{ name: 'Alice', note: 'z'.repeat(5000) }, 422],
+      [{ name: 'x'.repeat(900_000) }, 422],
+    ];
+    for (const [data, status] of cases) {
+      const res = await post('/signup', { email: fresh(), password: 'sized-password', data });
+      assert.equal(res.status, status, JSON.stringify(data).slice(0, 60));
+    }
+    const m = await member(limited, 'renamed');
+    const { error } = await m.sb.auth.updateUser({ data: { name: 'x'.repeat(900_000) } });
+    assert.equal(error?.status, 422);
+    await healthy(limited);
+  });
+
   it('ends the whole session when a rotated refresh token comes back', async () => {
     const m = await member(limited, 'refresh');
     const first = (await m.sb.auth.getSession()).data.session?.refresh_token ?? '';
@@ -565,6 +841,128 @@ describe('sign-in', () => {
     assert.equal((await refresh(first)).status, 400);
     assert.equal((await refresh(rotated.refresh_token)).status, 400, 'the family is revoked');
     await healthy(limited);
+  });
+});
+
+describe('a flooding member', () => {
+  let slow: RunningServer;
+  before(async () => {
+    slow = await startServer({ port: 0, data: 'memory', writeLimit: { burst: 5, perMinute: 1 } });
+  });
+  after(async () => slow?.stop());
+
+  it('is slowed down writing to the Ghost Room and the conversations (429)', async () => {
+    const [dan, erin] = await Promise.all([member(slow, 'dan'), member(slow, 'erin')]);
+    const ghost = (m: Member, n = 1) =>
+      m.sb
+        .from('ghost_messages')
+        .insert(Array.from({ length: n }, () => ({ author_id: m.id, room: 'main', body: 'again' })));
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push((await ghost(dan)).status);
+    statuses.push((await ghost(dan, 2)).status, (await ghost(dan)).status);
+    assert.deepEqual(statuses, [201, 201, 201, 201, 429, 201]);
+    const refused = await ghost(dan);
+    assert.equal(refused.status, 429);
+    assert.match(String(refused.error?.message), /rate limit/i);
+    // One allowance for all of them: conversations and their messages too.
+    const started = await dan.sb.rpc('start_member_conversation', { p_other_user: erin.id });
+    assert.equal(started.status, 429);
+    const { data: conv } = await erin.sb.rpc('start_member_conversation', { p_other_user: dan.id });
+    const sent = await dan.sb
+      .from('member_messages')
+      .insert({ conversation_id: conv, sender_id: dan.id, body: 'hi' });
+    assert.equal(sent.status, 429);
+    // Another member is not slowed; marking read does not count.
+    assert.equal((await ghost(erin, 4)).status, 201);
+    const read = await erin.sb
+      .from('member_messages')
+      .update({ read_at: new Date().toISOString() })
+      .eq('conversation_id', conv as string);
+    assert.equal(read.error, null);
+    await healthy(slow);
+  });
+});
+
+describe('a member writing many rows at once', () => {
+  it('reaches only the subscribers who may read each row', async () => {
+    const [{ data: withBob }, { data: withCarol }] = await Promise.all([
+      alice.sb.rpc('start_member_conversation', { p_other_user: bob.id }),
+      alice.sb.rpc('start_member_conversation', { p_other_user: carol.id }),
+    ]);
+    const seen: Record<string, string[]> = { bob: [], carol: [] };
+    const channels: [SupabaseClient, ReturnType<SupabaseClient['channel']>][] = [];
+    for (const [name, m] of [
+      ['bob', bob],
+      ['carol', carol],
+    ] as const) {
+      const ch = m.sb
+        .channel(`bulk-${name}`)
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'member_messages' }, (e) =>
+          seen[name].push(String((e.new as { body: string }).body)),
+        );
+      await new Promise<void>((r) => ch.subscribe((st) => st === 'SUBSCRIBED' && r()));
+      channels.push([m.sb, ch]);
+    }
+    const rows = Array.from({ length: 60 }, (_, i) => ({
+      conversation_id: i % 2 === 0 ? withBob : withCarol,
+      sender_id: alice.id,
+      body: `${i % 2 === 0 ? 'bob' : 'carol'} ${i}`,
+    }));
+    assert.equal((await alice.sb.from('member_messages').insert(rows)).error, null);
+    await waitFor(() => (seen.bob.length >= 30 && seen.carol.length >= 30 ? true : undefined));
+    await sleep(100);
+    assert.deepEqual(
+      seen.bob,
+      rows.filter((_, i) => i % 2 === 0).map((r) => r.body),
+    );
+    assert.deepEqual(
+      seen.carol,
+      rows.filter((_, i) => i % 2 === 1).map((r) => r.body),
+    );
+    for (const [sb, ch] of channels) await sb.removeChannel(ch);
+    await healthy();
+  });
+
+  it('keeps answering other requests while the changes fan out', async () => {
+    const busy = await startServer({
+      port: 0,
+      data: 'memory',
+      writeLimit: { burst: 10_000, perMinute: 10_000 },
+    });
+    const watchers = await Promise.all(Array.from({ length: 10 }, (_, i) => member(busy, `watcher${i}`)));
+    try {
+      const writer = await member(busy, 'writer');
+      let received = 0;
+      for (const w of watchers) {
+        const ch = w.sb
+          .channel('ghost-room-main')
+          .on(
+            'postgres_changes',
+            { event: 'INSERT', schema: 'public', table: 'ghost_messages', filter: 'room=eq.main' },
+            () => void received++,
+          );
+        await new Promise<void>((r) => ch.subscribe((st) => st === 'SUBSCRIBED' && r()));
+      }
+      const rows = Array.from({ length: 500 }, (_, i) => ({
+        author_id: writer.id,
+        room: 'main',
+        body: `m ${i}`,
+      }));
+      const posted = Promise.resolve(writer.sb.from('ghost_messages').insert(rows));
+      await waitFor(() => (received > 0 ? true : undefined), 30_000);
+      const health = await fetch(`${busy.url}/health`);
+      const atHealth = received;
+      assert.equal(health.status, 200);
+      assert.equal((await posted).error, null);
+      await waitFor(() => (received === 5000 ? true : undefined), 60_000);
+      assert.ok(atHealth < 5000, `the health check waited for ${atHealth} of 5000 changes`);
+    } finally {
+      for (const w of watchers) {
+        await w.sb.removeAllChannels();
+        w.sb.realtime.disconnect();
+      }
+      await busy.stop();
+    }
   });
 });
 
@@ -607,8 +1005,9 @@ describe('the web app', () => {
         assert.match(res.headers.get('cache-control') ?? '', /max-age=31536000.*immutable/);
         assert.equal((await res.text()).length, 'console.log("ardenfold");\n'.length * 20_000);
       }
-      const page = await fetch(`${web.url}/some/route`);
+      const page = await fetch(`${web.url}/some/route`, { headers: { origin: 'http://evil.example' } });
       assert.equal(page.headers.get('cache-control'), 'no-cache');
+      assert.equal(page.headers.get('access-control-allow-origin'), null, 'no CORS grant on the web app');
       assert.match(await page.text(), /Ardenfold/);
     } finally {
       await web.stop();

@@ -5,7 +5,19 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-import { header, send, type Req, type Res } from './http';
+import { header, type Req, type Res } from './http';
+
+/** The web app's answers carry no CORS grant: only its own pages read them. */
+function send(
+  res: Res,
+  status: number,
+  body: string | Buffer | null,
+  headers: Record<string, string | number>,
+) {
+  if (res.headersSent) return void res.end();
+  res.writeHead(status, headers);
+  res.end(body ?? undefined);
+}
 
 const webTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -39,6 +39,10 @@ const THROTTLED = new Set([
 ]);
 
 export const MIN_PASSWORD_LENGTH = 6;
+/** The profile's own limit on a name and a surname, in characters. */
+export const MAX_NAME_LENGTH = 100;
+/** A member's metadata (sign-up name and surname, a little more), in bytes of JSON. */
+export const MAX_USER_METADATA_BYTES = 4096;
 const LINK_SECONDS = 24 * 3600;
 const BODY_LIMIT = 1024 * 1024;
 const emailRe = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -49,7 +53,12 @@ export type AuthOptions = {
   limits?: AuthLimits;
   /** The server's own origin, e.g. http://localhost:54321 (the site URL). */
   origin: () => string;
+  /** Addresses besides the site that links and sign-ins may return to. */
+  redirects: () => string[];
 };
+
+/** The app's sign-in deep link: allowed as a redirect unless the settings say otherwise. */
+export const APP_SIGN_IN_REDIRECT = 'io.supabase.ardenfold://login-callback/';
 
 const sendHtml = (res: Res, status: number, html: string) =>
   sendPrivate(res, status, html, { 'content-type': 'text/html; charset=utf-8' });
@@ -278,23 +287,62 @@ export class AuthApi {
     return e;
   }
 
+  /** Metadata a member may keep: names within the profile's limits, the whole small. */
+  private checkMetadata(data: Record<string, unknown>): Record<string, unknown> {
+    for (const key of ['name', 'surname', 'full_name']) {
+      const v = data[key];
+      if (typeof v === 'string' && [...v].length > MAX_NAME_LENGTH) {
+        throw new AuthError(
+          422,
+          'validation_failed',
+          `The ${key.replace('_', ' ')} takes at most ${MAX_NAME_LENGTH} characters`,
+        );
+      }
+    }
+    if (Buffer.byteLength(JSON.stringify(data)) > MAX_USER_METADATA_BYTES) {
+      throw new AuthError(
+        422,
+        'validation_failed',
+        `User metadata takes at most ${MAX_USER_METADATA_BYTES} bytes`,
+      );
+    }
+    return data;
+  }
+
   // Links ---------------------------------------------------------------------
 
-  /** The redirect target when allowed: this server, a loopback address or the app's own scheme. */
+  /**
+   * The redirect target in its parsed form when allowed: under the site
+   * address or one of the configured addresses (same scheme, host and port,
+   * and the path within the allowed one's). Anything else, and what does not
+   * parse, gives null: the caller falls back to the site address.
+   */
   private allowedRedirect(raw: string | null | undefined): string | null {
     if (!raw) return null;
+    let u: URL;
     try {
-      const u = new URL(raw);
-      if (u.protocol === 'io.supabase.ardenfold:') return raw;
-      if (u.origin === this.options.origin()) return raw;
-      if (
-        (u.protocol === 'http:' || u.protocol === 'https:') &&
-        ['localhost', '127.0.0.1', '[::1]'].includes(u.hostname)
-      ) {
-        return raw;
-      }
+      u = new URL(raw);
     } catch {
       return null;
+    }
+    const allowed = [this.siteUrl(), ...this.options.redirects()];
+    for (const entry of allowed) {
+      let a: URL;
+      try {
+        a = new URL(entry);
+      } catch {
+        continue;
+      }
+      const dir = a.pathname.endsWith('/') ? a.pathname : `${a.pathname}/`;
+      if (
+        u.protocol === a.protocol &&
+        u.host === a.host &&
+        u.username === '' &&
+        u.password === '' &&
+        (u.pathname === a.pathname || u.pathname.startsWith(dir))
+      ) {
+        return u.href;
+      }
     }
     return null;
   }
@@ -363,23 +411,20 @@ export class AuthApi {
   private async signup(body: Record<string, unknown>, url: URL) {
     const email = this.checkEmail(body.email);
     const password = this.checkPassword(body.password);
-    const data =
+    const data = this.checkMetadata(
       body.data && typeof body.data === 'object' && !Array.isArray(body.data)
         ? (body.data as Record<string, unknown>)
-        : {};
+        : {},
+    );
     const redirectTo = this.allowedRedirect(url.searchParams.get('redirect_to'));
     const hash = await bcrypt.hash(password, 10);
-    const user = await this.store.run(async (tx) => {
+    const { user, repeated } = await this.store.run(async (tx) => {
       const existing = await this.store.userByEmail(tx, email);
       if (existing?.email_confirmed_at)
         throw new AuthError(422, 'user_already_exists', 'User already registered');
+      // Not confirmed yet: the first sign-up's password and names stay; only the confirmation goes again.
+      if (existing) return { user: existing, repeated: true };
       const meta = { ...data, email, email_verified: false, phone_verified: false };
-      if (existing) {
-        return this.store.updateUser(tx, existing.id, {
-          passwordHash: hash,
-          userMeta: { ...meta, sub: existing.id },
-        });
-      }
       const created = await this.store.createUser(tx, {
         email,
         passwordHash: hash,
@@ -394,9 +439,13 @@ export class AuthApi {
         email_verified: false,
         phone_verified: false,
       });
-      return withSub;
+      return { user: withSub, repeated: false };
     });
-    await this.sendConfirmation(user, redirectTo, await this.pkceFlow(user.id, body, 'email/signup'));
+    // The newest link finishes the flow of the client that asked for it (else the sign-up's).
+    const flowId =
+      (await this.pkceFlow(user.id, body, 'email/signup')) ??
+      (repeated ? await this.store.run((tx) => this.store.openSignupFlow(tx, user.id)) : null);
+    await this.sendConfirmation(user, redirectTo, flowId);
     return this.userReply(user.id);
   }
 
@@ -405,15 +454,15 @@ export class AuthApi {
       const email = typeof body.email === 'string' ? body.email.trim() : '';
       const password = typeof body.password === 'string' ? body.password : '';
       const emailKey = email.toLowerCase();
-      if (!this.failedPerEmail.allows(emailKey)) throw tooMany();
+      // The allowance is taken before the check, so parallel guesses cannot all pass it;
+      // a right password gives it back.
+      if (!this.failedPerEmail.take(emailKey)) throw tooMany();
       const user = await this.store.run((tx) => this.store.userByEmail(tx, email));
       // The same work whether or not the address has an account with a password.
       const matches = await bcrypt.compare(password, user?.encrypted_password ?? unknownHash());
       const ok = !!user?.encrypted_password && password !== '' && matches;
-      if (!user || !ok) {
-        this.failedPerEmail.take(emailKey);
-        throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
-      }
+      if (!user || !ok) throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+      this.failedPerEmail.giveBack(emailKey);
       if (!user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
       return this.sessionFor(user.id, 'password');
     }
@@ -581,7 +630,7 @@ export class AuthApi {
   }
 
   private async putUser(req: Req, body: Record<string, unknown>) {
-    const { userId } = await this.bearer(req);
+    const { userId, sessionId } = await this.bearer(req);
     const user = await this.store.run((tx) => this.store.userById(tx, userId));
     if (!user) throw new AuthError(404, 'user_not_found', 'User not found');
     if (typeof body.email === 'string' && body.email.trim().toLowerCase() !== user.email.toLowerCase()) {
@@ -601,9 +650,16 @@ export class AuthApi {
     }
     let userMeta: Record<string, unknown> | undefined;
     if (body.data && typeof body.data === 'object' && !Array.isArray(body.data)) {
-      userMeta = { ...(user.raw_user_meta_data ?? {}), ...(body.data as Record<string, unknown>) };
+      userMeta = this.checkMetadata({
+        ...(user.raw_user_meta_data ?? {}),
+        ...(body.data as Record<string, unknown>),
+      });
     }
-    await this.store.run((tx) => this.store.updateUser(tx, userId, { passwordHash, userMeta }));
+    await this.store.run(async (tx) => {
+      await this.store.updateUser(tx, userId, { passwordHash, userMeta });
+      // A new password (a change or a reset through the link) ends every other session.
+      if (passwordHash) await this.store.deleteSessions(tx, userId, 'others', sessionId);
+    });
     return this.userReply(userId);
   }
 
@@ -639,6 +695,12 @@ export class AuthApi {
     this.pendingOAuth.delete(form.state);
     const email = (form.email ?? '').trim();
     const name = (form.name ?? '').trim() || 'Google Tester';
+    if ([...name].length > MAX_NAME_LENGTH)
+      return sendHtml(
+        res,
+        400,
+        messagePage('Name too long', `Go back and enter a name of at most ${MAX_NAME_LENGTH} characters.`),
+      );
     if (!emailRe.test(email))
       return sendHtml(res, 400, messagePage('Invalid e-mail', 'Go back and enter a valid e-mail address.'));
     const sub = BigInt(

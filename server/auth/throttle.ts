@@ -48,17 +48,24 @@ export class Throttle {
     return this.current(key).tokens >= 1;
   }
 
-  /** Spends one token; false when none is left. */
-  take(key: string): boolean {
+  /** Spends `count` tokens at once; false (and nothing spent) when fewer are left. */
+  take(key: string, count = 1): boolean {
     const b = this.current(key);
-    if (b.tokens < 1) {
+    if (b.tokens < count) {
       this.buckets.set(key, b);
       return false;
     }
-    b.tokens -= 1;
+    b.tokens -= count;
     this.buckets.set(key, b);
     this.sweep();
     return true;
+  }
+
+  /** Gives back one token taken for a request that turned out not to count. */
+  giveBack(key: string): void {
+    const b = this.current(key);
+    b.tokens = Math.min(this.limit.burst, b.tokens + 1);
+    this.buckets.set(key, b);
   }
 
   /** Seconds until the next token. */

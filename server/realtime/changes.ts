@@ -1,6 +1,7 @@
 // Captures row changes of the tables in the publication `supabase_realtime`:
 // a trigger stores each change and notifies; the server reads them in order.
 import type { Database } from '../db';
+import { yieldToIo } from './visibility';
 
 export type RowChange = {
   id: number;
@@ -37,6 +38,9 @@ $$;`;
 
 const channel = 'ardenfold_changes';
 
+/** Changes taken and delivered together. */
+const CHANGES_PER_PART = 200;
+
 export class ChangeFeed {
   private chain: Promise<void> = Promise.resolve();
   private unlisten: (() => Promise<void>) | null = null;
@@ -72,34 +76,41 @@ export class ChangeFeed {
     });
   }
 
+  /** Delivers the stored changes in order, a part at a time, with a turn of the event loop between parts. */
   private drain(): void {
     this.chain = this.chain.then(async () => {
       try {
-        const rows = await this.db.admin(async (tx) => {
-          const r = await tx.query<{
-            id: number;
-            schema_name: string;
-            table_name: string;
-            op: RowChange['type'];
-            record: Record<string, unknown> | null;
-            old_record: Record<string, unknown> | null;
-            committed_at: Date;
-          }>('delete from _ardenfold.changes returning *');
-          return r.rows;
-        });
-        if (rows.length === 0) return;
-        rows.sort((a, b) => Number(a.id) - Number(b.id));
-        await this.deliver(
-          rows.map((r) => ({
-            id: Number(r.id),
-            schema: r.schema_name,
-            table: r.table_name,
-            type: r.op,
-            record: r.record,
-            old_record: r.old_record,
-            commit_timestamp: new Date(r.committed_at).toISOString(),
-          })),
-        );
+        for (;;) {
+          const rows = await this.db.admin(async (tx) => {
+            const r = await tx.query<{
+              id: number;
+              schema_name: string;
+              table_name: string;
+              op: RowChange['type'];
+              record: Record<string, unknown> | null;
+              old_record: Record<string, unknown> | null;
+              committed_at: Date;
+            }>(
+              `delete from _ardenfold.changes where id in
+                 (select id from _ardenfold.changes order by id limit ${CHANGES_PER_PART}) returning *`,
+            );
+            return r.rows;
+          });
+          if (rows.length === 0) return;
+          rows.sort((a, b) => Number(a.id) - Number(b.id));
+          await this.deliver(
+            rows.map((r) => ({
+              id: Number(r.id),
+              schema: r.schema_name,
+              table: r.table_name,
+              type: r.op,
+              record: r.record,
+              old_record: r.old_record,
+              commit_timestamp: new Date(r.committed_at).toISOString(),
+            })),
+          );
+          await yieldToIo();
+        }
       } catch (e) {
         console.error('realtime: could not deliver changes', e);
       }

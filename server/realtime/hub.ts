@@ -9,11 +9,12 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
 import type { Caller } from '../auth/jwt';
-import { actAs, ident, qualified, type Database } from '../db';
+import { qualified, type Database } from '../db';
 import type { Gateway } from '../gateway';
 import { jsonDepth, MAX_JSON_DEPTH, type Req } from '../http';
 import type { RowChange } from './changes';
 import { matchesFilter, parseChangeFilter, type ChangeFilter } from './filters';
+import { rowKey, visibleRows, yieldToIo, type TableInfo, type VisibilityAsk } from './visibility';
 
 type Msg = { join_ref: string | null; ref: string | null; topic: string; event: string; payload: unknown };
 
@@ -38,7 +39,21 @@ type Channel = {
   presence: Record<string, unknown> | null;
 };
 
-type TableInfo = { primaryKey: string[]; columns: { name: string; type: string }[] };
+/** One change and the subscribers whose bindings it matches; `group` names its visibility question. */
+type Planned = {
+  change: RowChange;
+  full: Record<string, unknown>;
+  info: TableInfo;
+  targets: { ch: Channel; ids: number[] }[];
+  group: string;
+};
+
+/** Events sent before the event loop gets a turn. */
+const SENDS_PER_TURN = 256;
+
+/** Subscribers who see the same rows: one visibility question serves them all. */
+const callerKey = (c: Caller) =>
+  `${c.role}|${c.userId ?? ''}|${JSON.stringify(c.claims.app_metadata ?? null)}`;
 
 /**
  * What may wait in one socket's send buffer. A client that stops reading
@@ -498,8 +513,8 @@ export class RealtimeHub {
     const known = this.tables.get(key);
     if (known) return known;
     const info = await this.db.admin(async (tx) => {
-      const r = await tx.query<{ name: string; type: string; pk: boolean }>(
-        `select a.attname as name, t.typname as type,
+      const r = await tx.query<{ name: string; type: string; sql_type: string; pk: boolean }>(
+        `select a.attname as name, t.typname as type, format_type(a.atttypid, a.atttypmod) as sql_type,
                 exists (select 1 from pg_index i where i.indrelid = a.attrelid and i.indisprimary and a.attnum = any(i.indkey)) as pk
            from pg_attribute a join pg_type t on t.oid = a.atttypid
           where a.attrelid = to_regclass($1) and a.attnum > 0 and not a.attisdropped order by a.attnum`,
@@ -507,7 +522,7 @@ export class RealtimeHub {
       );
       return {
         primaryKey: r.rows.filter((c) => c.pk).map((c) => c.name),
-        columns: r.rows.map((c) => ({ name: c.name, type: c.type })),
+        columns: r.rows.map((c) => ({ name: c.name, type: c.type, sqlType: c.sql_type })),
       };
     });
     this.tables.set(key, info);
@@ -536,76 +551,66 @@ export class RealtimeHub {
     return cols;
   }
 
-  /** The primary-key condition that finds the changed row again. */
-  private rowCondition(schema: string, table: string, info: TableInfo, record: Record<string, unknown>) {
-    const t = qualified(schema, table);
-    const keys = info.primaryKey.length > 0 ? info.primaryKey : info.columns.map((c) => c.name);
-    const values: unknown[] = [];
-    const where = keys
-      .map((k) => {
-        const v = record[k];
-        if (v === null || v === undefined) return `${t}.${ident(k)} is null`;
-        values.push(typeof v === 'object' ? JSON.stringify(v) : String(v));
-        return `${t}.${ident(k)}::text = $${values.length}`;
-      })
-      .join(' and ');
-    return { sql: `select 1 from ${t} where ${where} limit 1`, values, keys };
-  }
-
-  /**
-   * Which of the callers (by key) may read the changed row now, each under its
-   * own role and claims. One transaction serves them all; when a policy fails
-   * in it, each caller is asked again in a transaction of its own.
-   */
-  private async visibleTo(
-    callers: Map<string, Caller>,
-    schema: string,
-    table: string,
-    info: TableInfo,
-    record: Record<string, unknown>,
-  ): Promise<Map<string, boolean>> {
-    const q = this.rowCondition(schema, table, info, record);
-    const seen = new Map<string, boolean>();
-    const asked: [string, Caller][] = [];
-    for (const [key, caller] of callers) {
-      const cols = await this.readable(caller.role, schema, table);
-      if (q.keys.every((k) => cols.has(k))) asked.push([key, caller]);
-      else seen.set(key, false);
-    }
-    if (asked.length === 0) return seen;
-    try {
-      await this.db.admin(async (tx) => {
-        for (const [key, caller] of asked) {
-          await actAs(tx, caller.role, caller.claims);
-          seen.set(key, (await tx.query(q.sql, q.values)).rows.length > 0);
-        }
-      });
-    } catch {
-      for (const [key, caller] of asked) {
-        seen.set(
-          key,
-          await this.db
-            .as(caller.role, caller.claims, async (tx) => (await tx.query(q.sql, q.values)).rows.length > 0)
-            .catch(() => false),
-        );
-      }
-    }
-    return seen;
-  }
-
   private live(caller: Caller | null): caller is Caller {
     if (!caller) return false;
     const exp = caller.claims.exp;
     return typeof exp !== 'number' || exp * 1000 > Date.now();
   }
 
+  /**
+   * Sends a batch of changes, in order, to the subscribers that may read each
+   * row: visibility is asked once per subscriber and table for the whole
+   * batch, and the event loop gets a turn between parts of the work.
+   */
   async deliver(changes: RowChange[]): Promise<void> {
-    for (const change of changes) await this.deliverOne(change);
+    const planned: Planned[] = [];
+    const asks = new Map<string, VisibilityAsk>();
+    for (const change of changes) {
+      const p = await this.plan(change);
+      if (!p) continue;
+      planned.push(p);
+      const ask = asks.get(p.group);
+      if (ask) ask.records.push(p.full);
+      else {
+        asks.set(p.group, {
+          schema: change.schema,
+          table: change.table,
+          info: p.info,
+          records: [p.full],
+          deleted: change.type === 'DELETE',
+          callers: new Map(),
+          readable: (role) => this.readable(role, change.schema, change.table),
+        });
+      }
+      const callers = asks.get(p.group)?.callers as Map<string, Caller>;
+      for (const { ch } of p.targets) callers.set(callerKey(ch.caller as Caller), ch.caller as Caller);
+    }
+    const visible = new Map<string, Map<string, Set<string>>>();
+    for (const [group, ask] of asks) visible.set(group, await visibleRows(this.db, ask));
+    let sent = 0;
+    for (const p of planned) {
+      const seen = visible.get(p.group);
+      const row = rowKey(p.info, p.full);
+      for (const { ch, ids } of p.targets) {
+        const caller = ch.caller as Caller;
+        if (!seen?.get(callerKey(caller))?.has(row)) continue;
+        ch.conn.send({
+          join_ref: ch.joinRef,
+          ref: null,
+          topic: ch.topic,
+          event: 'postgres_changes',
+          payload: { ids, data: await this.eventData(p, caller) },
+        });
+        if (++sent % SENDS_PER_TURN === 0) await yieldToIo();
+      }
+    }
   }
 
-  private async deliverOne(change: RowChange): Promise<void> {
+  /** The subscribers a change is meant for (by their bindings and filters), before visibility. */
+  private async plan(change: RowChange): Promise<Planned | null> {
     const targets: { ch: Channel; ids: number[] }[] = [];
     const full = change.type === 'DELETE' ? change.old_record : change.record;
+    if (!full) return null;
     for (const conn of this.connections) {
       for (const ch of conn.channels.values()) {
         if (!this.live(ch.caller)) continue;
@@ -624,92 +629,33 @@ export class RealtimeHub {
         if (ids.length > 0 && cols.size > 0) targets.push({ ch, ids });
       }
     }
-    if (targets.length === 0 || !full) return;
+    if (targets.length === 0) return null;
     const info = await this.tableInfo(change.schema, change.table);
-    const who = (c: Caller) => `${c.role}|${c.userId ?? ''}|${JSON.stringify(c.claims.app_metadata ?? null)}`;
-    const callers = new Map<string, Caller>();
-    for (const { ch } of targets) callers.set(who(ch.caller as Caller), ch.caller as Caller);
-    // A deleted row is judged as it stood before the delete.
-    const visible =
-      change.type === 'DELETE'
-        ? await this.visibleBeforeDelete(callers, change.schema, change.table, info, full)
-        : await this.visibleTo(callers, change.schema, change.table, info, full);
-    for (const { ch, ids } of targets) {
-      const caller = ch.caller as Caller;
-      if (!visible.get(who(caller))) continue;
-      const cols = await this.readable(caller.role, change.schema, change.table);
-      const pick = (rec: Record<string, unknown> | null, only?: string[]) => {
-        if (!rec) return {};
-        const out: Record<string, unknown> = {};
-        for (const [k, v] of Object.entries(rec)) if (cols.has(k) && (!only || only.includes(k))) out[k] = v;
-        return out;
-      };
-      const data: Record<string, unknown> = {
-        schema: change.schema,
-        table: change.table,
-        commit_timestamp: change.commit_timestamp,
-        type: change.type,
-        columns: info.columns.filter((c) => cols.has(c.name)),
-        errors: null,
-      };
-      if (change.type !== 'DELETE') data.record = pick(change.record);
-      if (change.type !== 'INSERT') data.old_record = pick(change.old_record, info.primaryKey);
-      ch.conn.send({
-        join_ref: ch.joinRef,
-        ref: null,
-        topic: ch.topic,
-        event: 'postgres_changes',
-        payload: { ids, data },
-      });
-    }
+    const group = `${change.type === 'DELETE' ? 'before' : 'now'}|${qualified(change.schema, change.table)}`;
+    return { change, full, info, targets, group };
   }
 
-  /**
-   * Which callers could read a deleted row before its delete: the row is put
-   * back for a moment (triggers and keys off), asked for as each caller, and
-   * the whole is rolled back.
-   */
-  private async visibleBeforeDelete(
-    callers: Map<string, Caller>,
-    schema: string,
-    table: string,
-    info: TableInfo,
-    old: Record<string, unknown>,
-  ): Promise<Map<string, boolean>> {
-    const q = this.rowCondition(schema, table, info, old);
-    const t = qualified(schema, table);
-    const seen = new Map<string, boolean>();
-    for (const key of callers.keys()) seen.set(key, false);
-    const asked: [string, Caller][] = [];
-    for (const [key, caller] of callers) {
-      const cols = await this.readable(caller.role, schema, table);
-      if (q.keys.every((k) => cols.has(k))) asked.push([key, caller]);
-    }
-    if (asked.length === 0) return seen;
-    const undo = new Error('rollback');
-    try {
-      await this.db.admin(async (tx) => {
-        await tx.query("select set_config('session_replication_role', 'replica', true)");
-        await tx.query(
-          `insert into ${t} overriding system value select * from jsonb_populate_record(null::${t}, $1::jsonb)`,
-          [JSON.stringify(old)],
-        );
-        for (const [key, caller] of asked) {
-          await tx.query('savepoint ask');
-          try {
-            await actAs(tx, caller.role, caller.claims);
-            seen.set(key, (await tx.query(q.sql, q.values)).rows.length > 0);
-          } catch {
-            seen.set(key, false);
-          }
-          await tx.query('rollback to savepoint ask');
-        }
-        throw undo;
-      });
-    } catch (e) {
-      if (e !== undo) console.error('realtime: could not judge a delete', e);
-    }
-    return seen;
+  /** The event as one subscriber's role may see it: only the columns it may select. */
+  private async eventData(p: Planned, caller: Caller): Promise<Record<string, unknown>> {
+    const { change, info } = p;
+    const cols = await this.readable(caller.role, change.schema, change.table);
+    const pick = (rec: Record<string, unknown> | null, only?: string[]) => {
+      if (!rec) return {};
+      const out: Record<string, unknown> = {};
+      for (const [k, v] of Object.entries(rec)) if (cols.has(k) && (!only || only.includes(k))) out[k] = v;
+      return out;
+    };
+    const data: Record<string, unknown> = {
+      schema: change.schema,
+      table: change.table,
+      commit_timestamp: change.commit_timestamp,
+      type: change.type,
+      columns: info.columns.filter((c) => cols.has(c.name)).map(({ name, type }) => ({ name, type })),
+      errors: null,
+    };
+    if (change.type !== 'DELETE') data.record = pick(change.record);
+    if (change.type !== 'INSERT') data.old_record = pick(change.old_record, info.primaryKey);
+    return data;
   }
 
   close(): void {

@@ -1,6 +1,7 @@
 // /rest/v1: the PostgREST subset the app speaks, run as the caller's role so
 // that every row-level-security policy and grant applies.
 import type { Caller } from '../auth/jwt';
+import { Throttle, type RateLimit } from '../auth/throttle';
 import { ident, qualified, type Database, type Tx } from '../db';
 import {
   BodyTooLarge,
@@ -20,6 +21,25 @@ import type { Relation, SchemaCache } from './schema';
 import { aggregate, orderClause, Params, selectList, whereClause } from './sql';
 
 export const REST_BODY_LIMIT = 64 * 1024 * 1024;
+
+/** Rows one request may insert (the app writes one at a time). */
+export const MAX_INSERT_ROWS = 1000;
+
+/**
+ * A member's writes to the conversations and the Ghost Room: rows inserted,
+ * deletes and conversations started count; marking read does not (a chat marks
+ * read at every change it shows). A burst, then so many per minute.
+ */
+export const DEFAULT_WRITE_LIMIT: RateLimit = { burst: 120, perMinute: 60 };
+
+const LIMITED_TABLES = new Set([
+  'member_conversations',
+  'member_messages',
+  'job_conversations',
+  'job_messages',
+  'ghost_messages',
+]);
+const LIMITED_PROCEDURES = new Set(['start_member_conversation', 'start_job_conversation']);
 const objectMime = 'application/vnd.pgrst.object+json';
 
 type Prefer = {
@@ -49,10 +69,29 @@ type Reply = { status: number; body: string | null; headers?: Record<string, str
 const jsonHeaders = { 'content-type': 'application/json; charset=utf-8' };
 
 export class RestApi {
+  private readonly writes: Throttle;
+
   constructor(
     private readonly db: Database,
     private readonly schema: SchemaCache,
-  ) {}
+    writeLimit: RateLimit = DEFAULT_WRITE_LIMIT,
+  ) {
+    this.writes = new Throttle(writeLimit);
+  }
+
+  /** Counts a member's write of `rows` rows to a limited table or procedure; past the limit, 429. */
+  private spend(caller: Caller, rows: number): void {
+    if (caller.role !== 'authenticated' || !caller.userId) return;
+    if (!this.writes.take(caller.userId, rows)) {
+      fail(
+        429,
+        'over_request_rate_limit',
+        'API rate limit exceeded',
+        null,
+        'Wait a moment before writing again.',
+      );
+    }
+  }
 
   async handle(req: Req, res: Res, url: URL, path: string, caller: Caller): Promise<void> {
     try {
@@ -227,6 +266,15 @@ export class RestApi {
       fail(400, 'PGRST102', 'Empty or invalid json', 'The body must be an object or an array of objects');
     }
     const objects = rows as Record<string, unknown>[];
+    if (objects.length > MAX_INSERT_ROWS) {
+      fail(
+        413,
+        'PGRST413',
+        'Payload Too Large',
+        `The body holds ${objects.length} rows; one request inserts at most ${MAX_INSERT_ROWS}`,
+      );
+    }
+    if (LIMITED_TABLES.has(rel.name)) this.spend(caller, objects.length);
     let cols = q.columns;
     if (!cols) {
       const seen = new Set<string>();
@@ -297,6 +345,7 @@ export class RestApi {
     single: boolean,
     caller: Caller,
   ): Promise<Reply> {
+    if (LIMITED_TABLES.has(rel.name)) this.spend(caller, 1);
     const t = this.table(rel);
     const p = new Params();
     const sql = `delete from ${t}${whereClause(t, q.filters, p)}`;
@@ -363,6 +412,7 @@ export class RestApi {
         `Searched for the function ${s}.${name}${keys.length ? ` with parameters ${[...keys].sort().join(', ')}` : ' without parameters'}, but no matches were found in the schema cache.`,
       );
     }
+    if (LIMITED_PROCEDURES.has(fn.name)) this.spend(caller, 1);
     const p = new Params();
     const argSql = fn.args
       .filter((a) => keys.includes(a.name))

@@ -1,7 +1,8 @@
 // CSV text as RFC 4180 writes it, safe to open in a spreadsheet.
 
-// A spreadsheet runs a cell that starts with one of these as a formula.
-const FORMULA_START = /^[=+\-@]/;
+// A spreadsheet runs a cell that starts with one of these as a formula (a tab
+// or a carriage return before one is skipped over when the cell is read).
+const FORMULA_START = /^[=+\-@\t\r]/;
 const NEEDS_QUOTES = /[",\r\n]/;
 
 /** One cell: a leading formula character is defused with an apostrophe, then quoted when needed. */

@@ -172,12 +172,14 @@ describe('admin-analytics: export', () => {
       '+1',
       '-2',
       '@SUM(A1)',
+      '\t=1+1',
+      '\r=1+1',
       'Zoë ✝',
     ];
     for (const [i, title] of cells.entries()) {
       await sql(`insert into public.sermons (title, created_at) values ($1, $2)`, [
         title,
-        `2026-01-0${i + 1}T00:00:00Z`,
+        `2026-01-${String(i + 1).padStart(2, '0')}T00:00:00Z`,
       ]);
     }
     const { body } = await call(admin, { action: 'export', table: 'sermons' });
@@ -191,6 +193,8 @@ describe('admin-analytics: export', () => {
       `"'+1"`,
       `"'-2"`,
       `"'@SUM(A1)"`,
+      `"'\t=1+1"`,
+      `"'\r=1+1"`,
       ',Zoë ✝,',
     ]) {
       assert.ok(csv.includes(quoted), quoted);

@@ -119,17 +119,25 @@ describe('circle-activity-notification', () => {
     assert.deepEqual([...bob.pushes, ...carol.pushes], []);
   });
 
-  it('shows a thumbs up for a reaction the app does not know', async () => {
-    for (const type of ['toString', null]) {
+  it('tells the author once per member and post, however often the reaction changes or the post is shared', async () => {
+    const id = await insert(alice.sb, 'circle_posts', { author_id: alice.id, body: 'Changing minds' });
+    clear();
+    const sent: unknown[] = [];
+    for (const type of ['amen', 'love', 'strong', 'amen', 'peace', 'praying']) {
       const { error } = await bob.sb
         .from('circle_reactions')
-        .upsert({ post_id: postId, user_id: bob.id, type }, { onConflict: 'post_id,user_id' });
-      assert.equal(error, null);
-      clear();
-      await notice(bob.sb, { activity_type: 'reaction', resource_id: postId });
-      await waitFor(() => (alice.pushes.length ? true : undefined));
-      assert.equal(alice.pushes[0].data.body, '\u{1F44D}', String(type));
+        .upsert({ post_id: id, user_id: bob.id, type }, { onConflict: 'post_id,user_id' });
+      assert.equal(error, null, type);
+      sent.push((await notice(bob.sb, { activity_type: 'reaction', resource_id: id })).body.sent);
+      await bob.sb.from('circle_shares').insert({ post_id: id, user_id: bob.id });
+      sent.push((await notice(bob.sb, { activity_type: 'share', resource_id: id })).body.sent);
     }
+    assert.deepEqual(sent, [1, 1, ...Array(10).fill(0)]);
+    await sleep(100);
+    assert.deepEqual(
+      alice.pushes.map((p) => p.data.title),
+      ['Bob reacted to your post', 'Bob shared your post'],
+    );
   });
 
   it('tells nobody about activity on one\u2019s own post', async () => {
@@ -182,9 +190,9 @@ describe('circle-activity-notification', () => {
       [1, 1, 1],
       'one post notice to bob and carol, one share notice to alice',
     );
-    // A second real share is a new activity.
+    // Sharing it again tells nobody again.
     await bob.sb.from('circle_shares').insert({ post_id: id, user_id: bob.id });
-    assert.equal((await notice(bob.sb, { activity_type: 'share', resource_id: id })).body.sent, 1);
+    assert.equal((await notice(bob.sb, { activity_type: 'share', resource_id: id })).body.sent, 0);
   });
 
   it('answers 400 for a malformed notice and 401 without a member', async () => {

@@ -22,7 +22,7 @@ type Activity = {
   /** Members to notify (the caller is never among them); null means every other member. */
   recipients: string[] | null;
   message: PushMessage;
-  /** The activity's own name: one notice is sent per name ("post:<id>", "share:<share id>"…). */
+  /** The activity's own name: one notice is sent per name ("post:<id>", "share:<post id>:<member>"…). */
   key: string;
 };
 
@@ -105,8 +105,8 @@ const FINDERS = {
     );
     if (!reaction) return null;
     return {
-      // A changed reaction is a new activity; the same one again is not.
-      key: `reaction:${postId}:${caller}:${reaction.type ?? ''}`,
+      // One notice per member and post: changing or giving again the reaction tells nobody again.
+      key: `reaction:${postId}:${caller}`,
       recipients: [reaction.post_author],
       message: {
         title: `${await memberName(ctx, caller)} reacted to your post`,
@@ -117,19 +117,17 @@ const FINDERS = {
   },
 
   async share(ctx: FunctionContext, caller: string, postId: string): Promise<Activity | null> {
-    // Each share is told once: the caller's oldest share of the post not yet told (else any, already told).
-    const [share] = await ctx.sql<PostRow & { id: string }>(
-      `select s.id::text, p.author_id::text, p.body, p.image_url, p.video_url
-         from public.circle_shares s join public.circle_posts p on p.id = s.post_id
-        where s.post_id = $1::uuid and s.user_id = $2::uuid
-        order by exists (select 1 from private.circle_activity_notices n where n.activity = 'share:' || s.id::text),
-                 s.created_at, s.id
-        limit 1`,
+    const [share] = await ctx.sql<PostRow>(
+      `select p.author_id::text, p.body, p.image_url, p.video_url
+         from public.circle_posts p
+        where p.id = $1::uuid
+          and exists (select 1 from public.circle_shares s where s.post_id = p.id and s.user_id = $2::uuid)`,
       [postId, caller],
     );
     if (!share) return null;
     return {
-      key: `share:${share.id}`,
+      // One notice per member and post, however often he shares it.
+      key: `share:${postId}:${caller}`,
       recipients: [share.author_id],
       message: {
         title: `${await memberName(ctx, caller)} shared your post`,
