@@ -32,9 +32,9 @@ async function runOnce(url: string): Promise<Figures> {
   try {
     const page = await openPhone(browser, url);
     await page.getByRole('tab', { name: 'More', exact: true }).click();
-    const firstCard = await armTapTimer(page, '[data-testid="job-card-0"]');
+    const firstCard = await armTapTimer(page, [{ selector: '[data-testid="job-card-0"]' }]);
     await page.getByRole('button', { name: 'Jobs & Services', exact: true }).click();
-    const ms = await firstCard();
+    const [ms] = await firstCard();
     await page.waitForTimeout(1500);
     const count = () =>
       page.evaluate(() => ({

@@ -55,31 +55,42 @@ export async function openPhone(browser: Browser, url: string): Promise<Page> {
   return page;
 }
 
-/** Milliseconds from the next pointer press on the page until `selector` is in the
- *  document and the frame that shows it has been drawn. */
-export async function armTapTimer(page: Page, selector: string): Promise<() => Promise<number>> {
-  await page.evaluate((sel) => {
-    const w = window as unknown as { __tap: { start?: number; shown?: number } };
-    const tap: { start?: number; shown?: number } = {};
-    w.__tap = tap;
+/** An element that must be in the document, with this text when one is given. */
+export type Shown = { selector: string; text?: string };
+
+/** Milliseconds from the next pointer press on the page until each of `marks` is
+ *  in the document and the frame that shows it has been drawn. */
+export async function armTapTimer(page: Page, ...marks: Shown[][]): Promise<() => Promise<number[]>> {
+  await page.evaluate((wanted) => {
+    const tap: { start?: number; shown: (number | undefined)[] } = { shown: wanted.map(() => undefined) };
+    (window as unknown as { __tap: typeof tap }).__tap = tap;
     addEventListener('pointerdown', () => (tap.start = performance.now()), { once: true, capture: true });
+    const met = (all: Shown[]) =>
+      all.every(({ selector, text }) => {
+        const el = document.querySelector(selector);
+        return el !== null && (text === undefined || el.textContent === text);
+      });
     const seen = new MutationObserver(() => {
-      if (tap.start === undefined || !document.querySelector(sel)) return;
-      seen.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (tap.shown = performance.now())));
+      if (tap.start === undefined) return;
+      wanted.forEach((all, i) => {
+        if (tap.shown[i] !== undefined || !met(all)) return;
+        tap.shown[i] = -1;
+        requestAnimationFrame(() => setTimeout(() => (tap.shown[i] = performance.now() - tap.start!)));
+      });
+      if (tap.shown.every((t) => t !== undefined && t >= 0)) seen.disconnect();
     });
-    seen.observe(document.body, { childList: true, subtree: true, attributes: true });
-  }, selector);
+    seen.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+  }, marks);
   return async () => {
     const handle = await page.waitForFunction(
       () => {
-        const tap = (window as unknown as { __tap: { start?: number; shown?: number } }).__tap;
-        return tap.shown !== undefined && tap.start !== undefined ? tap.shown - tap.start : null;
+        const { shown } = (window as unknown as { __tap: { shown: (number | undefined)[] } }).__tap;
+        return shown.every((t) => t !== undefined && t >= 0) ? shown : null;
       },
       undefined,
       { timeout: 120_000 },
     );
-    return (await handle.jsonValue()) as number;
+    return (await handle.jsonValue()) as number[];
   };
 }
 
