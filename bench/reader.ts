@@ -31,7 +31,11 @@ async function runOnce(url: string): Promise<Figures> {
     await button(page, 'Psalms').click();
     const chapter = button(page, 'Chapter 119');
     await chapter.waitFor();
-    const psalm = await armTapTimer(page, [titled('Psalms 119'), verse(1)], [titled('Psalms 119'), verse(176)]);
+    const psalm = await armTapTimer(
+      page,
+      [titled('Psalms 119'), verse(1)],
+      [titled('Psalms 119'), verse(176)],
+    );
     await chapter.click();
     const [psalmFirst, psalmAll] = await psalm();
     await page.waitForTimeout(1000);
@@ -56,7 +60,9 @@ async function main(): Promise<void> {
     console.log(`Bible reader, CPU 4× slower, 412×860, median of ${runs}`);
     console.log(`${''.padEnd(40)}${builds.map((d) => col(path.basename(d))).join('')}`);
     const line = (label: string, pick: (f: Figures) => number) =>
-      console.log(`${label.padEnd(40)}${results.map((r) => col(`${median(r.map(pick)).toFixed(0)} ms`)).join('')}`);
+      console.log(
+        `${label.padEnd(40)}${results.map((r) => col(`${median(r.map(pick)).toFixed(0)} ms`)).join('')}`,
+      );
     line('Psalm 119 tap to first verses drawn', (f) => f.psalmFirst);
     line('Psalm 119 tap to all 176 verses drawn', (f) => f.psalmAll);
     line('next chapter tap to first verses drawn', (f) => f.nextFirst);
