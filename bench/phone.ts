@@ -115,3 +115,25 @@ export async function frameGaps(page: Page, scroll: () => Promise<void>): Promis
     return w.__gaps.slice(1);
   });
 }
+
+/** Milliseconds from the next pointer press until the end of the last long task
+ *  (over 50 ms) that starts within `windowMs` of it: how long the page stays busy. */
+export async function armBusyTimer(page: Page, windowMs = 3000): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const busy: { start?: number; end: number; tasks: PerformanceEntry[] } = { end: 0, tasks: [] };
+    (window as unknown as { __busy: typeof busy }).__busy = busy;
+    addEventListener('pointerdown', () => (busy.start = performance.now()), { once: true, capture: true });
+    new PerformanceObserver((list) => busy.tasks.push(...list.getEntries())).observe({ type: 'longtask' });
+  });
+  return async () => {
+    await page.waitForTimeout(windowMs);
+    return page.evaluate((within) => {
+      const busy = (window as unknown as { __busy: { start?: number; tasks: PerformanceEntry[] } }).__busy;
+      const start = busy.start ?? 0;
+      const ends = busy.tasks
+        .filter((t) => t.startTime >= start && t.startTime <= start + within)
+        .map((t) => t.startTime + t.duration - start);
+      return ends.length > 0 ? Math.max(...ends) : 0;
+    }, windowMs);
+  };
+}

@@ -8,13 +8,28 @@ import * as path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { armTapTimer, launchChromium, median, openPhone, serveBuild, type Shown } from './phone';
+import {
+  armBusyTimer,
+  armTapTimer,
+  launchChromium,
+  median,
+  openPhone,
+  serveBuild,
+  type Shown,
+} from './phone';
 
 const runs = Math.min(Math.max(Number(process.argv[2] ?? 5) || 5, 1), 20);
 const builds = process.argv.slice(3);
 if (builds.length === 0) builds.push(path.resolve(__dirname, '..', 'dist'));
 
-type Figures = { psalmFirst: number; psalmAll: number; nextFirst: number; nextAll: number };
+type Figures = {
+  psalmFirst: number;
+  psalmAll: number;
+  psalmBusy: number;
+  nextFirst: number;
+  nextAll: number;
+  nextBusy: number;
+};
 
 const titled = (title: string): Shown => ({ selector: '[data-testid="reader-title"]', text: title });
 const verse = (n: number): Shown => ({ selector: `[data-testid="verse-${n}"]` });
@@ -36,13 +51,16 @@ async function runOnce(url: string): Promise<Figures> {
       [titled('Psalms 119'), verse(1)],
       [titled('Psalms 119'), verse(176)],
     );
+    const psalmBusyFor = await armBusyTimer(page);
     await chapter.click();
     const [psalmFirst, psalmAll] = await psalm();
-    await page.waitForTimeout(1000);
+    const psalmBusy = await psalmBusyFor();
     const next = await armTapTimer(page, [titled('Psalms 120'), verse(1)], [titled('Psalms 120'), verse(7)]);
+    const nextBusyFor = await armBusyTimer(page);
     await button(page, 'Next chapter').click();
     const [nextFirst, nextAll] = await next();
-    return { psalmFirst, psalmAll, nextFirst, nextAll };
+    const nextBusy = await nextBusyFor();
+    return { psalmFirst, psalmAll, psalmBusy, nextFirst, nextAll, nextBusy };
   } finally {
     await browser.close();
   }
@@ -65,8 +83,10 @@ async function main(): Promise<void> {
       );
     line('Psalm 119 tap to first verses drawn', (f) => f.psalmFirst);
     line('Psalm 119 tap to all 176 verses drawn', (f) => f.psalmAll);
+    line('Psalm 119 tap to end of last long task', (f) => f.psalmBusy);
     line('next chapter tap to first verses drawn', (f) => f.nextFirst);
     line('next chapter tap to all verses drawn', (f) => f.nextAll);
+    line('next chapter tap to end of last long task', (f) => f.nextBusy);
   } finally {
     for (const server of servers) await server.stop();
   }
