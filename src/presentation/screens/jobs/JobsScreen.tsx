@@ -129,7 +129,7 @@ export function JobsScreen() {
     [jobs, _load],
   );
 
-  // Stable actions, so that a reload redraws only the cards whose listing changed.
+  // Stable actions: the memoised cards then redraw only when their listing does, not at every render here.
   const onContact = useCallback((p: JobPost) => void _contact(p), [_contact]);
   const onToggleStatus = useCallback((p: JobPost) => void toggleStatus(p), [toggleStatus]);
   const onDelete = useCallback((p: JobPost) => void remove(p), [remove]);
