@@ -13,8 +13,18 @@ function buildSettingsKey(env) {
   return createHash('sha256').update(settings.join('\n')).digest('hex').slice(0, 16);
 }
 
+const iconFont = require('./scripts/iconFont');
+
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}settings-${buildSettingsKey(process.env)}`;
+
+// The web build draws its icons from a font cut down to the icons the app uses;
+// the cache key follows that set, so that a newly used icon is never missing.
+if (iconFont.subsetWanted()) config.cacheVersion += `-icons-${iconFont.iconSetKey()}`;
+config.transformer.assetPlugins = [
+  require.resolve('./scripts/iconFont'),
+  ...(config.transformer.assetPlugins ?? []),
+];
 
 // tslib's ESM entry wraps its CommonJS file with a default import, which Metro's
 // interop leaves undefined (pdf-lib then fails at start): use its plain ES build.

@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export function buildWeb(extraEnv = {}, outDir = path.join(root, 'dist')) {
-  const env = { ...process.env, CI: '1', ...extraEnv };
+  // The icon font is cut down to the icons the app draws (scripts/iconFont.js).
+  const env = { ...process.env, CI: '1', ARDENFOLD_ICON_SUBSET: '1', ...extraEnv };
   execSync(`npx expo export -p web --output-dir ${JSON.stringify(outDir)}`, {
     cwd: root,
     stdio: 'inherit',

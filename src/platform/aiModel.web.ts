@@ -1,6 +1,5 @@
 // Web binding: the Firebase JS SDK's AI Logic (Gemini Developer API back end),
 // used when the build carries the deployment's Firebase web settings.
-/* eslint-disable @typescript-eslint/no-require-imports -- the Firebase modules load only when a model is made */
 import { config } from '../config';
 import type { AiModelPort } from './aiModel';
 import { asTextModel, modelOptions } from './aiModelShape';
@@ -13,8 +12,8 @@ export const aiModel: AiModelPort = {
     if (!apiKey || !appId || !projectId) {
       throw new Error('AI writing needs the Firebase web settings, which are not set in this build.');
     }
-    const firebaseApp = require('firebase/app') as typeof import('firebase/app');
-    const ai = require('firebase/ai') as typeof import('firebase/ai');
+    // The Firebase modules load (and download, on the web) when the first model is made.
+    const [firebaseApp, ai] = await Promise.all([import('firebase/app'), import('firebase/ai')]);
     const app = firebaseApp.getApps()[0] ?? firebaseApp.initializeApp({ apiKey, appId, projectId });
     const service = ai.getAI(app, { backend: new ai.GoogleAIBackend() });
     return asTextModel(ai.getGenerativeModel(service, modelOptions(params)));

@@ -3,6 +3,7 @@ import * as path from 'node:path';
 
 import type { AssetBundle } from '../../platform/assetBundle';
 import { BibleRepository, NoSuchBookError } from './bibleRepository';
+import { allVerses, scanSearch } from './testing/scanSearch';
 
 const root = path.resolve(__dirname, '../../..');
 const readAsset = (p: string) => readFileSync(path.join(root, p), 'utf8');
@@ -97,6 +98,43 @@ describe('search', () => {
     }
     const hits = await BibleRepository.instance.search('Lord');
     expect(hits.map(key)).toEqual(expected.slice(0, 300));
+  });
+
+  it('answers what a scan of every verse answers, in the same order', async () => {
+    const bible = BibleRepository.instance;
+    const verses = await allVerses(bible);
+    const queries = [
+      'Mahershalalhashbaz',
+      'xylophone',
+      'lord',
+      'LORD',
+      'the valley of the shadow',
+      'eat the fat of the land',
+      'in the beginning god',
+      'amen.',
+      'sh',
+      ', and',
+      'the end.',
+      'And God said',
+      'selah',
+      'worlds',
+      'zz',
+      'alpha and omega',
+      // The end of Genesis 1:1 and the start of 1:2: no one verse holds them.
+      'earth. and the earth',
+      'earth.and the earth',
+      'earth.\nand the earth',
+    ];
+    for (const query of queries) {
+      const want = scanSearch(verses, query).map(key);
+      expect([query, (await bible.search(query)).map(key)]).toEqual([query, want]);
+    }
+  });
+
+  it('lists a verse once however often it holds the query', async () => {
+    const hits = (await BibleRepository.instance.search('holy, holy')).map(key);
+    expect(hits).toEqual([...new Set(hits)]);
+    expect(hits).toContain('23 6:3');
   });
 
   it('reads every book once and keeps them', async () => {

@@ -41,7 +41,7 @@ export class BibleRepository {
   // Each cache entry is stored only once its asset was read and decoded whole.
   private books: readonly BibleBook[] | undefined;
   private readonly chapters = new Map<number, string[][]>();
-  private searchIndex: readonly BibleVerse[] | undefined;
+  private searchIndex: SearchIndex | undefined;
 
   constructor(deps: Partial<BibleRepositoryDeps> = {}) {
     this.assets = deps.assets ?? appDeps().assets;
@@ -86,11 +86,17 @@ export class BibleRepository {
   async search(query: string): Promise<BibleVerse[]> {
     const q = query.trim().toLowerCase();
     if (q.length < 2) return [];
+    const { verses, text, starts } = await this.buildSearchIndex();
     const hits: BibleVerse[] = [];
-    for (const verse of await this.buildSearchIndex()) {
-      if (!verse.text.toLowerCase().includes(q)) continue;
-      hits.push(verse);
-      if (hits.length === searchLimit) break;
+    if (q.includes(verseBreak)) return hits;
+    // One scan of the lowered text; each hit names its verse, and the scan goes
+    // on from the next verse so that a verse is listed once.
+    let at = text.indexOf(q);
+    while (at !== -1 && hits.length < searchLimit) {
+      const i = verseAt(starts, at);
+      hits.push(verses[i]);
+      if (i + 1 === verses.length) break;
+      at = text.indexOf(q, starts[i + 1]);
     }
     return hits;
   }
@@ -110,18 +116,50 @@ export class BibleRepository {
     return chapters;
   }
 
-  private async buildSearchIndex(): Promise<readonly BibleVerse[]> {
+  private async buildSearchIndex(): Promise<SearchIndex> {
     if (this.searchIndex) return this.searchIndex;
-    const index: BibleVerse[] = [];
+    const verses: BibleVerse[] = [];
+    const lowered: string[] = [];
     for (const book of await this.loadBooks()) {
       const chapters = await this.chaptersFor(book.id);
-      chapters.forEach((verses, c) => {
-        verses.forEach((text, v) => {
-          index.push({ bookId: book.id, bookName: book.name, chapter: c + 1, verse: v + 1, text });
+      chapters.forEach((texts, c) => {
+        texts.forEach((text, v) => {
+          verses.push({ bookId: book.id, bookName: book.name, chapter: c + 1, verse: v + 1, text });
+          lowered.push(text.toLowerCase());
         });
       });
     }
-    this.searchIndex = index;
-    return index;
+    const starts = new Int32Array(verses.length);
+    let offset = 0;
+    lowered.forEach((text, i) => {
+      starts[i] = offset;
+      offset += text.length + verseBreak.length;
+    });
+    this.searchIndex = { verses, text: lowered.join(verseBreak), starts };
+    return this.searchIndex;
   }
+}
+
+/** Every verse in canonical order, and their lowered texts joined by `verseBreak`
+ *  with the offset where each begins. */
+type SearchIndex = {
+  readonly verses: readonly BibleVerse[];
+  readonly text: string;
+  readonly starts: Int32Array;
+};
+
+// Stands between verses in the joined text; no verse holds it, so a query
+// without it can only match inside one verse.
+const verseBreak = '\u0000';
+
+/** The index of the last verse that starts at or before `at`. */
+function verseAt(starts: Int32Array, at: number): number {
+  let low = 0;
+  let high = starts.length - 1;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (starts[mid] <= at) low = mid;
+    else high = mid - 1;
+  }
+  return low;
 }

@@ -1,6 +1,6 @@
 // The reading list of one chapter: its title, the verse tiles, and the
 // previous/next buttons below; a sideways swipe moves between chapters.
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -18,7 +18,7 @@ import { AppPalette, withOpacity } from '../../theme/palette';
 import { headingProps } from '../../widgets/accessibility';
 import { GoldDivider } from '../../widgets/GoldDivider';
 import type { ChapterScroller } from './chapterScroller';
-import { headingSize, swipeMove, type Selection } from './readerRules';
+import { firstDrawnCount, headingSize, swipeMove, type Selection } from './readerRules';
 import type { Chapter } from './useReaderChapter';
 import { VerseTile } from './VerseTile';
 
@@ -44,6 +44,27 @@ export function ChapterView({
   onVerseLongPress: (verse: BibleVerse) => void;
 }) {
   const attach = useCallback((view: NativeScrollView | null) => scroller.attach(view), [scroller]);
+  // The first frame draws a screenful; the rest of the chapter follows once it is on screen.
+  const [drawnWhole, setDrawnWhole] = useState<number | null>(null);
+  const whole = drawnWhole === chapter.seq;
+  useEffect(() => {
+    if (whole) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawnWhole(chapter.seq), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [whole, chapter.seq]);
+  const verses = whole
+    ? chapter.verses
+    : chapter.verses.slice(0, firstDrawnCount(chapter.verses.length, chapter.focusVerse));
+  const focusLaidOut = (e: LayoutChangeEvent) => {
+    const { y, height } = e.nativeEvent.layout;
+    if (chapter.focusVerse !== undefined) scroller.tileLaidOut(chapter.seq, chapter.focusVerse, y, height);
+  };
   const swipe = Gesture.Pan()
     .activeOffsetX([-20, 20])
     .failOffsetY([-15, 15])
@@ -72,7 +93,7 @@ export function ChapterView({
         >
           <ChapterTitle bookName={chapter.book.name} chapter={chapter.chapter} scale={scale} />
           <View style={styles.smallGap} />
-          {chapter.verses.map((verse) => (
+          {verses.map((verse) => (
             <VerseTile
               key={verse.verse}
               verse={verse}
@@ -84,10 +105,8 @@ export function ChapterView({
               selected={selection.active && selection.verses.has(verse.verse)}
               onPress={() => onVersePress(verse)}
               onLongPress={() => onVerseLongPress(verse)}
-              onLayout={(e: LayoutChangeEvent) => {
-                const { y, height } = e.nativeEvent.layout;
-                scroller.tileLaidOut(chapter.seq, verse.verse, y, height);
-              }}
+              // Only the focus verse's place is needed, to scroll to it.
+              onLayout={chapter.focusVerse === verse.verse ? focusLaidOut : undefined}
             />
           ))}
           <View style={styles.largeGap} />

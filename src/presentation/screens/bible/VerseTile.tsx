@@ -39,7 +39,7 @@ function VerseTileView({
   selected: boolean;
   onPress: () => void;
   onLongPress: () => void;
-  onLayout: (e: LayoutChangeEvent) => void;
+  onLayout: ((e: LayoutChangeEvent) => void) | undefined;
 }) {
   const body = BODY_SIZE * scale;
   const background = verseBackground({ selected, focused, highlight }) ?? 'transparent';

@@ -5,7 +5,9 @@ import {
   _hasPrev,
   _selectedVerseList,
   _toggleSelection,
+  FIRST_SCREENFUL,
   alignedOffset,
+  firstDrawnCount,
   bookForPassage,
   headingSize,
   nextPlace,
@@ -137,5 +139,17 @@ describe('text size', () => {
     expect(alignedOffset({ ...args, itemTop: 1000 })).toBe(1000 - 0.15 * 600);
     expect(alignedOffset({ ...args, itemTop: 30 })).toBe(0);
     expect(alignedOffset({ ...args, itemTop: 4990 })).toBe(4360);
+  });
+});
+
+describe('first frame of a chapter', () => {
+  it.each([
+    ['a long chapter', 176, undefined, FIRST_SCREENFUL],
+    ['a short chapter', 7, undefined, 7],
+    ['a focus verse far down', 176, 100, 100 + FIRST_SCREENFUL],
+    ['a focus verse near the end', 176, 170, 176],
+    ['a focus verse past the end', 20, 40, 20],
+  ])('draws enough of %s', (_, count, focus, drawn) => {
+    expect(firstDrawnCount(count, focus)).toBe(drawn);
   });
 });

@@ -152,3 +152,13 @@ export function alignedOffset(args: {
   const max = Math.max(0, contentHeight - viewportHeight);
   return Math.min(max, Math.max(0, target));
 }
+
+/** Verses drawn before the first frame: more than a tall screen holds at the smallest text. */
+export const FIRST_SCREENFUL = 30;
+
+/** How many of a chapter's verses the first frame draws: a screenful, reaching
+ *  past the focus verse so that its tile has a place to scroll to. */
+export function firstDrawnCount(verseCount: number, focusVerse: number | undefined): number {
+  const through = focusVerse !== undefined && focusVerse > 0 ? focusVerse : 0;
+  return Math.min(verseCount, through + FIRST_SCREENFUL);
+}

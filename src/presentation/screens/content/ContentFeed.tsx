@@ -20,7 +20,6 @@ import { AppIcon } from '../../widgets/AppIcon';
 import { LoadingView } from '../../widgets/LoadingView';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { RefreshTrigger } from '../../widgets/RefreshTrigger';
-import { AdminContentEditorScreen } from '../admin/AdminContentEditorScreen';
 import { InAppViewer } from '../InAppViewer';
 import { askSubmission } from './contentDialogs';
 import { ContentCard } from './ContentCard';
@@ -109,6 +108,8 @@ export function ContentFeed({
   };
 
   const adminAdd = async () => {
+    // The editor belongs to the admin portal, which loads when first used.
+    const { AdminContentEditorScreen } = await import('../admin/AdminContentEditorScreen');
     const saved = await openPage<boolean>(<AdminContentEditorScreen category={category} />);
     if (saved === true && shown.current) void load();
   };

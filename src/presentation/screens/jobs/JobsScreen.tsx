@@ -2,9 +2,9 @@
 // the owner's actions, and the way to post and to reach an owner.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  FlatList,
   Pressable,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -129,38 +129,70 @@ export function JobsScreen() {
     [jobs, _load],
   );
 
+  // Stable actions: the memoised cards then redraw only when their listing does, not at every render here.
+  const onContact = useCallback((p: JobPost) => void _contact(p), [_contact]);
+  const onToggleStatus = useCallback((p: JobPost) => void toggleStatus(p), [toggleStatus]);
+  const onDelete = useCallback((p: JobPost) => void remove(p), [remove]);
   const me = jobs.userId;
-  let body;
-  if (loading) body = <LoadingView testID="jobs-loading" />;
-  else if (posts.length === 0)
-    body = (
-      <View style={styles.fill}>
-        <Text style={styles.empty} testID="jobs-empty">
-          {emptyListingsText(filter)}
-        </Text>
-      </View>
-    );
-  else
-    body = (
-      <View style={styles.cards} testID="jobs-list">
-        {posts.map((post, index) => (
-          <JobCard
-            key={post.id}
-            post={post}
-            index={index}
-            own={me !== null && post.owner_id === me}
-            onContact={(p) => void _contact(p)}
-            onToggleStatus={(p) => void toggleStatus(p)}
-            onDelete={(p) => void remove(p)}
+  const renderItem = useCallback(
+    ({ item, index }: { item: JobPost; index: number }) => (
+      <JobCard
+        post={item}
+        index={index}
+        own={me !== null && item.owner_id === me}
+        onContact={onContact}
+        onToggleStatus={onToggleStatus}
+        onDelete={onDelete}
+      />
+    ),
+    [me, onContact, onToggleStatus, onDelete],
+  );
+
+  const header = (
+    <View style={styles.header}>
+      <Text style={styles.heading} {...headingProps(2)}>
+        Find work. Find trusted help.
+      </Text>
+      <Text style={styles.lead}>
+        Members can post vacancies and service requests, then connect privately.
+      </Text>
+      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Listing kind">
+        {KIND_FILTERS.map((chip) => (
+          <FilterChip
+            key={chip.label}
+            label={chip.label}
+            selected={chip.value === filter}
+            onPress={() => choose(chip.value)}
           />
         ))}
       </View>
-    );
+    </View>
+  );
+  const empty = loading ? (
+    <LoadingView testID="jobs-loading" />
+  ) : (
+    <View style={styles.fill}>
+      <Text style={styles.empty} testID="jobs-empty">
+        {emptyListingsText(filter)}
+      </Text>
+    </View>
+  );
 
   return (
     <PageScaffold title="Jobs & Services">
       <RefreshTrigger onRefresh={() => void refresh()} />
-      <ScrollView
+      {/* Only the cards near the screen are drawn; the marketplace can hold a thousand. */}
+      <FlatList
+        data={loading ? [] : posts}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        ItemSeparatorComponent={CardGap}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+        testID={!loading && posts.length > 0 ? 'jobs-list' : undefined}
         contentContainerStyle={[styles.content, { paddingBottom: 96 + insets.bottom }]}
         refreshControl={
           <RefreshControl
@@ -169,25 +201,7 @@ export function JobsScreen() {
             tintColor={AppPalette.gold}
           />
         }
-      >
-        <Text style={styles.heading} {...headingProps(2)}>
-          Find work. Find trusted help.
-        </Text>
-        <Text style={styles.lead}>
-          Members can post vacancies and service requests, then connect privately.
-        </Text>
-        <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Listing kind">
-          {KIND_FILTERS.map((chip) => (
-            <FilterChip
-              key={chip.label}
-              label={chip.label}
-              selected={chip.value === filter}
-              onPress={() => choose(chip.value)}
-            />
-          ))}
-        </View>
-        {body}
-      </ScrollView>
+      />
       <FAB
         icon="plus"
         label="Post"
@@ -198,6 +212,12 @@ export function JobsScreen() {
       />
     </PageScaffold>
   );
+}
+
+const keyOf = (post: JobPost) => post.id;
+
+function CardGap() {
+  return <View style={styles.gap} />;
 }
 
 function FilterChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
@@ -218,7 +238,8 @@ function FilterChip({ label, selected, onPress }: { label: string; selected: boo
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 4, gap: 12 },
+  content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 4 },
+  header: { gap: 12, marginBottom: 12 },
   heading: { color: AppPalette.lightText, fontSize: 22, fontWeight: '800' },
   lead: { color: AppPalette.mutedText, fontSize: 14, lineHeight: 14 * 1.4, marginTop: -4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 4 },
@@ -235,6 +256,6 @@ const styles = StyleSheet.create({
   chipTextSelected: { color: AppPalette.gold, fontWeight: '700' },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 220 },
   empty: { color: AppPalette.mutedText, fontSize: 14.5, textAlign: 'center', paddingHorizontal: 24 },
-  cards: { gap: 14 },
+  gap: { height: 14 },
   fab: { position: 'absolute', right: 20, borderRadius: AppRadius.button },
 });

@@ -1,5 +1,5 @@
 // The More menu's sections and entries, each with the page it opens.
-import type { ComponentProps, ReactElement } from 'react';
+import { lazy, Suspense, type ComponentProps, type ReactElement } from 'react';
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import {
@@ -10,7 +10,6 @@ import {
   PrayerRequestsScreen,
   SermonsScreen,
 } from '../content/contentScreens';
-import { AdminGate } from '../admin/AdminGate';
 import { GhostRoomScreen } from '../ghost/GhostRoomScreen';
 import { JobsScreen } from '../jobs/JobsScreen';
 import { BookmarksScreen } from '../marks/BookmarksScreen';
@@ -20,8 +19,27 @@ import { NotesScreen } from '../marks/NotesScreen';
 import { InboxScreen } from '../members/InboxScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
+import { LoadingView } from '../../widgets/LoadingView';
+import { PageScaffold } from '../../widgets/PageScaffold';
 import { PendingPage } from './PendingPage';
 import { SocialLinksScreen } from './SocialLinksScreen';
+
+// The admin portal loads when an administrator first opens it.
+const AdminGate = lazy(() => import('../admin/AdminGate').then((m) => ({ default: m.AdminGate })));
+
+function AdminPortal() {
+  return (
+    <Suspense
+      fallback={
+        <PageScaffold title="Admin">
+          <LoadingView />
+        </PageScaffold>
+      }
+    >
+      <AdminGate />
+    </Suspense>
+  );
+}
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -87,7 +105,7 @@ export const moreSections: MoreSection[] = [
 export const adminEntry: MoreEntry = {
   label: 'Admin',
   icon: 'shield-account-outline',
-  page: () => <AdminGate />,
+  page: () => <AdminPortal />,
 };
 
 /** The page of the More entry with this label; the Home tab's shortcuts open the same pages. */

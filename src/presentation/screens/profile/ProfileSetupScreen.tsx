@@ -13,7 +13,6 @@ import { AppPalette } from '../../theme/palette';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { pickPhotoData } from '../../widgets/pickedMedia';
 import { ProfileAvatar } from '../../widgets/ProfileAvatar';
-import { pickCountry } from './countrySheets';
 import {
   PROFILE_PHOTO,
   STEP_COUNT,
@@ -39,6 +38,9 @@ function initialDraft(initialProfile: UserProfile | null | undefined): ProfileDr
   }
   return draft;
 }
+
+// The country list loads when a member first opens it.
+const countrySheets = () => import('./countrySheets');
 
 export function ProfileSetupScreen({
   initialProfile,
@@ -73,12 +75,12 @@ export function ProfileSetupScreen({
   };
 
   const _pickCountry = async () => {
-    const country = await pickCountry('Search country');
+    const country = await (await countrySheets()).pickCountry('Search country');
     if (country && shown.current) set({ country: country.name, dialCode: `+${country.callingCodes[0]}` });
   };
 
   const _pickPhoneCode = async () => {
-    const country = await pickCountry('Search country or calling code');
+    const country = await (await countrySheets()).pickCountry('Search country or calling code');
     if (country && shown.current) set({ dialCode: `+${country.callingCodes[0]}` });
   };
 
