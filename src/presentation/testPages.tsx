@@ -1,7 +1,7 @@
 // Pages that no menu of this build opens yet, for the browser tests' hook.
 import { openPage } from './navigation/pages';
-import { AiAssistantScreen } from './screens/AiAssistantScreen';
-import { InAppViewer } from './screens/InAppViewer';
+import { AiAssistantScreen } from './screens/assistant/AiAssistantScreen';
+import { InAppViewer } from './screens/viewer/InAppViewer';
 
 export type TestPage = { name: 'assistant' } | { name: 'viewer'; url: string; title: string };
 

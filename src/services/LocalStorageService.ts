@@ -1,3 +1,4 @@
+// Long file: every operation of the device store stands here, one place for each key's reads and writes.
 // The app's single device key-value store. Lists of records are kept as lists
 // of JSON texts and rewritten whole; updates of one key run one after another
 // so overlapping changes never lose each other.

@@ -1,4 +1,4 @@
-import { viewerSource } from '../../presentation/screens/viewerRules';
+import { viewerSource } from '../../presentation/screens/viewer/viewerRules';
 import { MediaLink } from './MediaLink';
 
 const ORIGIN = 'https://ardenfold.org';

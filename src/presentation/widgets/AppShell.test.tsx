@@ -17,11 +17,11 @@ function mockTab(name: string) {
     return <MockText>{`${name} tab`}</MockText>;
   };
 }
-jest.mock('../screens/HomeScreen', () => ({ HomeScreen: mockTab('Home') }));
+jest.mock('../screens/home/HomeScreen', () => ({ HomeScreen: mockTab('Home') }));
 jest.mock('../screens/circle/CircleFeedScreen', () => ({ CircleFeedScreen: mockTab('Circle') }));
-jest.mock('../screens/BibleScreen', () => ({ BibleScreen: mockTab('Bible') }));
-jest.mock('../screens/NotepadScreen', () => ({ NotepadScreen: mockTab('Notepad') }));
-jest.mock('../screens/MoreScreen', () => ({ MoreScreen: mockTab('More') }));
+jest.mock('../screens/bible/BibleScreen', () => ({ BibleScreen: mockTab('Bible') }));
+jest.mock('../screens/notes/NotepadScreen', () => ({ NotepadScreen: mockTab('Notepad') }));
+jest.mock('../screens/more/MoreScreen', () => ({ MoreScreen: mockTab('More') }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

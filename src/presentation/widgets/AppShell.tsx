@@ -6,11 +6,11 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AuthService } from '../../services/AuthService';
 import { NotificationService } from '../../services/NotificationService';
-import { BibleScreen } from '../screens/BibleScreen';
+import { BibleScreen } from '../screens/bible/BibleScreen';
 import { CircleFeedScreen } from '../screens/circle/CircleFeedScreen';
-import { HomeScreen } from '../screens/HomeScreen';
-import { MoreScreen } from '../screens/MoreScreen';
-import { NotepadScreen } from '../screens/NotepadScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { MoreScreen } from '../screens/more/MoreScreen';
+import { NotepadScreen } from '../screens/notes/NotepadScreen';
 import { AppSizes } from '../theme/AppTheme';
 import { AppBottomBar, type BarDestination } from './AppBottomBar';
 import { AppUpdatePrompt } from './AppUpdatePrompt';

@@ -11,9 +11,9 @@ function mockTab() {
   };
 }
 jest.mock('../screens/circle/CircleFeedScreen', () => ({ CircleFeedScreen: mockTab() }));
-jest.mock('../screens/BibleScreen', () => ({ BibleScreen: mockTab() }));
-jest.mock('../screens/NotepadScreen', () => ({ NotepadScreen: mockTab() }));
-jest.mock('../screens/MoreScreen', () => ({ MoreScreen: mockTab() }));
+jest.mock('../screens/bible/BibleScreen', () => ({ BibleScreen: mockTab() }));
+jest.mock('../screens/notes/NotepadScreen', () => ({ NotepadScreen: mockTab() }));
+jest.mock('../screens/more/MoreScreen', () => ({ MoreScreen: mockTab() }));
 
 beforeEach(async () => {
   await AsyncStorage.clear();

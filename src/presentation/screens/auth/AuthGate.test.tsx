@@ -19,7 +19,7 @@ import {
   STORAGE_KEY,
   URL_BASE,
   user,
-} from './authGateFixtures';
+} from './authGate.testing';
 import { AuthScreen } from './AuthScreen';
 
 jest.mock('../../widgets/AppShell', () => {

@@ -7,7 +7,7 @@ import { stopBackendClient } from '../../../services/backendClient';
 import { UserProfile } from '../../../data/profile/UserProfile';
 import { LocalStorageService } from '../../../services/LocalStorageService';
 import { AuthGate } from './AuthGate';
-import { authFailure, backend, fill, json, signInOk, start, user } from './authGateFixtures';
+import { authFailure, backend, fill, json, signInOk, start, user } from './authGate.testing';
 
 jest.mock('../../widgets/AppShell', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');

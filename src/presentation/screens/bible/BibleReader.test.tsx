@@ -7,7 +7,7 @@ import { BibleRepository } from '../../../data/bible';
 import { clipboard } from '../../../platform/clipboard';
 import { shareSheet } from '../../../platform/shareSheet';
 import { LocalStorageService } from '../../../services/LocalStorageService';
-import { BibleScreen } from '../BibleScreen';
+import { BibleScreen } from './BibleScreen';
 
 jest.mock('../../../platform/clipboard', () => ({ clipboard: { setText: jest.fn() } }));
 jest.mock('../../../platform/shareSheet', () => ({ shareSheet: { shareText: jest.fn() } }));

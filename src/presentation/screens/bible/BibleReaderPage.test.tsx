@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PageStack, renderApp } from '../../../../jest/renderApp';
 import { navigationRef, openPage } from '../../navigation/pages';
-import { BibleReaderPage } from '../BibleScreen';
+import { BibleReaderPage } from './BibleScreen';
 
 beforeEach(() => AsyncStorage.clear());
 

@@ -13,7 +13,7 @@ import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { pressedProps } from '../../widgets/accessibility';
 import { showMessage } from '../../widgets/feedback/messageBar';
-import { InAppViewer } from '../InAppViewer';
+import { InAppViewer } from '../viewer/InAppViewer';
 import { MemberProfileScreen } from '../members/MemberProfileScreen';
 import { AuthorAvatar } from './AuthorAvatar';
 import { showPostMenu } from './circleSheets';

@@ -20,7 +20,7 @@ import { AppIcon } from '../../widgets/AppIcon';
 import { LoadingView } from '../../widgets/LoadingView';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { RefreshTrigger } from '../../widgets/RefreshTrigger';
-import { InAppViewer } from '../InAppViewer';
+import { InAppViewer } from '../viewer/InAppViewer';
 import { askSubmission } from './contentDialogs';
 import { ContentCard } from './ContentCard';
 import { prayerRequestMessages } from './contentRules';

@@ -10,7 +10,7 @@ import { AppPalette } from '../../theme/palette';
 import { AppIcon } from '../../widgets/AppIcon';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { showMessage } from '../../widgets/feedback/messageBar';
-import { BibleReaderPage } from '../BibleScreen';
+import { BibleReaderPage } from '../bible/BibleScreen';
 import { markFailure } from '../bible/verseTexts';
 import { MarkCard, MarkList, markStyles, useMarks } from './MarkParts';
 import { markPassage, markReference } from './marksRules';

@@ -14,7 +14,7 @@ import { AppIcon } from '../../widgets/AppIcon';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { RefreshTrigger } from '../../widgets/RefreshTrigger';
 import { showMessage } from '../../widgets/feedback/messageBar';
-import { BibleReaderPage } from '../BibleScreen';
+import { BibleReaderPage } from '../bible/BibleScreen';
 import { openVerseNoteDialog, type VerseNoteField } from '../bible/verseNoteDialog';
 import { markFailure } from '../bible/verseTexts';
 import { markStyles } from './MarkParts';

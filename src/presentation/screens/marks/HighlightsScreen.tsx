@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { LocalStorageService } from '../../../services/LocalStorageService';
 import { openPage } from '../../navigation/pages';
 import { PageScaffold } from '../../widgets/PageScaffold';
-import { BibleReaderPage } from '../BibleScreen';
+import { BibleReaderPage } from '../bible/BibleScreen';
 import { highlightColor } from '../bible/highlightColors';
 import { MarkCard, MarkList, markStyles, useMarks } from './MarkParts';
 import { markPassage, markReference } from './marksRules';

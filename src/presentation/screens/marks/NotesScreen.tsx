@@ -13,7 +13,7 @@ import { headingProps } from '../../widgets/accessibility';
 import { showMessage } from '../../widgets/feedback/messageBar';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { useFocusState } from '../../widgets/useFocusState';
-import { BibleReaderPage } from '../BibleScreen';
+import { BibleReaderPage } from '../bible/BibleScreen';
 import { fieldBorder, fieldHintColor, noBrowserOutline } from '../../widgets/fieldLook';
 import { openVerseNoteDialog } from '../bible/verseNoteDialog';
 import { NOTE_SAVE_FAILED } from '../notes/noteMessages';

@@ -20,7 +20,7 @@ import { headingProps } from '../../widgets/accessibility';
 import { AppIcon } from '../../widgets/AppIcon';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { useFocusState } from '../../widgets/useFocusState';
-import { BibleReaderPage } from '../BibleScreen';
+import { BibleReaderPage } from '../bible/BibleScreen';
 import { BibleSearchScreen } from '../bible/BibleSearchScreen';
 import { fieldBorder, fieldHintColor, noBrowserOutline } from '../../widgets/fieldLook';
 import { ChoiceField, chooseFrom } from './choiceSheet';

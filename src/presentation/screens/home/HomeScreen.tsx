@@ -5,27 +5,27 @@ import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } 
 import { FAB, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BibleRepository, DailyQuotes, DailyVerses, type BibleVerse } from '../../data/bible';
-import type { UserProfile } from '../../data/profile/UserProfile';
-import { shareSheet } from '../../platform/shareSheet';
-import { LocalStorageService } from '../../services/LocalStorageService';
-import { UserProfileService } from '../../services/UserProfileService';
-import { openPage } from '../navigation/pages';
-import { cardStyle } from '../theme/AppTheme';
-import { AppPalette, withOpacity } from '../theme/palette';
-import { showMessage } from '../widgets/feedback/messageBar';
-import { takeWelcomeTurn } from '../widgets/startupDialogs';
-import { Pager, type PagerHandle } from '../widgets/Pager';
-import { PagerDots } from '../widgets/PagerDots';
-import { ProfileAvatar } from '../widgets/ProfileAvatar';
-import { RefreshTrigger } from '../widgets/RefreshTrigger';
-import { WithTooltip } from '../widgets/Tooltip';
-import { AiAssistantScreen } from './AiAssistantScreen';
-import { BibleReaderPage } from './BibleScreen';
-import { openVerseNoteDialog, VERSE_NOTE_UNREADABLE } from './bible/verseNoteDialog';
-import { markFailure } from './bible/verseTexts';
-import { ThoughtCard, VerseCard } from './home/dailyCards';
-import { HeroBannerCarousel } from './home/HeroBannerCarousel';
+import { BibleRepository, DailyQuotes, DailyVerses, type BibleVerse } from '../../../data/bible';
+import type { UserProfile } from '../../../data/profile/UserProfile';
+import { shareSheet } from '../../../platform/shareSheet';
+import { LocalStorageService } from '../../../services/LocalStorageService';
+import { UserProfileService } from '../../../services/UserProfileService';
+import { openPage } from '../../navigation/pages';
+import { cardStyle } from '../../theme/AppTheme';
+import { AppPalette, withOpacity } from '../../theme/palette';
+import { showMessage } from '../../widgets/feedback/messageBar';
+import { takeWelcomeTurn } from '../../widgets/startupDialogs';
+import { Pager, type PagerHandle } from '../../widgets/Pager';
+import { PagerDots } from '../../widgets/PagerDots';
+import { ProfileAvatar } from '../../widgets/ProfileAvatar';
+import { RefreshTrigger } from '../../widgets/RefreshTrigger';
+import { WithTooltip } from '../../widgets/Tooltip';
+import { AiAssistantScreen } from '../assistant/AiAssistantScreen';
+import { BibleReaderPage } from '../bible/BibleScreen';
+import { openVerseNoteDialog, VERSE_NOTE_UNREADABLE } from '../bible/verseNoteDialog';
+import { markFailure } from '../bible/verseTexts';
+import { ThoughtCard, VerseCard } from './dailyCards';
+import { HeroBannerCarousel } from './HeroBannerCarousel';
 import {
   chipName,
   dailyShareText,
@@ -33,14 +33,14 @@ import {
   nextDailyPage,
   showsProfileNudge,
   verseLabel,
-} from './home/homeRules';
-import { showWelcomeDialog } from './home/welcomeDialog';
-import { morePage } from './more/moreEntries';
-import { ProfileSetupScreen } from './profile/ProfileSetupScreen';
-import { AppIcon, type AppIconName } from '../widgets/AppIcon';
-import { headingProps, hiddenFromReaders } from '../widgets/accessibility';
+} from './homeRules';
+import { showWelcomeDialog } from './welcomeDialog';
+import { morePage } from '../more/moreEntries';
+import { ProfileSetupScreen } from '../profile/ProfileSetupScreen';
+import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
+import { headingProps, hiddenFromReaders } from '../../widgets/accessibility';
 
-const logoMark = require('../../../assets/images/logo_mark.png');
+const logoMark = require('../../../../assets/images/logo_mark.png');
 
 const PAGER_TURN_MS = 8000;
 const PAGER_ANIMATION_MS = 650;

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { renderApp } from '../../../jest/renderApp';
+import { renderApp } from '../../../../jest/renderApp';
 
 import { SplashScreen } from './SplashScreen';
 import { splashTagline } from './splashRules';

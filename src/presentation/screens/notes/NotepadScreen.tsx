@@ -5,31 +5,26 @@ import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 're
 import { FAB, IconButton, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Note } from '../../data/notes/Note';
-import { relativeTime } from '../../data/relativeTime';
-import { shareSheet } from '../../platform/shareSheet';
-import { LocalStorageService } from '../../services/LocalStorageService';
-import { NotePdf } from '../../services/NotePdf';
-import { openPage } from '../navigation/pages';
-import { AppRadius, cardStyle } from '../theme/AppTheme';
-import { AppPalette, withOpacity } from '../theme/palette';
-import { headingProps } from '../widgets/accessibility';
-import { AppIcon } from '../widgets/AppIcon';
-import { showMessage } from '../widgets/feedback/messageBar';
-import { CategoryChip } from './notes/CategoryChip';
-import { confirmNoteDelete } from './notes/deleteNoteDialog';
-import { NoteEditorScreen } from './notes/NoteEditorScreen';
-import {
-  NOTE_DELETE_FAILED,
-  NOTE_PDF_FAILED,
-  NOTE_SAVE_FAILED,
-  NOTES_UNREADABLE,
-} from './notes/noteMessages';
-import { filterNotes, noteCardLabel } from './notes/notepadRules';
-import { showNoteActions, showTemplateChoice } from './notes/notepadSheets';
-import { LoadingView } from '../widgets/LoadingView';
+import { Note } from '../../../data/notes/Note';
+import { relativeTime } from '../../../data/relativeTime';
+import { shareSheet } from '../../../platform/shareSheet';
+import { LocalStorageService } from '../../../services/LocalStorageService';
+import { NotePdf } from '../../../services/NotePdf';
+import { openPage } from '../../navigation/pages';
+import { AppRadius, cardStyle } from '../../theme/AppTheme';
+import { AppPalette, withOpacity } from '../../theme/palette';
+import { headingProps } from '../../widgets/accessibility';
+import { AppIcon } from '../../widgets/AppIcon';
+import { showMessage } from '../../widgets/feedback/messageBar';
+import { CategoryChip } from './CategoryChip';
+import { confirmNoteDelete } from './deleteNoteDialog';
+import { NoteEditorScreen } from './NoteEditorScreen';
+import { NOTE_DELETE_FAILED, NOTE_PDF_FAILED, NOTE_SAVE_FAILED, NOTES_UNREADABLE } from './noteMessages';
+import { filterNotes, noteCardLabel } from './notepadRules';
+import { showNoteActions, showTemplateChoice } from './notepadSheets';
+import { LoadingView } from '../../widgets/LoadingView';
 
-const logoMark = require('../../../assets/images/logo_mark.png');
+const logoMark = require('../../../../assets/images/logo_mark.png');
 
 export function NotepadScreen() {
   const store = LocalStorageService.instance;

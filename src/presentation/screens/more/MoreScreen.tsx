@@ -3,14 +3,14 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AdminService } from '../../services/AdminService';
-import { AuthService, isBackendReady } from '../../services/AuthService';
-import { openPage } from '../navigation/pages';
-import { AppText, cardStyle } from '../theme/AppTheme';
-import { AppPalette, withOpacity } from '../theme/palette';
-import { adminEntry, moreSections, type MoreEntry, type MoreSection } from './more/moreEntries';
-import { headingProps } from '../widgets/accessibility';
-import { AppIcon } from '../widgets/AppIcon';
+import { AdminService } from '../../../services/AdminService';
+import { AuthService, isBackendReady } from '../../../services/AuthService';
+import { openPage } from '../../navigation/pages';
+import { AppText, cardStyle } from '../../theme/AppTheme';
+import { AppPalette, withOpacity } from '../../theme/palette';
+import { adminEntry, moreSections, type MoreEntry, type MoreSection } from './moreEntries';
+import { headingProps } from '../../widgets/accessibility';
+import { AppIcon } from '../../widgets/AppIcon';
 
 /** Whether the signed-in member is an administrator, asked again at every account event. */
 function useAdministratorFlag(admin: AdminService): boolean {

@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderApp, settle } from '../../../jest/renderApp';
-import { Note } from '../../data/notes/Note';
-import { shareSheet } from '../../platform/shareSheet';
-import { LocalStorageService } from '../../services/LocalStorageService';
-import { NotePdf } from '../../services/NotePdf';
+import { renderApp, settle } from '../../../../jest/renderApp';
+import { Note } from '../../../data/notes/Note';
+import { shareSheet } from '../../../platform/shareSheet';
+import { LocalStorageService } from '../../../services/LocalStorageService';
+import { NotePdf } from '../../../services/NotePdf';
 import { NotepadScreen } from './NotepadScreen';
 
-jest.mock('../../platform/shareSheet', () => ({
+jest.mock('../../../platform/shareSheet', () => ({
   shareSheet: { shareText: jest.fn(async () => 'completed') },
 }));
 

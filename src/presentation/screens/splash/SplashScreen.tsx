@@ -14,15 +14,15 @@ import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { AppPalette, withOpacity } from '../theme/palette';
-import { GoldDivider } from '../widgets/GoldDivider';
+import { AppPalette, withOpacity } from '../../theme/palette';
+import { GoldDivider } from '../../widgets/GoldDivider';
 
 import { SPLASH_WAIT_MS, splashTagline } from './splashRules';
 
 const HALO_MS = 2600;
 const INTRO_MS = 1500;
 
-const logo = require('../../../assets/images/logo.png');
+const logo = require('../../../../assets/images/logo.png');
 
 function interval(value: Animated.Value, from: number, to: number, easing: (t: number) => number) {
   return value.interpolate({ inputRange: [from, to], outputRange: [0, 1], extrapolate: 'clamp', easing });

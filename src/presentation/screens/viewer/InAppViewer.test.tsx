@@ -1,17 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../../../jest/renderApp';
-import { urlLauncher } from '../../platform/urlLauncher';
+import { renderApp } from '../../../../jest/renderApp';
+import { urlLauncher } from '../../../platform/urlLauncher';
 import { InAppViewer } from './InAppViewer';
 
 const shown: unknown[] = [];
-jest.mock('../../platform/webView', () => ({
+jest.mock('../../../platform/webView', () => ({
   EmbeddedWebView: (props: { source: unknown; backgroundColor: string }) => {
     shown.push(props);
     return null;
   },
 }));
-jest.mock('../../platform/urlLauncher', () => ({
+jest.mock('../../../platform/urlLauncher', () => ({
   urlLauncher: { canOpen: jest.fn(async () => true), open: jest.fn(async () => true) },
 }));
 

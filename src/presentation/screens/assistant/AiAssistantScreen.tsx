@@ -4,15 +4,15 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { AiWritingService } from '../../services/AiWritingService';
-import { AppRadius, cardStyle } from '../theme/AppTheme';
-import { AppPalette, withOpacity } from '../theme/palette';
-import { headingProps } from '../widgets/accessibility';
-import { AppIcon } from '../widgets/AppIcon';
-import { AppMenu } from '../widgets/AppMenu';
-import { fieldLook } from '../widgets/fieldLook';
-import { PageScaffold } from '../widgets/PageScaffold';
-import { showMessage } from '../widgets/feedback/messageBar';
+import { AiWritingService } from '../../../services/AiWritingService';
+import { AppRadius, cardStyle } from '../../theme/AppTheme';
+import { AppPalette, withOpacity } from '../../theme/palette';
+import { headingProps } from '../../widgets/accessibility';
+import { AppIcon } from '../../widgets/AppIcon';
+import { AppMenu } from '../../widgets/AppMenu';
+import { fieldLook } from '../../widgets/fieldLook';
+import { PageScaffold } from '../../widgets/PageScaffold';
+import { showMessage } from '../../widgets/feedback/messageBar';
 import { AI_NO_CONNECTION, NEED_DETAILS, WRITING_KINDS, type WritingKind } from './aiAssistantRules';
 
 const LINE_HEIGHT = 22;

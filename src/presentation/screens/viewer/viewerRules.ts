@@ -1,8 +1,8 @@
 // What the in-app viewer loads for an address: the address's parts, the
 // YouTube player test and the small host page that frames a player.
-import { config } from '../../config';
-import type { WebViewSource } from '../../platform/webView';
-import { AppPalette } from '../theme/palette';
+import { config } from '../../../config';
+import type { WebViewSource } from '../../../platform/webView';
+import { AppPalette } from '../../theme/palette';
 
 export interface ParsedAddress {
   scheme: string;

@@ -3,10 +3,10 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import type { BiblePassage } from '../../data/bible';
-import { usePage } from '../navigation/pages';
-import { PageScaffold } from '../widgets/PageScaffold';
-import { BibleReader } from './bible/BibleReader';
+import type { BiblePassage } from '../../../data/bible';
+import { usePage } from '../../navigation/pages';
+import { PageScaffold } from '../../widgets/PageScaffold';
+import { BibleReader } from './BibleReader';
 
 /** One chapter at a time; without a passage it opens where the member last read. */
 export function BibleScreen({ passage }: { passage?: BiblePassage }) {

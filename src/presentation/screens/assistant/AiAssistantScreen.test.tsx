@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { messageBarColor, renderApp } from '../../../jest/renderApp';
+import { messageBarColor, renderApp } from '../../../../jest/renderApp';
 
-import { FakeAiModelPort } from '../../platform/aiModel.fake';
-import { AiWritingService } from '../../services/AiWritingService';
-import { AppPalette } from '../theme/palette';
+import { FakeAiModelPort } from '../../../platform/aiModel.fake';
+import { AiWritingService } from '../../../services/AiWritingService';
+import { AppPalette } from '../../theme/palette';
 import { AiAssistantScreen } from './AiAssistantScreen';
 import { AI_NO_CONNECTION, NEED_DETAILS } from './aiAssistantRules';
 

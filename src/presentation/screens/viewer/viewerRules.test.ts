@@ -1,4 +1,4 @@
-import { withBaseElement } from '../../platform/webView.web';
+import { withBaseElement } from '../../../platform/webView.web';
 import { hostPage, isYouTubeEmbed, parseAddress, viewerSource } from './viewerRules';
 
 describe('isYouTubeEmbed', () => {

@@ -1,16 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Session } from '@supabase/supabase-js';
 
-import { act, fireEvent, renderApp, screen, settle, waitFor } from '../../../jest/renderApp';
-import { UserProfile } from '../../data/profile/UserProfile';
-import { shareSheet } from '../../platform/shareSheet';
-import { AuthService } from '../../services/AuthService';
-import { LocalStorageService } from '../../services/LocalStorageService';
-import { UserProfileService } from '../../services/UserProfileService';
-import { refuseDeviceWrites } from '../../../jest/refuseWrites';
+import { act, fireEvent, renderApp, screen, settle, waitFor } from '../../../../jest/renderApp';
+import { UserProfile } from '../../../data/profile/UserProfile';
+import { shareSheet } from '../../../platform/shareSheet';
+import { AuthService } from '../../../services/AuthService';
+import { LocalStorageService } from '../../../services/LocalStorageService';
+import { UserProfileService } from '../../../services/UserProfileService';
+import { refuseDeviceWrites } from '../../../../jest/refuseWrites';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('../../platform/shareSheet', () => ({
+jest.mock('../../../platform/shareSheet', () => ({
   shareSheet: { shareText: jest.fn(async () => 'completed') },
 }));
 

@@ -1,5 +1,5 @@
 // The splash page's wait and tagline.
-import { config } from '../../config';
+import { config } from '../../../config';
 
 export const SPLASH_WAIT_MS = 3000;
 

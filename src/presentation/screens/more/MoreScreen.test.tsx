@@ -1,9 +1,9 @@
 import type { Session, User } from '@supabase/supabase-js';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp } from '../../../jest/renderApp';
-import type { AdminService } from '../../services/AdminService';
-import * as Auth from '../../services/AuthService';
+import { renderApp } from '../../../../jest/renderApp';
+import type { AdminService } from '../../../services/AdminService';
+import * as Auth from '../../../services/AuthService';
 import { MoreScreen } from './MoreScreen';
 
 type Listener = Auth.AuthStateListener;

@@ -5,14 +5,14 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
-import { urlLauncher } from '../../platform/urlLauncher';
-import { EmbeddedWebView } from '../../platform/webView';
-import { AppPalette } from '../theme/palette';
-import { headingProps } from '../widgets/accessibility';
-import { AppIcon } from '../widgets/AppIcon';
-import { PageScaffold } from '../widgets/PageScaffold';
+import { urlLauncher } from '../../../platform/urlLauncher';
+import { EmbeddedWebView } from '../../../platform/webView';
+import { AppPalette } from '../../theme/palette';
+import { headingProps } from '../../widgets/accessibility';
+import { AppIcon } from '../../widgets/AppIcon';
+import { PageScaffold } from '../../widgets/PageScaffold';
 import { parseAddress, viewerSource } from './viewerRules';
-import { AppTooltip } from '../widgets/AppTooltip';
+import { AppTooltip } from '../../widgets/AppTooltip';
 
 const SCRIPT_SCHEMES = new Set(['javascript', 'data', 'vbscript']);
 
