@@ -305,10 +305,16 @@ describe('CircleService on the local backend', () => {
 
     bob.set({ offline: true });
     expect((await bob.service.fetchFeed()).map((p) => p.toJson())).toEqual(loaded);
-    // A refused read (signed out: members only) keeps the cache as well.
+    expect(loaded.some((p) => p.my_reaction !== null)).toBe(true);
+    // A refused read (signed out: members only) keeps the cache as well, and another
+    // member on the device is not shown which reactions were Bob's.
+    const notBobs = loaded.map((p) => ({ ...p, my_reaction: null }));
     const visitor = await appFor(null);
-    expect((await visitor.service.fetchFeed()).map((p) => p.toJson())).toEqual(loaded);
+    expect((await visitor.service.fetchFeed()).map((p) => p.toJson())).toEqual(notBobs);
     expect(visitor.rest()).toHaveLength(1);
+    alice.set({ offline: true });
+    expect((await alice.service.fetchFeed()).map((p) => p.toJson())).toEqual(notBobs);
+    alice.set({ offline: false });
 
     bob.set({ offline: false, ready: false });
     bob.sent.length = 0;

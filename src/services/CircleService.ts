@@ -112,7 +112,11 @@ export class CircleService {
       return this.cachedFeed();
     }
     try {
-      await this.deps.storage.cacheCircleFeed(posts.map((post) => JSON.stringify(post.toJson())));
+      // `reader`: the copy's own reactions hold only for the member who loaded it.
+      const reader = this.deps.account()?.id ?? null;
+      await this.deps.storage.cacheCircleFeed(
+        posts.map((post) => JSON.stringify({ ...post.toJson(), reader })),
+      );
     } catch {
       // the previous copy stays; the next load tries again
     }
@@ -157,12 +161,15 @@ export class CircleService {
     } catch {
       return [];
     }
+    const memberId = this.deps.account()?.id ?? null;
     const posts: CirclePost[] = [];
     for (const text of texts) {
       try {
         const json: unknown = JSON.parse(text);
-        if (typeof json === 'object' && json !== null && !Array.isArray(json))
-          posts.push(CirclePost.fromJson(json));
+        if (typeof json !== 'object' || json === null || Array.isArray(json)) continue;
+        const entry = json as Record<string, unknown>;
+        const own = memberId !== null && entry.reader === memberId;
+        posts.push(CirclePost.fromJson(own ? entry : { ...entry, my_reaction: null }));
       } catch {
         // an entry that does not decode is left out
       }
