@@ -10,6 +10,7 @@ import {
   button,
   createMember,
   expectAccessible,
+  expectTooltip,
   openAppAs,
   openTab,
   publishableKey,
@@ -78,6 +79,8 @@ test('an administrator reads the analytics, opens a table and downloads it', asy
     expect(exportNames).toContain('Download CSV of Ghost Room messages');
     expect(new Set(exportNames).size).toBe(exportNames.length);
     await expectAccessible(page, 'Analytics & Exports');
+    await expectTooltip(page, button(page, 'Refresh analytics'), 'Refresh analytics');
+    await expectTooltip(page, button(page, 'Download CSV of Ghost Room messages'), 'Download CSV');
     await page.screenshot({ path: `${SHOTS}/analytics.png` });
     await visible(page, 'analytics-chart').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/analytics-chart.png` });
@@ -93,6 +96,7 @@ test('an administrator reads the analytics, opens a table and downloads it', asy
     await expect(viewer).not.toContainText(session.user.id);
     await expect(viewer).not.toContainText('AUTHOR ID');
     await expectAccessible(page, 'Ghost messages viewer');
+    await expectTooltip(page, viewer.getByRole('button', { name: 'Close', exact: true }), 'Close');
     await page.screenshot({ path: `${SHOTS}/table-viewer.png` });
 
     // The viewer opens at 75 % of the screen; its handle drags it to 95 %; the list, at its top,

@@ -6,6 +6,7 @@ import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import type { AdminAnalyticsService } from '../../../services/AdminAnalyticsService';
 import { AppPalette } from '../../theme/palette';
+import { AppTooltip } from '../../widgets/AppTooltip';
 import { showMessage } from '../../widgets/feedback/messageBar';
 import { exportedMessage, failureText } from './analyticsRules';
 
@@ -92,13 +93,15 @@ export function ExportButton({
       />
     );
   return (
-    <IconButton
-      icon="download"
-      iconColor={AppPalette.gold}
-      disabled={disabled}
-      onPress={onPress}
-      accessibilityLabel={`Download CSV of ${table}`}
-    />
+    <AppTooltip title="Download CSV">
+      <IconButton
+        icon="download"
+        iconColor={AppPalette.gold}
+        disabled={disabled}
+        onPress={onPress}
+        accessibilityLabel={`Download CSV of ${table}`}
+      />
+    </AppTooltip>
   );
 }
 

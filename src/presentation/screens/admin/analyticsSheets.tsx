@@ -11,6 +11,7 @@ import type { AdminAnalyticsService } from '../../../services/AdminAnalyticsServ
 import { AppRadius, cardStyle } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { AppIcon } from '../../widgets/AppIcon';
+import { AppTooltip } from '../../widgets/AppTooltip';
 import { showSheet } from '../../widgets/feedback/sheets';
 import { LoadingView } from '../../widgets/LoadingView';
 import { ExportButton, exportTableCsv, useAnalyticsLoad } from './analyticsLoad';
@@ -134,12 +135,14 @@ function TableViewerSheet({ service, table, label, onClose }: ViewerProps) {
               disabled={!loaded}
               onPress={() => void exportTable()}
             />
-            <IconButton
-              icon="close"
-              iconColor={AppPalette.lightText}
-              onPress={onClose}
-              accessibilityLabel="Close"
-            />
+            <AppTooltip title="Close">
+              <IconButton
+                icon="close"
+                iconColor={AppPalette.lightText}
+                onPress={onClose}
+                accessibilityLabel="Close"
+              />
+            </AppTooltip>
           </View>
           <View style={styles.divider} />
           {loading ? (
