@@ -96,7 +96,6 @@ test('an administrator reads the analytics, opens a table and downloads it', asy
     await expect(viewer).not.toContainText(session.user.id);
     await expect(viewer).not.toContainText('AUTHOR ID');
     await expectAccessible(page, 'Ghost messages viewer');
-    await expectTooltip(page, viewer.getByRole('button', { name: 'Close', exact: true }), 'Close');
     await page.screenshot({ path: `${SHOTS}/table-viewer.png` });
 
     // The viewer opens at 75 % of the screen; its handle drags it to 95 %; the list, at its top,
@@ -125,8 +124,19 @@ test('an administrator reads the analytics, opens a table and downloads it', asy
     await page.screenshot({ path: `${SHOTS}/table-viewer-40.png` });
     await expectAccessible(page, 'Ghost messages viewer at 40 %');
 
+    // Over the sheet, not behind it.
+    const viewerDownload = viewer.getByRole('button', {
+      name: 'Download CSV of Ghost messages',
+      exact: true,
+    });
+    await expectTooltip(page, viewerDownload, 'Download CSV');
+    await expectTooltip(page, viewer.getByRole('button', { name: 'Close', exact: true }), 'Close');
+    await viewerDownload.hover();
+    await expect(visible(page, 'tooltip')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/table-viewer-tooltip.png` });
+    await page.mouse.move(0, 0);
     const download = page.waitForEvent('download');
-    await viewer.getByRole('button', { name: 'Download CSV of Ghost messages', exact: true }).click();
+    await viewerDownload.click();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^ardenfold-ghost-messages-\d{4}-\d{2}-\d{2}\.csv$/);
     const bytes = readFileSync((await file.path())!);

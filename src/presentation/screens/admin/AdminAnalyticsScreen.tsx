@@ -96,6 +96,8 @@ export function AdminAnalyticsScreen() {
                     table={table.label}
                     exporting={exporting.has(table.id)}
                     onPress={() => void exportTable(table.id)}
+                    // The rows below would cover it.
+                    tooltipSide="above"
                   />
                 </View>
               </Fragment>

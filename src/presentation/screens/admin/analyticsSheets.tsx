@@ -11,9 +11,9 @@ import type { AdminAnalyticsService } from '../../../services/AdminAnalyticsServ
 import { AppRadius, cardStyle } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { AppIcon } from '../../widgets/AppIcon';
-import { AppTooltip } from '../../widgets/AppTooltip';
 import { showSheet } from '../../widgets/feedback/sheets';
 import { LoadingView } from '../../widgets/LoadingView';
+import { WithTooltip } from '../../widgets/Tooltip';
 import { ExportButton, exportTableCsv, useAnalyticsLoad } from './analyticsLoad';
 import { cellLabel, PUBLISHED_ROWS, PUSH_PRIVACY_NOTE, viewCountLabel } from './analyticsRules';
 
@@ -135,14 +135,17 @@ function TableViewerSheet({ service, table, label, onClose }: ViewerProps) {
               disabled={!loaded}
               onPress={() => void exportTable()}
             />
-            <AppTooltip title="Close">
-              <IconButton
-                icon="close"
-                iconColor={AppPalette.lightText}
-                onPress={onClose}
-                accessibilityLabel="Close"
-              />
-            </AppTooltip>
+            <WithTooltip text="Close" align="end">
+              {(triggers) => (
+                <IconButton
+                  icon="close"
+                  iconColor={AppPalette.lightText}
+                  onPress={onClose}
+                  accessibilityLabel="Close"
+                  {...triggers}
+                />
+              )}
+            </WithTooltip>
           </View>
           <View style={styles.divider} />
           {loading ? (
@@ -240,6 +243,8 @@ const styles = StyleSheet.create({
     paddingLeft: 20,
     paddingRight: 4,
     paddingVertical: 4,
+    // Its tooltips are drawn over the list below it.
+    zIndex: 1,
   },
   viewerCount: { color: AppPalette.mutedText, fontSize: 13, marginTop: 2 },
   divider: { height: 1, backgroundColor: withOpacity(AppPalette.border, 0.6) },
