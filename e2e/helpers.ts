@@ -330,7 +330,8 @@ export async function expectAccessible(page: Page, screen: string) {
 
 /** The control's tooltip shows while the pointer rests on it and goes when the pointer leaves. */
 export async function expectTooltip(page: Page, control: Locator, text: string) {
-  const tip = page.getByTestId('tooltip').filter({ visible: true });
+  // Ours, or Paper's (AppTooltip).
+  const tip = page.getByTestId(/^tooltip(-container)?$/).filter({ visible: true });
   await control.hover();
   await expect(tip).toHaveText(text);
   const box = (await tip.boundingBox())!;

@@ -13,6 +13,7 @@ import {
   createMember,
   enterApp,
   expectAccessible,
+  expectTooltip,
   openAppAs,
   openTab,
   publishableKey,
@@ -104,6 +105,8 @@ test('an administrator’s announcement and banner reach an open member app with
     await visible(a, 'admin-row-banners').click();
     await expect(visible(a, 'admin-banner-0')).toBeVisible();
     await expectAccessible(a, 'Home Banners');
+    await expectTooltip(a, button(a, 'Reset to defaults'), 'Reset to defaults');
+    await expectTooltip(a, button(a, 'Replace image, Banner 1'), 'Replace image');
     await button(a, 'Add banner').click();
     await button(a, 'Add by image URL').click();
     await visible(a, 'banner-url-field').fill(`${baseURL}/favicon.ico`);

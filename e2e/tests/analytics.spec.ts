@@ -10,6 +10,7 @@ import {
   button,
   createMember,
   expectAccessible,
+  expectTooltip,
   openAppAs,
   openTab,
   publishableKey,
@@ -78,6 +79,8 @@ test('an administrator reads the analytics, opens a table and downloads it', asy
     expect(exportNames).toContain('Download CSV of Ghost Room messages');
     expect(new Set(exportNames).size).toBe(exportNames.length);
     await expectAccessible(page, 'Analytics & Exports');
+    await expectTooltip(page, button(page, 'Refresh analytics'), 'Refresh analytics');
+    await expectTooltip(page, button(page, 'Download CSV of Ghost Room messages'), 'Download CSV');
     await page.screenshot({ path: `${SHOTS}/analytics.png` });
     await visible(page, 'analytics-chart').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/analytics-chart.png` });
@@ -121,8 +124,19 @@ test('an administrator reads the analytics, opens a table and downloads it', asy
     await page.screenshot({ path: `${SHOTS}/table-viewer-40.png` });
     await expectAccessible(page, 'Ghost messages viewer at 40 %');
 
+    // Over the sheet, not behind it.
+    const viewerDownload = viewer.getByRole('button', {
+      name: 'Download CSV of Ghost messages',
+      exact: true,
+    });
+    await expectTooltip(page, viewerDownload, 'Download CSV');
+    await expectTooltip(page, viewer.getByRole('button', { name: 'Close', exact: true }), 'Close');
+    await viewerDownload.hover();
+    await expect(visible(page, 'tooltip')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/table-viewer-tooltip.png` });
+    await page.mouse.move(0, 0);
     const download = page.waitForEvent('download');
-    await viewer.getByRole('button', { name: 'Download CSV of Ghost messages', exact: true }).click();
+    await viewerDownload.click();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^ardenfold-ghost-messages-\d{4}-\d{2}-\d{2}\.csv$/);
     const bytes = readFileSync((await file.path())!);

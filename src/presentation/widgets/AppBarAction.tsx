@@ -9,10 +9,12 @@ export function AppBarAction({
   icon,
   label,
   onPress,
+  disabled,
 }: {
   icon: AppIconName;
   label: string;
   onPress: () => void;
+  disabled?: boolean;
 }) {
   return (
     <WithTooltip text={label} align="end">
@@ -21,6 +23,7 @@ export function AppBarAction({
           icon={icon}
           color={AppPalette.lightText}
           onPress={onPress}
+          disabled={disabled}
           accessibilityLabel={label}
           {...triggers}
         />

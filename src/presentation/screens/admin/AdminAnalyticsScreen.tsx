@@ -3,12 +3,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { AdminAnalyticsSnapshot } from '../../../data/admin';
 import { AdminAnalyticsService } from '../../../services/AdminAnalyticsService';
 import { cardStyle } from '../../theme/AppTheme';
 import { AppPalette, goldGradient, withOpacity } from '../../theme/palette';
+import { AppBarAction } from '../../widgets/AppBarAction';
 import { AppIcon } from '../../widgets/AppIcon';
 import { LoadingView } from '../../widgets/LoadingView';
 import { PageScaffold } from '../../widgets/PageScaffold';
@@ -45,12 +46,11 @@ export function AdminAnalyticsScreen() {
     <PageScaffold
       title="Analytics & Exports"
       actions={
-        <Appbar.Action
+        <AppBarAction
           icon="refresh"
-          color={AppPalette.lightText}
+          label="Refresh analytics"
           disabled={loading}
           onPress={() => void load()}
-          accessibilityLabel="Refresh analytics"
         />
       }
     >
@@ -96,6 +96,8 @@ export function AdminAnalyticsScreen() {
                     table={table.label}
                     exporting={exporting.has(table.id)}
                     onPress={() => void exportTable(table.id)}
+                    // The rows below would cover it.
+                    tooltipSide="above"
                   />
                 </View>
               </Fragment>

@@ -2,7 +2,6 @@
 // kept on the device and published to every member.
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import {
   ArdenfoldSettings,
@@ -13,6 +12,7 @@ import {
 import { ArdenfoldSettingsService } from '../../../services/ArdenfoldSettingsService';
 import { usePage } from '../../navigation/pages';
 import { AppPalette } from '../../theme/palette';
+import { AppBarAction } from '../../widgets/AppBarAction';
 import { showMessage } from '../../widgets/feedback/messageBar';
 import { LoadingView } from '../../widgets/LoadingView';
 import { PageScaffold } from '../../widgets/PageScaffold';
@@ -81,15 +81,7 @@ export function AdminArdenfoldScreen({
   return (
     <PageScaffold
       title="Ardenfold Info"
-      actions={
-        <Appbar.Action
-          icon="restore"
-          color={AppPalette.lightText}
-          accessibilityLabel="Reset to defaults"
-          onPress={_reset}
-          disabled={loading}
-        />
-      }
+      actions={<AppBarAction icon="restore" label="Reset to defaults" onPress={_reset} disabled={loading} />}
     >
       {loading ? (
         <LoadingView />

@@ -3,7 +3,7 @@
 // handle, or with the up and down buttons (keyboard and screen reader).
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, FAB, IconButton, Switch } from 'react-native-paper';
+import { FAB, IconButton, Switch } from 'react-native-paper';
 import ReorderableList, { useIsActive, useReorderableDrag } from 'react-native-reorderable-list';
 
 import { BannerItem, newBannerId, reorderBanners } from '../../../data/banners/BannerItem';
@@ -11,7 +11,9 @@ import { mediaPicker, type MediaPicker } from '../../../platform/mediaPicker';
 import { BannerSyncService, bannerErrorText } from '../../../services/BannerSyncService';
 import { cardStyle } from '../../theme/AppTheme';
 import { AppPalette } from '../../theme/palette';
+import { AppBarAction } from '../../widgets/AppBarAction';
 import { AppIcon } from '../../widgets/AppIcon';
+import { AppTooltip } from '../../widgets/AppTooltip';
 import { BannerPicture, BannerPlaceholder } from '../../widgets/BannerPicture';
 import { showMessage } from '../../widgets/feedback/messageBar';
 import { LoadingView } from '../../widgets/LoadingView';
@@ -142,11 +144,10 @@ export function AdminBannersScreen({
     <PageScaffold
       title="Home Banners"
       actions={
-        <Appbar.Action
+        <AppBarAction
           icon="restore"
-          color={AppPalette.lightText}
+          label="Reset to defaults"
           onPress={() => change(BannerItem.defaults())}
-          accessibilityLabel="Reset to defaults"
         />
       }
     >
@@ -217,6 +218,7 @@ function BannerTile({
 }) {
   const label = bannerLabel(banner);
   const name = `Banner ${index + 1}`;
+  const replaceLabel = banner.isVideo ? 'Replace video' : 'Replace image';
   const drag = useReorderableDrag();
   const dragged = useIsActive();
   return (
@@ -237,13 +239,15 @@ function BannerTile({
         <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
           {label}
         </Text>
-        <IconButton
-          icon="image-edit-outline"
-          size={20}
-          iconColor={AppPalette.mutedText}
-          onPress={onReplace}
-          accessibilityLabel={`${banner.isVideo ? 'Replace video' : 'Replace image'}, ${name}`}
-        />
+        <AppTooltip title={replaceLabel}>
+          <IconButton
+            icon="image-edit-outline"
+            size={20}
+            iconColor={AppPalette.mutedText}
+            onPress={onReplace}
+            accessibilityLabel={`${replaceLabel}, ${name}`}
+          />
+        </AppTooltip>
         <Switch
           value={banner.enabled}
           onValueChange={onToggle}

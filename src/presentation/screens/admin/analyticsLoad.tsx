@@ -6,6 +6,7 @@ import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import type { AdminAnalyticsService } from '../../../services/AdminAnalyticsService';
 import { AppPalette } from '../../theme/palette';
+import { WithTooltip, type TooltipPlacement } from '../../widgets/Tooltip';
 import { showMessage } from '../../widgets/feedback/messageBar';
 import { exportedMessage, failureText } from './analyticsRules';
 
@@ -75,12 +76,14 @@ export function ExportButton({
   exporting,
   disabled = false,
   onPress,
+  tooltipSide,
 }: {
   /** The table's label, which the button's name carries. */
   table: string;
   exporting: boolean;
   disabled?: boolean;
   onPress: () => void;
+  tooltipSide?: TooltipPlacement['side'];
 }) {
   if (exporting)
     return (
@@ -92,13 +95,19 @@ export function ExportButton({
       />
     );
   return (
-    <IconButton
-      icon="download"
-      iconColor={AppPalette.gold}
-      disabled={disabled}
-      onPress={onPress}
-      accessibilityLabel={`Download CSV of ${table}`}
-    />
+    // Drawn in place rather than in a portal, so that it shows over the table sheet too.
+    <WithTooltip text="Download CSV" side={tooltipSide} align="end">
+      {(triggers) => (
+        <IconButton
+          icon="download"
+          iconColor={AppPalette.gold}
+          disabled={disabled}
+          onPress={onPress}
+          accessibilityLabel={`Download CSV of ${table}`}
+          {...triggers}
+        />
+      )}
+    </WithTooltip>
   );
 }
 

@@ -13,6 +13,7 @@ import { AppPalette, withOpacity } from '../../theme/palette';
 import { AppIcon } from '../../widgets/AppIcon';
 import { showSheet } from '../../widgets/feedback/sheets';
 import { LoadingView } from '../../widgets/LoadingView';
+import { WithTooltip } from '../../widgets/Tooltip';
 import { ExportButton, exportTableCsv, useAnalyticsLoad } from './analyticsLoad';
 import { cellLabel, PUBLISHED_ROWS, PUSH_PRIVACY_NOTE, viewCountLabel } from './analyticsRules';
 
@@ -134,12 +135,17 @@ function TableViewerSheet({ service, table, label, onClose }: ViewerProps) {
               disabled={!loaded}
               onPress={() => void exportTable()}
             />
-            <IconButton
-              icon="close"
-              iconColor={AppPalette.lightText}
-              onPress={onClose}
-              accessibilityLabel="Close"
-            />
+            <WithTooltip text="Close" align="end">
+              {(triggers) => (
+                <IconButton
+                  icon="close"
+                  iconColor={AppPalette.lightText}
+                  onPress={onClose}
+                  accessibilityLabel="Close"
+                  {...triggers}
+                />
+              )}
+            </WithTooltip>
           </View>
           <View style={styles.divider} />
           {loading ? (
@@ -237,6 +243,8 @@ const styles = StyleSheet.create({
     paddingLeft: 20,
     paddingRight: 4,
     paddingVertical: 4,
+    // Its tooltips are drawn over the list below it.
+    zIndex: 1,
   },
   viewerCount: { color: AppPalette.mutedText, fontSize: 13, marginTop: 2 },
   divider: { height: 1, backgroundColor: withOpacity(AppPalette.border, 0.6) },
