@@ -73,7 +73,9 @@ test('reading, picking, marking and searching; the place and the marks survive a
   await page.getByRole('button', { name: 'Bookmark', exact: true }).click();
   await expect(visible(page, 'bookmark-16')).toBeVisible();
 
-  // Selection: long press, add a verse, copy both.
+  // Selection: long press, add a verse, copy both (once the verse sheet has closed and
+  // given the focus back, which would end a press under way).
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await visible(page, 'verse-3').click({ delay: 800 });
   await expect(page.getByText('1 verse selected')).toBeVisible();
   await visible(page, 'verse-4').click();
