@@ -11,26 +11,10 @@ import {
   openTab,
   publishableKey,
   sessionToken,
+  drawnPicture,
 } from '../helpers';
 
 const shots = '/tmp/shots-circle';
-
-/** A PNG drawn by the page itself: a gold and navy picture wider than the composer keeps. */
-async function drawnPhoto(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1800;
-    canvas.height = 1200;
-    const ctx = canvas.getContext('2d')!;
-    const gradient = ctx.createLinearGradient(0, 0, 1800, 1200);
-    gradient.addColorStop(0, '#E7B24C');
-    gradient.addColorStop(1, '#0C1D54');
-    ctx.fillStyle = gradient;
-    ctx.fillRect(0, 0, 1800, 1200);
-    return canvas.toDataURL('image/png');
-  });
-  return Buffer.from(dataUrl.split(',')[1], 'base64');
-}
 
 /** The app signed in as the member, past the offer to enable notifications, on the Circle tab. */
 async function openCircleAs(browser: Browser, member: { email: string; password: string }) {
@@ -71,7 +55,11 @@ test('one member posts with a photo; another sees it live, reacts and comments; 
     await button(a.page, 'Add photo').click();
     await (
       await chooser
-    ).setFiles({ name: 'sunrise.png', mimeType: 'image/png', buffer: await drawnPhoto(a.page) });
+    ).setFiles({
+      name: 'sunrise.png',
+      mimeType: 'image/png',
+      buffer: await drawnPicture(a.page, 1800, 1200),
+    });
     await expect(a.page.getByTestId('composer-photo')).toBeVisible();
     await expect(button(a.page, 'Change photo')).toBeVisible();
     await expect(button(a.page, 'Add video')).toBeDisabled();

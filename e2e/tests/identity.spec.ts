@@ -14,6 +14,7 @@ import {
   publishableKey,
   uniqueEmail,
   visible,
+  drawnPicture,
 } from '../helpers';
 
 const shots = '/tmp/shots-identity';
@@ -60,20 +61,6 @@ async function openProfile(page: Page) {
   await expect(page.getByText('My Profile', { exact: true })).toBeVisible();
 }
 
-/** A small picture drawn in the page, as PNG bytes. */
-async function picture(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 120;
-    canvas.height = 120;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#C17F2C';
-    g.fillRect(0, 0, 120, 120);
-    return canvas.toDataURL('image/png').split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
-}
-
 async function post(page: Page, body: string) {
   await openTab(page, 'Circle');
   await button(page, 'Post').click();
@@ -110,7 +97,9 @@ test('two members on one device each keep their own profile; a new device shows 
     await page.getByRole('button', { name: 'Edit', exact: true }).click();
     const chooser = page.waitForEvent('filechooser');
     await button(page, 'Add photo').click();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await picture(page) });
+    await (
+      await chooser
+    ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await drawnPicture(page, 120, 120) });
     await expect(button(page, 'Change photo')).toBeVisible();
     await button(page, 'Continue').click();
     await page.getByLabel('Contact number', { exact: true }).fill('82 555 0101');

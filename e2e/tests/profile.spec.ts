@@ -13,6 +13,7 @@ import {
   sessionToken,
   visible,
   declineNotificationOffer,
+  drawnPicture,
 } from '../helpers';
 
 const shots = '/tmp/shots-more';
@@ -26,24 +27,6 @@ async function enterShell(page: Page, member?: { email: string; password: string
 async function openMoreEntry(page: Page, label: string) {
   await openTab(page, 'More');
   await visible(page, 'more-menu').getByRole('button', { name: label, exact: true }).click();
-}
-
-/** A 1600 × 1200 picture drawn in the page, as PNG bytes. */
-async function largePicture(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1600;
-    canvas.height = 1200;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#2A47A0';
-    g.fillRect(0, 0, 1600, 1200);
-    g.fillStyle = '#E7B24C';
-    g.beginPath();
-    g.arc(800, 600, 400, 0, Math.PI * 2);
-    g.fill();
-    return canvas.toDataURL('image/png').split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
 }
 
 /** The wizard shows step n (1 to 4) alone, its slide finished. */
@@ -98,7 +81,9 @@ test('a new member completes the wizard and keeps his profile', async ({ page, b
 
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Add photo').click();
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await largePicture(page) });
+  await (
+    await chooser
+  ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await drawnPicture(page, 1600, 1200) });
   await expect(button(page, 'Change photo')).toBeVisible();
   await page.getByLabel('Short bio', { exact: true }).fill('Father of three, builder by trade.');
   await expect(page.getByText('34/240')).toBeVisible();
