@@ -4,10 +4,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { startServer, type RunningServer } from './app';
-import { client, mails } from './test/harness';
+import { client, mails, member } from './test/harness';
 
 let server: RunningServer;
+let mallory: { sb: SupabaseClient; id: string; email: string };
 
 before(async () => {
   server = await startServer({
@@ -18,6 +21,7 @@ before(async () => {
       failedPerEmail: { burst: 5, perMinute: 1 },
     },
   });
+  mallory = await member(server, 'mallory');
 });
 after(async () => server?.stop());
 
@@ -34,6 +38,66 @@ const authPost = (path: string, body: object) =>
 
 let n = 0;
 const unique = (tag: string) => `${tag}${++n}.${Date.now()}@example.test`;
+
+describe('a member pointing others at his own server', () => {
+  const storage = () => `${server.url}/storage/v1/object/public`;
+  // Every value a member's picture column may hold, and the addresses it may not.
+  const values = (): [string, boolean][] => [
+    ['', true],
+    ['/9j/4AAQSkZJRg==', true],
+    ['/9j/4AAQ\nSkZJ-_Rg==', true],
+    ['data:image/jpeg;base64,/9j/4AAQ', true],
+    [`${storage()}/post-images/posts/x/1.jpg`, true],
+    ['https://attacker.example/pixel.jpg', false],
+    ['http://attacker.example/storage/v1/pixel.jpg', false],
+    ['//attacker.example/pixel.jpg', false],
+    [`${storage()}/post-images/../../../../rest/v1/profiles`, false],
+    [`${storage()}/post-images/%2e%2e/%2e%2e/x`, false],
+    [`${storage()}/post-images/a.jpg?then=https://attacker.example`, false],
+    [`${storage()}/post-images`, false],
+    ['data:text/html;base64,PHNjcmlwdD4=', false],
+    ['data:image/svg+xml;base64,PHN2Zz4=', false],
+    ['javascript:alert(1)', false],
+    ['file:///sdcard/photo.jpg', false],
+    ['ftp://attacker.example/p.jpg', false],
+  ];
+
+  it('cannot store an address elsewhere in a profile photo, a post photo or a prayer request picture', async () => {
+    const writes: [string, (value: string) => PromiseLike<{ error: { code?: string } | null }>][] = [
+      ['profiles.photo_data', (v) => mallory.sb.from('profiles').upsert({ id: mallory.id, photo_data: v })],
+      [
+        'profiles.photo_thumbnail',
+        (v) => mallory.sb.from('profiles').upsert({ id: mallory.id, photo_thumbnail: v }),
+      ],
+      [
+        'circle_posts.image_url',
+        (v) => mallory.sb.from('circle_posts').insert({ body: 'look', image_url: v }),
+      ],
+      [
+        'prayer_requests.image_data',
+        (v) => mallory.sb.from('prayer_requests').insert({ title: 'pray', image_data: v }),
+      ],
+    ];
+    for (const [column, write] of writes) {
+      for (const [value, stored] of values()) {
+        const { error } = await write(value);
+        assert.equal(error?.code ?? 'stored', stored ? 'stored' : '23514', `${column} = ${value}`);
+      }
+    }
+    await healthy();
+  });
+
+  it('posts a photo he uploaded, at the address the app is given for it', async () => {
+    const object = `posts/${mallory.id}/${Date.now()}.jpg`;
+    const upload = await mallory.sb.storage
+      .from('post-images')
+      .upload(object, new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), { contentType: 'image/jpeg' });
+    assert.equal(upload.error, null);
+    const address = mallory.sb.storage.from('post-images').getPublicUrl(object).data.publicUrl;
+    const { error } = await mallory.sb.from('circle_posts').insert({ body: 'my photo', image_url: address });
+    assert.equal(error, null);
+  });
+});
 
 describe('a guesser of passwords', () => {
   const guess = async (email: string, password: string) =>
