@@ -100,6 +100,10 @@ export async function openCircleAs(browser: Browser, member: { email: string; pa
   return opened;
 }
 
+/** The shown card of the post whose text holds `text`. */
+export const postCard = (page: Page, text: string) =>
+  page.locator('[data-testid^="post-card-"]').filter({ visible: true }).filter({ hasText: text });
+
 /** The access token the app keeps for its session. */
 export async function sessionToken(page: Page): Promise<string> {
   return page.evaluate(() => {

@@ -1,6 +1,6 @@
 import { closeSync, openSync, truncateSync } from 'node:fs';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import {
   admin,
@@ -9,6 +9,7 @@ import {
   expectAccessible,
   openAppAs,
   openCircleAs,
+  postCard as card,
   openTab,
   publishableKey,
   sessionToken,
@@ -16,9 +17,6 @@ import {
 } from '../helpers';
 
 const shots = '/tmp/shots-circle';
-
-const card = (page: Page, text: string) =>
-  page.locator('[data-testid^="post-card-"]').filter({ visible: true }).filter({ hasText: text });
 
 test('one member posts with a photo; another sees it live, reacts and comments; the first sees the counts change', async ({
   browser,

@@ -5,6 +5,7 @@ import {
   createMember,
   expectAccessible,
   openCircleAs,
+  postCard as card,
   publishableKey,
   sessionToken,
 } from '../helpers';
@@ -25,9 +26,6 @@ async function postVideo(page: Page, baseURL: string, body: string, videoUrl: st
   });
   expect(res.ok()).toBe(true);
 }
-
-const card = (page: Page, text: string) =>
-  page.locator('[data-testid^="post-card-"]').filter({ visible: true }).filter({ hasText: text });
 
 test('a member\u2019s video page plays in a frame that cannot take over the app', async ({
   browser,
