@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 
 import {
   button,
@@ -45,22 +45,36 @@ test('a member\u2019s video page plays in a frame that cannot take over the app'
         : takeover,
     });
   });
+  // A player hosted anywhere, and one in the app's own host page for YouTube players.
+  await m.context.route('https://www.youtube.com/embed/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: takeover }),
+  );
+  const videos: [string, string, (page: Page) => FrameLocator][] = [
+    ['framed', `${attacker}/video`, (page) => page.frameLocator('iframe')],
+    [
+      'hosted',
+      'https://www.youtube.com/embed/takeover',
+      (page) => page.frameLocator('iframe').frameLocator('iframe'),
+    ],
+  ];
   try {
-    const body = `Watch my talk ${Date.now()}`;
-    await postVideo(m.page, baseURL!, body, `${attacker}/video`);
-    await button(m.page, 'Refresh').click();
-    await card(m.page, body).getByRole('button', { name: 'Play video' }).click();
-    await expect(m.page.getByText('Simon Zealot · Video', { exact: true })).toBeVisible();
-    await expectAccessible(m.page, 'video viewer');
-    await m.page.screenshot({ path: `${shots}/framed.png` });
+    for (const [name, videoUrl, player] of videos) {
+      const body = `Watch my talk ${name} ${Date.now()}`;
+      await postVideo(m.page, baseURL!, body, videoUrl);
+      await button(m.page, 'Refresh').click();
+      await card(m.page, body).getByRole('button', { name: 'Play video' }).click();
+      await expect(m.page.getByText('Simon Zealot · Video', { exact: true })).toBeVisible();
+      await expectAccessible(m.page, `video viewer (${name})`);
+      await m.page.screenshot({ path: `${shots}/${name}.png` });
 
-    await m.page.frameLocator('iframe').getByRole('button', { name: 'Play' }).click();
-    await m.page.waitForTimeout(1000);
-    expect(phished).toEqual([]);
-    expect(new URL(m.page.url()).origin).toBe(new URL(baseURL!).origin);
-    await expect(m.page.getByText('Simon Zealot · Video', { exact: true })).toBeVisible();
-    await button(m.page, 'Back').click();
-    await expect(card(m.page, body)).toBeVisible();
+      await player(m.page).getByRole('button', { name: 'Play' }).click();
+      await m.page.waitForTimeout(1000);
+      expect(phished, name).toEqual([]);
+      expect(new URL(m.page.url()).origin).toBe(new URL(baseURL!).origin);
+      await expect(m.page.getByText('Simon Zealot · Video', { exact: true })).toBeVisible();
+      await button(m.page, 'Back').click();
+      await expect(card(m.page, body)).toBeVisible();
+    }
   } finally {
     await m.context.close();
   }
