@@ -90,6 +90,20 @@ export async function openAppAs(
   return { context, page };
 }
 
+/** The app signed in as the member, past the offer to enable notifications, on the Circle tab. */
+export async function openCircleAs(browser: Browser, member: { email: string; password: string }) {
+  const opened = await openAppAs(browser, member);
+  await button(opened.page, 'Not now')
+    .click({ timeout: 5000 })
+    .catch(() => undefined);
+  await openTab(opened.page, 'Circle');
+  return opened;
+}
+
+/** The shown card of the post whose text holds `text`. */
+export const postCard = (page: Page, text: string) =>
+  page.locator('[data-testid^="post-card-"]').filter({ visible: true }).filter({ hasText: text });
+
 /** The access token the app keeps for its session. */
 export async function sessionToken(page: Page): Promise<string> {
   return page.evaluate(() => {

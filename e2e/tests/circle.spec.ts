@@ -1,6 +1,6 @@
 import { closeSync, openSync, truncateSync } from 'node:fs';
 
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import {
   admin,
@@ -8,6 +8,8 @@ import {
   createMember,
   expectAccessible,
   openAppAs,
+  openCircleAs,
+  postCard as card,
   openTab,
   publishableKey,
   sessionToken,
@@ -15,19 +17,6 @@ import {
 } from '../helpers';
 
 const shots = '/tmp/shots-circle';
-
-/** The app signed in as the member, past the offer to enable notifications, on the Circle tab. */
-async function openCircleAs(browser: Browser, member: { email: string; password: string }) {
-  const opened = await openAppAs(browser, member);
-  await button(opened.page, 'Not now')
-    .click({ timeout: 5000 })
-    .catch(() => undefined);
-  await openTab(opened.page, 'Circle');
-  return opened;
-}
-
-const card = (page: Page, text: string) =>
-  page.locator('[data-testid^="post-card-"]').filter({ visible: true }).filter({ hasText: text });
 
 test('one member posts with a photo; another sees it live, reacts and comments; the first sees the counts change', async ({
   browser,

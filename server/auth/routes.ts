@@ -1,7 +1,7 @@
 // /auth/v1: the auth service that supabase-js speaks, with e-mail
 // confirmation on, e-mails to the local mailbox and a Google stand-in.
 // Long file: one class, because every endpoint shares its throttles, pending sign-ins and links.
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 
 import bcrypt from 'bcryptjs';
 
@@ -446,23 +446,49 @@ export class AuthApi {
       (await this.pkceFlow(user.id, body, 'email/signup')) ??
       (repeated ? await this.store.run((tx) => this.store.openSignupFlow(tx, user.id)) : null);
     await this.sendConfirmation(user, redirectTo, flowId);
-    return this.userReply(user.id);
+    return repeated ? this.standInUser(email) : this.userReply(user.id);
+  }
+
+  /** What a repeated sign-up of a pending address answers: a user made up on the spot,
+   *  with a fresh id and no identities, so nothing of the pending account shows. */
+  private standInUser(email: string) {
+    const now = new Date().toISOString();
+    return {
+      id: randomUUID(),
+      aud: 'authenticated',
+      role: 'authenticated',
+      email,
+      phone: '',
+      confirmation_sent_at: now,
+      app_metadata: { provider: 'email', providers: ['email'] },
+      user_metadata: {},
+      identities: [],
+      created_at: now,
+      updated_at: now,
+      is_anonymous: false,
+    };
   }
 
   private async token(grant: string | null, body: Record<string, unknown>) {
     if (grant === 'password') {
       const email = typeof body.email === 'string' ? body.email.trim() : '';
       const password = typeof body.password === 'string' ? body.password : '';
-      const emailKey = email.toLowerCase();
-      // The allowance is taken before the check, so parallel guesses cannot all pass it;
-      // a right password gives it back.
-      if (!this.failedPerEmail.take(emailKey)) throw tooMany();
-      const user = await this.store.run((tx) => this.store.userByEmail(tx, email));
+      // The allowance belongs to the account the database finds for the address (or to the
+      // database's own lower-casing of it), so no other spelling of the address gets its own.
+      const { user, key } = await this.store.run(async (tx) => {
+        const found = await this.store.userByEmail(tx, email);
+        return {
+          user: found,
+          key: found ? `user:${found.id}` : `email:${await this.store.emailKey(tx, email)}`,
+        };
+      });
+      // Taken before the check, so parallel guesses cannot all pass it; a right password gives it back.
+      if (!this.failedPerEmail.take(key)) throw tooMany();
       // The same work whether or not the address has an account with a password.
       const matches = await bcrypt.compare(password, user?.encrypted_password ?? unknownHash());
       const ok = !!user?.encrypted_password && password !== '' && matches;
       if (!user || !ok) throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
-      this.failedPerEmail.giveBack(emailKey);
+      this.failedPerEmail.giveBack(key);
       if (!user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
       return this.sessionFor(user.id, 'password');
     }

@@ -67,6 +67,12 @@ export class AuthStore {
     return r.rows[0] ?? null;
   }
 
+  /** The address as the database lower-cases it when it looks an account up. */
+  async emailKey(tx: Tx, email: string): Promise<string> {
+    const r = await tx.query<{ key: string }>('select lower($1) as key', [email]);
+    return r.rows[0].key;
+  }
+
   async userById(tx: Tx, id: string): Promise<UserRow | null> {
     const r = await tx.query<UserRow>(`select ${userColumns} from auth.users where id = $1`, [id]);
     return r.rows[0] ?? null;

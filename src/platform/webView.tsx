@@ -2,6 +2,8 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { mayLoad } from './webViewRules';
+
 /** An address to load, or an HTML text loaded as if it came from `baseUrl`. */
 export type WebViewSource = { uri: string } | { html: string; baseUrl: string };
 
@@ -19,6 +21,10 @@ export function EmbeddedWebView({ source, backgroundColor, title, style }: Embed
     <WebView
       accessibilityLabel={title}
       source={source}
+      // Every load is decided here (none handed to other apps); the page keeps to its host.
+      originWhitelist={['*']}
+      onShouldStartLoadWithRequest={(request) => mayLoad(source, request.url, request.isTopFrame)}
+      setSupportMultipleWindows={false}
       javaScriptEnabled
       domStorageEnabled
       allowsFullscreenVideo

@@ -1,8 +1,9 @@
-// Web binding of the embedded web view: an iframe; an HTML text goes in
-// through srcdoc with a base element for its base address.
+// Web binding of the embedded web view: a sandboxed iframe; an HTML text goes
+// in through srcdoc with a base element for its base address.
 import { View } from 'react-native';
 
 import type { EmbeddedWebViewProps } from './webView';
+import { frameSandbox } from './webViewRules';
 
 export type { EmbeddedWebViewProps, WebViewSource } from './webView';
 
@@ -28,6 +29,7 @@ export function EmbeddedWebView({ source, backgroundColor, title, style }: Embed
         <iframe
           title={title}
           srcDoc={withBaseElement(source.html, source.baseUrl)}
+          sandbox={frameSandbox(null, window.location.origin)}
           style={frameStyle}
           allow="accelerometer; autoplay; encrypted-media; gyroscope; picture-in-picture"
           allowFullScreen
@@ -36,6 +38,7 @@ export function EmbeddedWebView({ source, backgroundColor, title, style }: Embed
         <iframe
           title={title}
           src={source.uri}
+          sandbox={frameSandbox(source.uri, window.location.origin)}
           style={frameStyle}
           allow="accelerometer; autoplay; encrypted-media; gyroscope; picture-in-picture"
           allowFullScreen

@@ -9,11 +9,24 @@ import path from 'node:path';
 const root = path.resolve(__dirname, '..', '..');
 const migrationsDir = path.join(root, 'supabase', 'migrations');
 
-export async function openSchemaDb(): Promise<PGlite> {
+/** The migrations' file names, in the order they apply. */
+export const migrationNames = (): string[] =>
+  readdirSync(migrationsDir)
+    .filter((name) => name.endsWith('.sql'))
+    .sort();
+
+/** Applies one migration file to `db`. */
+export async function applyMigration(db: PGlite, name: string): Promise<void> {
+  await db.exec(readFileSync(path.join(migrationsDir, name), 'utf8'));
+}
+
+/** The schema, or only the migrations named before `until` when it is given. */
+export async function openSchemaDb(until?: string): Promise<PGlite> {
   const db = await PGlite.create({ extensions: { pgcrypto, uuid_ossp } });
   await db.exec(readFileSync(path.join(root, 'server', 'sql', 'platform.sql'), 'utf8'));
-  for (const name of readdirSync(migrationsDir).sort()) {
-    if (name.endsWith('.sql')) await db.exec(readFileSync(path.join(migrationsDir, name), 'utf8'));
+  for (const name of migrationNames()) {
+    if (until !== undefined && name >= until) break;
+    await applyMigration(db, name);
   }
   return db;
 }

@@ -2,7 +2,7 @@
 // release form's checks and the texts of each outcome.
 import { SETTINGS_KEYS, type SettingsKey } from '../../../data/settings/ArdenfoldSettings';
 import type { AppIconName } from '../../widgets/AppIcon';
-import { socialLinkUrl } from '../more/socialLinkRules';
+import { outsideLinkUrl } from '../../../data/links';
 
 export const BROADCAST_TARGETS = [
   { label: 'Announcements', value: 'announcements' },
@@ -134,6 +134,6 @@ export const SETTINGS_FIELDS: readonly SettingsField[] = (
 /** The social fields whose text would not open as a link (empty ones pass). */
 export function refusedSocialLinks(values: Record<SettingsKey, string>): SettingsKey[] {
   return SETTINGS_KEYS.filter(
-    (key) => isSocialKey(key) && values[key].trim() !== '' && socialLinkUrl(values[key]) === null,
+    (key) => isSocialKey(key) && values[key].trim() !== '' && outsideLinkUrl(values[key]) === null,
   );
 }

@@ -153,6 +153,21 @@ describe('AuthScreen through the gate', () => {
     expect(server.calls.some((c) => c.path === '/rest/v1/profiles')).toBe(false);
   });
 
+  it('a repeated sign-up, answered with a made-up user, asks to confirm and keeps no device copy', async () => {
+    const madeUp = { ...user, id: '00000000-0000-4000-8000-0000000000ff', identities: [], user_metadata: {} };
+    await signedOutPage({ 'POST /auth/v1/signup': () => json(200, madeUp) });
+    fireEvent.press(screen.getByText('Create account'));
+    await fill('First name', 'Ada');
+    await fill('Surname', 'Lovelace');
+    await fill('Email', 'ada@example.com');
+    await fill('Password', 'secret');
+    fireEvent.press(screen.getByLabelText('Create account'));
+    expect(
+      await screen.findByText('Account created. Check your email to confirm, then sign in.'),
+    ).toBeTruthy();
+    expect(await LocalStorageService.instance.getUserProfile(madeUp.id)).toBeNull();
+  });
+
   it('"Forgot password?" needs an e-mail first, then sends the reset', async () => {
     const server = await signedOutPage({ 'POST /auth/v1/recover': () => json(200, {}) });
     fireEvent.press(screen.getByText('Forgot password?'));

@@ -124,7 +124,9 @@ export function AuthScreen({ onContinueOffline }: { onContinueOffline?: () => vo
         // The profile's upload follows the session's start (UserProfileService), however it starts.
         if (signUpMode) {
           const response = await auth.signUp(email, name, password, surname);
-          if (response.user) {
+          // A repeated sign-up of a pending address is answered with a made-up user
+          // (no identities): no device copy is kept for an id no account has.
+          if (response.user && response.user.identities?.length !== 0) {
             await profiles
               .keepSignUpProfile(
                 response.user.id,

@@ -1,28 +1,31 @@
-// A post author's avatar: the stored photo (an address or Base64 data),
-// else the post's initials on the gold disc.
+// A post author's avatar: the stored photo (Base64 data or this backend's
+// storage), else the post's initials on the gold disc.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { imageDataUri } from '../../../data/imageData';
+import { isDrawablePicture, pictureUri } from '../../../data/pictureSource';
 import { AppPalette, goldGradient } from '../../theme/palette';
 
 const SIZE = 40;
 
-/** The photo's address: a network address as given, else a data URI of the
- *  Base64 text; null when the text does not decode. */
-function photoUri(source: string): string | null {
-  return source.startsWith('http') ? source : imageDataUri(source);
-}
-
-export function GoldInitials({ initials, size }: { initials: string; size: number }) {
+export function GoldInitials({
+  initials,
+  size,
+  testID,
+}: {
+  initials: string;
+  size: number;
+  testID?: string;
+}) {
   return (
     <LinearGradient
       colors={goldGradient.colors}
       start={goldGradient.start}
       end={goldGradient.end}
       style={[styles.disc, { width: size, height: size, borderRadius: size / 2 }]}
+      testID={testID}
     >
       <Text style={[styles.initials, { fontSize: size * 0.36 }]}>{initials}</Text>
     </LinearGradient>
@@ -33,7 +36,7 @@ export function GoldInitials({ initials, size }: { initials: string; size: numbe
  *  decode shows the person icon. */
 function NetworkOrDataImage({ source }: { source: string }) {
   const [failed, setFailed] = useState(false);
-  const uri = photoUri(source);
+  const uri = pictureUri(source);
   if (failed) return <View style={styles.round} testID="author-photo-empty" />;
   if (uri === null) {
     return (
@@ -61,10 +64,10 @@ function NetworkOrDataImage({ source }: { source: string }) {
 }
 
 export function AuthorAvatar({ photo, initials }: { photo: string; initials: string }) {
-  return photo !== '' ? (
+  return isDrawablePicture(photo) ? (
     <NetworkOrDataImage source={photo} />
   ) : (
-    <GoldInitials initials={initials} size={SIZE} />
+    <GoldInitials initials={initials} size={SIZE} testID="author-initials" />
   );
 }
 

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderApp } from '../../../../jest/renderApp';
+import { config } from '../../../config';
 import { CirclePost } from '../../../data/circle';
 import { shareSheet } from '../../../platform/shareSheet';
 import { CircleService } from '../../../services/CircleService';
@@ -10,6 +11,8 @@ import { PostCard } from './PostCard';
 import { videoRefusal } from '../../widgets/pickedMedia';
 import { composerAiContext } from './composerRules';
 import { commentCountText, menuEntries, shareText, typeChip } from './postCardRules';
+
+const storage = `${config.supabaseUrl}/storage/v1/object/public`;
 
 function post(
   fields: Record<string, unknown>,
@@ -156,7 +159,7 @@ describe('PostCard', () => {
       <PostCard
         post={post({
           pinned: true,
-          image_url: 'https://example.com/p.jpg',
+          image_url: `${storage}/post-images/posts/u1/1.jpg`,
           video_url: 'https://example.com/v.mp4',
         })}
         isAdmin={false}
@@ -168,21 +171,39 @@ describe('PostCard', () => {
     expect(screen.getByLabelText('Play video')).toBeTruthy();
     expect(screen.getByTestId('post-pinned')).toBeTruthy();
   });
+
+  it('fetches no photo from another server', () => {
+    renderApp(
+      <PostCard
+        post={post({ image_url: 'https://attacker.example/pixel.jpg' })}
+        isAdmin={false}
+        onComment={() => undefined}
+        onChanged={() => undefined}
+      />,
+    );
+    expect(screen.queryByTestId('post-photo')).toBeNull();
+  });
 });
 
 describe('the author avatar', () => {
   it.each([
     {
-      name: 'a photo address that loads',
-      photo: 'https://example.com/a.jpg',
+      name: 'a photo in the backend’s storage that loads',
+      photo: `${storage}/post-images/posts/u1/a.jpg`,
       fails: false,
       shown: 'author-photo',
     },
     {
       name: 'a photo that cannot load',
-      photo: 'https://example.com/gone.jpg',
+      photo: `${storage}/post-images/posts/u1/gone.jpg`,
       fails: true,
       shown: 'author-photo-empty',
+    },
+    {
+      name: 'a photo on another server, never fetched',
+      photo: 'https://attacker.example/a.jpg',
+      fails: false,
+      shown: 'author-initials',
     },
     { name: 'Base64 data that is no picture', photo: 'QUxJQ0U=', fails: true, shown: 'author-photo-empty' },
     {
@@ -201,7 +222,7 @@ describe('the author avatar', () => {
       />,
     );
     if (fails) fireEvent(screen.getByTestId('author-photo'), 'error');
-    for (const id of ['author-photo', 'author-photo-empty', 'author-person']) {
+    for (const id of ['author-photo', 'author-photo-empty', 'author-person', 'author-initials']) {
       if (id === shown) expect(screen.getByTestId(id)).toBeTruthy();
       else expect(screen.queryByTestId(id)).toBeNull();
     }

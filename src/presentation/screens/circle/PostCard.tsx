@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton, TouchableRipple } from 'react-native-paper';
 
 import { PostType, ReactionType, type CirclePost } from '../../../data/circle';
+import { isDrawablePicture } from '../../../data/pictureSource';
 import { shareSheet } from '../../../platform/shareSheet';
 import { CircleService } from '../../../services/CircleService';
 import { openPage } from '../../navigation/pages';
@@ -145,7 +146,7 @@ export function PostCard({ post, isAdmin, onComment, onChanged }: PostCardProps)
           {post.body}
         </Text>
       )}
-      {post.hasImage && <PostPhoto uri={post.image_url} />}
+      {post.hasImage && isDrawablePicture(post.image_url) && <PostPhoto uri={post.image_url} />}
       {post.hasVideo && (
         <Pressable
           onPress={openVideo}

@@ -4,13 +4,13 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { isDrawablePicture, pictureUri } from '../../../data/pictureSource';
 import { AppPalette, goldGradient, withOpacity } from '../../theme/palette';
-import { memberPhotoUri } from './memberRules';
 
 /** A photo that failed to load draws what stands without one. */
 function usePhoto(photo: string): [string | null, () => void] {
   const [broken, setBroken] = useState<string | null>(null);
-  const uri = memberPhotoUri(photo);
+  const uri = pictureUri(photo);
   return [broken === photo ? null : uri, () => setBroken(photo)];
 }
 
@@ -46,7 +46,7 @@ export function LargeAvatar({ photo, letters }: { photo: string; letters: string
     content = (
       <Image source={{ uri }} style={inner} resizeMode="cover" onError={onError} testID="member-photo" />
     );
-  else if (photo === '')
+  else if (!isDrawablePicture(photo))
     content = (
       <LinearGradient
         colors={goldGradient.colors}

@@ -5,7 +5,6 @@ import {
   filterProfiles,
   inboxRows,
   initialLetter,
-  memberPhotoUri,
   shownNameInitials,
 } from './memberRules';
 
@@ -60,15 +59,6 @@ describe('avatars', () => {
     ['', 'M'],
   ])('the inbox letter of %j is %j', (name, letter) => {
     expect(initialLetter(name)).toBe(letter);
-  });
-
-  it.each([
-    ['https://example.test/p.jpg', 'https://example.test/p.jpg'],
-    ['', null],
-    ['not base64!', null],
-    ['/9j/4AAQ', 'data:image/jpeg;base64,/9j/4AAQ'],
-  ])('the photo %j is drawn from %j', (photo, uri) => {
-    expect(memberPhotoUri(photo)).toBe(uri);
   });
 });
 

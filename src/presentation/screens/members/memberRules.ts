@@ -2,7 +2,6 @@
 // the inbox's rows: member conversations first, then job chats.
 import type { JobConversation } from '../../../data/jobs';
 import type { MemberConversation, MemberProfile } from '../../../data/members';
-import { imageDataUri } from '../../../data/imageData';
 import type { UnreadCounts } from '../../../services/MemberSocialService';
 
 export const MEMBER_MESSAGE_MAX_LENGTH = 2000;
@@ -25,12 +24,6 @@ export function directorySubtitle(profile: MemberProfile): string {
   return parts.length === 0 ? 'AD member' : parts.join(' · ');
 }
 
-/** The address to draw a stored photo from: an "http" address as it is, else the decoded bytes. */
-export function memberPhotoUri(photo: string): string | null {
-  if (photo.startsWith('http')) return photo;
-  if (photo === '') return null;
-  return imageDataUri(photo);
-}
 
 /** The profile page's letters: the first letters of the shown name's first two words. */
 export function shownNameInitials(name: string): string {

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { outsideLinkUrl } from '../../../data/links';
 import type { ArdenfoldSettings } from '../../../data/settings/ArdenfoldSettings';
 import { urlLauncher as defaultLauncher, type UrlLauncher } from '../../../platform/urlLauncher';
 import { ArdenfoldSettingsService } from '../../../services/ArdenfoldSettingsService';
@@ -9,7 +10,7 @@ import { cardStyle } from '../../theme/AppTheme';
 import { AppPalette } from '../../theme/palette';
 import { showMessage } from '../../widgets/feedback/messageBar';
 import { PageScaffold } from '../../widgets/PageScaffold';
-import { socialLinks, socialLinkUrl, type SocialLink } from './socialLinkRules';
+import { socialLinks, type SocialLink } from './socialLinkRules';
 import { AppIcon } from '../../widgets/AppIcon';
 
 export function SocialLinksScreen({ launcher = defaultLauncher }: { launcher?: UrlLauncher }) {
@@ -26,7 +27,7 @@ export function SocialLinksScreen({ launcher = defaultLauncher }: { launcher?: U
 
   const _open = async (text: string) => {
     if (text.trim() === '') return;
-    const url = socialLinkUrl(text);
+    const url = outsideLinkUrl(text);
     const opened = url !== null && (await launcher.open(url));
     if (!opened && shown.current) showMessage('Could not open this social link.');
   };

@@ -35,13 +35,26 @@ describe('InAppViewer', () => {
     expect(urlLauncher.open).toHaveBeenCalledWith('https://player.vimeo.com/video/1');
   });
 
-  it('shows the fallback for an address that does not parse, whose Open does nothing', async () => {
-    renderApp(<InAppViewer url="https://bad host/" title="Broken" />);
+  // What the social links page refuses, the viewer never hands on either.
+  it.each([
+    'https://bad host/',
+    'file:///etc/passwd',
+    'FILE:///sdcard/secret',
+    'content://media/external/images/1',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'blob:https://example.org/uuid',
+    'javascript:alert(1)',
+    'data:text/html;base64,PHNjcmlwdD4=',
+  ])('shows the fallback for %j, whose Open and "Open in browser" do nothing', async (url) => {
+    renderApp(<InAppViewer url={url} title="Broken" />);
     expect(shown).toHaveLength(0);
     expect(screen.getAllByText('Broken')).toHaveLength(2);
     expect(screen.getByText('Open this content in your browser to view it.')).toBeTruthy();
     fireEvent.press(screen.getByText('Open'));
+    fireEvent.press(screen.getByLabelText('Open in browser'));
+    await Promise.resolve();
     await Promise.resolve();
     expect(urlLauncher.canOpen).not.toHaveBeenCalled();
+    expect(urlLauncher.open).not.toHaveBeenCalled();
   });
 });

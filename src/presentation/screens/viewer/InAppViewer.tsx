@@ -5,22 +5,22 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
+import { outsideLinkUrl } from '../../../data/links';
 import { urlLauncher } from '../../../platform/urlLauncher';
 import { EmbeddedWebView } from '../../../platform/webView';
 import { AppPalette } from '../../theme/palette';
 import { headingProps } from '../../widgets/accessibility';
 import { AppIcon } from '../../widgets/AppIcon';
 import { PageScaffold } from '../../widgets/PageScaffold';
-import { parseAddress, viewerSource } from './viewerRules';
+import { viewerSource } from './viewerRules';
 import { AppTooltip } from '../../widgets/AppTooltip';
 
-const SCRIPT_SCHEMES = new Set(['javascript', 'data', 'vbscript']);
-
-/** Opens the address in another application when one can take it; silent otherwise. */
+/** Opens the address in another application when the link rule lets it go and
+ *  one can take it; silent otherwise. */
 async function openExternally(url: string): Promise<void> {
-  const address = parseAddress(url);
-  if (address === null || SCRIPT_SCHEMES.has(address.scheme)) return;
-  if (await urlLauncher.canOpen(url)) await urlLauncher.open(url);
+  const target = outsideLinkUrl(url);
+  if (target === null) return;
+  if (await urlLauncher.canOpen(target)) await urlLauncher.open(target);
 }
 
 export function InAppViewer({ url, title }: { url: string; title: string }) {

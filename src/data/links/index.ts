@@ -1,0 +1,1 @@
+export { outsideLinkUrl } from './outsideLink';
