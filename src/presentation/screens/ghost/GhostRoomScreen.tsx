@@ -37,8 +37,8 @@ export function GhostRoomScreen() {
   const ghost = GhostService.instance;
   const [signedIn, setSignedIn] = useState(ghost.isSignedIn);
   const [messages, setMessages] = useState<GhostMessage[]>([]);
-  // Opened signed out, there is nothing to load.
-  const [loading, setLoading] = useState(ghost.isSignedIn);
+  // Loading until the first load for the member signed in (the gate shows none).
+  const [loading, setLoading] = useState(true);
   const [admin, setAdmin] = useState(false);
   const [alias, setAlias] = useState<string | null>(null);
   const [guideShown, setGuideShown] = useState(true);
@@ -67,6 +67,7 @@ export function GhostRoomScreen() {
       setSignedIn(now);
       // What was read for a member who signed out is not shown to the next.
       if (!now) {
+        setLoading(true);
         setMessages([]);
         setAdmin(false);
         setAlias(null);
@@ -82,7 +83,6 @@ export function GhostRoomScreen() {
   // follow its changes until the member signs out or the page closes.
   useEffect(() => {
     if (!signedIn) return;
-    setLoading(true);
     void _load(true);
     return ghost.subscribeToMessages(() => void _load(false));
   }, [ghost, signedIn, _load]);
