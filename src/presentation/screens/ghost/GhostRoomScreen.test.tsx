@@ -139,7 +139,7 @@ describe('GhostRoomScreen', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Delete message')));
     expect(fake.delete).toHaveBeenLastCalledWith('m1');
 
-    const bubble = screen.getByRole('button', { name: 'You, ' + mine.time + ': Praying' });
+    const bubble = screen.getByTestId('ghost-message-1');
     await act(async () => {
       fireEvent(bubble, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
     });
@@ -149,9 +149,8 @@ describe('GhostRoomScreen', () => {
 
   it('gives a bubble a button only where it has options', async () => {
     await open();
-    expect(
-      screen.getAllByRole('button', { name: /Praying|Heavy week/ }).map((b) => b.props.accessibilityLabel),
-    ).toEqual(['You, ' + mine.time + ': Praying']);
+    expect(screen.getAllByRole('button', { name: /Praying|Heavy week/ })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: /Praying/ }).props.testID).toBe('ghost-message-1');
   });
 
   it('keeps the text after a failed send, clears it after a good one, and ignores a blank one', async () => {

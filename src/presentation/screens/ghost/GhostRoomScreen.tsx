@@ -276,11 +276,10 @@ const Bubble = memo(function Bubble({
 }) {
   const mine = message.mine;
   const color = aliasColor(message.ghost_name);
-  const label = mine
-    ? `You, ${message.time}: ${message.body}`
-    : `${message.ghost_name}, ${message.time}: ${message.body}`;
+  // The texts name the bubble; on his own, a reader hears whose it is without seeing an alias.
   const content = (
     <>
+      {mine && <Text style={styles.unseen}>You: </Text>}
       {!mine && <Text style={[styles.name, { color }]}>{message.ghost_name}</Text>}
       <Text style={mine ? styles.bodyMine : styles.body}>{message.body}</Text>
       <Text style={mine ? styles.timeMine : styles.time}>{message.time}</Text>
@@ -312,7 +311,6 @@ const Bubble = memo(function Bubble({
       <Pressable
         onLongPress={open}
         accessibilityRole="button"
-        accessibilityLabel={label}
         accessibilityActions={[
           { name: 'activate', label: 'Message options' },
           { name: 'longpress', label: 'Message options' },
@@ -455,6 +453,7 @@ const styles = StyleSheet.create({
   bubble: { paddingHorizontal: 14, paddingVertical: 9, borderRadius: 16 },
   mine: { backgroundColor: AppPalette.royal, borderBottomRightRadius: 4 },
   theirs: { backgroundColor: AppPalette.field, borderBottomLeftRadius: 4 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   name: { fontSize: 12.5, fontWeight: '700', marginBottom: 2 },
   body: { color: AppPalette.lightText, fontSize: 15, lineHeight: 15 * 1.4 },
   bodyMine: { color: AppPalette.lightText, fontSize: 15, lineHeight: 15 * 1.4 },
