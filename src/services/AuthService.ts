@@ -50,7 +50,7 @@ export class AuthServiceEnabled {
 /** How long sign-out waits for the work that needs the session still open. */
 export const SIGN_OUT_STEPS_LIMIT_MS = 2000;
 
-/** Work done on this device for the member signing out, while his session still holds. */
+/** Work done on this device for the member who signs out; never long. */
 export type SignOutStep = () => Promise<void>;
 
 /** What the sign-in page tells a member whom an e-mailed link brought back to the app. */
