@@ -377,6 +377,20 @@ export async function declineNotificationOffer(page: Page) {
   if (await notNow.isVisible()) await notNow.click();
 }
 
+/** A session of the member's own, through the auth API (the app's session is left alone). */
+export async function apiSignIn(
+  page: Page,
+  baseURL: string,
+  member: { email: string; password: string },
+): Promise<{ access_token: string; user: { id: string } }> {
+  const signIn = await page.request.post(`${baseURL}/auth/v1/token?grant_type=password`, {
+    headers: { apikey: publishableKey, 'content-type': 'application/json' },
+    data: { email: member.email, password: member.password },
+  });
+  expect(signIn.ok()).toBe(true);
+  return (await signIn.json()) as { access_token: string; user: { id: string } };
+}
+
 /** Stores a member's public profile through the API, as the profile wizard would. */
 export async function saveMemberProfile(
   page: Page,
@@ -384,15 +398,7 @@ export async function saveMemberProfile(
   member: Member,
   fields: Record<string, string> = {},
 ): Promise<string> {
-  const signIn = await page.request.post(`${baseURL}/auth/v1/token?grant_type=password`, {
-    headers: { apikey: publishableKey, 'content-type': 'application/json' },
-    data: { email: member.email, password: member.password },
-  });
-  expect(signIn.ok()).toBe(true);
-  const { access_token: token, user } = (await signIn.json()) as {
-    access_token: string;
-    user: { id: string };
-  };
+  const { access_token: token, user } = await apiSignIn(page, baseURL, member);
   const saved = await page.request.post(`${baseURL}/rest/v1/profiles`, {
     headers: {
       apikey: publishableKey,

@@ -9,7 +9,9 @@ import { openTestPage, type TestPage } from './presentation/testPages';
 import { AppPalette } from './presentation/theme/palette';
 import { AuthService } from './services/AuthService';
 import { LocalStorageService } from './services/LocalStorageService';
+import { GhostService } from './services/GhostService';
 import { NotificationService, registerBackgroundMessageHandler } from './services/NotificationService';
+import { clearMemberAtSignOut } from './services/signOutSteps';
 import { UserProfileService } from './services/UserProfileService';
 import { pushPlatform } from './platform/pushPlatform';
 import { systemBars } from './platform/systemBars';
@@ -23,6 +25,7 @@ export async function startUp(): Promise<void> {
     await pushPlatform.activateAppCheck().catch(() => undefined);
   }
   await NotificationService.instance.initialize().catch(() => undefined);
+  clearMemberAtSignOut(AuthService.instance, NotificationService.instance, GhostService.instance);
   await systemBars.style().catch(() => undefined);
   if (config.testHooks && Platform.OS === 'web') installTestHooks();
 }

@@ -1,16 +1,22 @@
-// The Ghost Room: a signed-out visitor meets the gate; two members in two
-// browsers write live in the room, each seeing his own messages on the right
-// without an alias and the other's on the left under his alias.
+// The Ghost Room: a signed-out visitor meets the gate and, signed in from it,
+// the live room; two members in two browsers write live in the room, each
+// seeing his own messages on the right without an alias and the other's on the
+// left under his alias; a device used by two members in turn; a moderator on a
+// keyboard.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
+  admin,
+  apiSignIn,
   button,
   createMember,
   declineNotificationOffer,
+  enterApp,
   expectAccessible,
   expectTooltip,
   openAppAs,
   openTab,
+  publishableKey,
   sessionToken,
   visible,
 } from '../helpers';
@@ -41,16 +47,23 @@ async function side(page: Page, item: Locator): Promise<'left' | 'right'> {
   return box!.x + box!.width / 2 < width / 2 ? 'left' : 'right';
 }
 
-test('a signed-out visitor meets the gate; signing in from it opens the room under his alias', async ({
+test('a signed-out visitor meets the gate; signing in from it opens the live room under his alias', async ({
   browser,
   baseURL,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(150_000);
   const setup = await browser.newContext();
-  const member = await createMember(await setup.newPage(), baseURL!, 'ivan');
+  const setupPage = await setup.newPage();
+  const member = await createMember(setupPage, baseURL!, 'ivan');
+  const other = await createMember(setupPage, baseURL!, 'jude');
   await setup.close();
   const { context, page } = await openAppAs(browser);
+  const b = await openAppAs(browser, other);
   try {
+    await declineNotificationOffer(b.page);
+    await openGhostRoom(b.page);
+    await send(b.page, 'Already in the room.');
+
     await openGhostRoom(page);
     await expect(page.getByText('Enter as a ghost', { exact: true })).toBeVisible();
     await expect(
@@ -76,12 +89,18 @@ test('a signed-out visitor meets the gate; signing in from it opens the room und
 
     await expect(visible(page, 'ghost-alias')).toHaveText(/^You are \w+ \w+$/);
     await expect(visible(page, 'ghost-gate')).toHaveCount(0);
+    // The room is loaded at the sign-in, and follows its changes from then on.
+    await expect(bubble(page, 'Already in the room.')).toBeVisible();
+    await expect(visible(page, 'ghost-empty')).toHaveCount(0);
     await page.screenshot({ path: `${shots}/signed-in-from-gate.png` });
-    // The room loads at the first send.
+    await send(b.page, 'Welcome, brother ghost.');
+    await expect(bubble(page, 'Welcome, brother ghost.')).toBeVisible();
+    expect(await side(page, bubble(page, 'Welcome, brother ghost.'))).toBe('left');
     await send(page, 'Signed in from the gate.');
-    await expect(bubble(page, 'Signed in from the gate.')).toBeVisible();
+    await expect(bubble(b.page, 'Signed in from the gate.')).toBeVisible();
   } finally {
     await context.close();
+    await b.context.close();
   }
 });
 
@@ -156,5 +175,141 @@ test('two members write live in the room, each with his own messages on the righ
   } finally {
     await a.context.close();
     await b.context.close();
+  }
+});
+
+/** This device's push registrations that the member holds, read with his own session. */
+async function heldTokens(page: Page, baseURL: string, accessToken: string): Promise<string[]> {
+  const res = await page.request.get(`${baseURL}/rest/v1/fcm_tokens?select=token`, {
+    headers: { apikey: publishableKey, authorization: `Bearer ${accessToken}` },
+  });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { token: string }[]).map((r) => r.token);
+}
+
+/** The Ghost Room's keys in the device store, as stored. */
+async function ghostKeys(page: Page): Promise<{ alias: string | null; room: string | null }> {
+  return page.evaluate(() => ({
+    alias: localStorage.getItem('ghost_alias'),
+    room: localStorage.getItem('ghost_room_cache'),
+  }));
+}
+
+test('one device used by two members in turn: the first leaves no alias and no push registration behind', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(180_000);
+  const setup = await browser.newContext();
+  const setupPage = await setup.newPage();
+  const first = await createMember(setupPage, baseURL!, 'lars');
+  const second = await createMember(setupPage, baseURL!, 'mako');
+  await setup.close();
+  const device = await browser.newContext();
+  const page = await device.newPage();
+  try {
+    await page.goto('/');
+    await enterApp(page, first);
+    await declineNotificationOffer(page);
+    const firstSession = await apiSignIn(page, baseURL!, first);
+    await expect.poll(() => heldTokens(page, baseURL!, firstSession.access_token)).toHaveLength(1);
+    const [deviceToken] = await heldTokens(page, baseURL!, firstSession.access_token);
+
+    await openGhostRoom(page);
+    await send(page, 'Only I know this one is mine.');
+    expect(await side(page, bubble(page, 'Only I know this one is mine.'))).toBe('right');
+    await expect(
+      page.getByRole('button', { name: /^You: Only I know this one is mine\. \d\d:\d\d$/ }),
+    ).toBeVisible();
+    await expectAccessible(page, 'Ghost Room with the member\u2019s own message');
+    await expect(visible(page, 'ghost-alias')).toHaveText(/^You are \w+ \w+$/);
+    const firstAlias = (await visible(page, 'ghost-alias').textContent())!.replace('You are ', '');
+    await expect.poll(async () => (await ghostKeys(page)).alias).toContain(firstSession.user.id);
+
+    await button(page, 'Back').click();
+    await openTab(page, 'More');
+    await visible(page, 'more-menu').getByRole('button', { name: 'Profile', exact: true }).click();
+    await button(page, 'Sign out').click();
+    await expect(page.getByText('Welcome back', { exact: true })).toBeVisible();
+
+    // His notices no longer come to this device, and nothing here ties him to his alias;
+    // the room's copy stays.
+    expect(await heldTokens(page, baseURL!, firstSession.access_token)).toEqual([]);
+    const kept = await ghostKeys(page);
+    expect(kept.alias).toBeNull();
+    expect(kept.room).toContain('Only I know this one is mine.');
+    expect(kept.room).not.toContain(firstSession.user.id);
+    expect(kept.room).not.toMatch(/\\"mine\\":true/);
+
+    await enterApp(page, second);
+    await declineNotificationOffer(page);
+    const secondSession = await apiSignIn(page, baseURL!, second);
+    await expect.poll(() => heldTokens(page, baseURL!, secondSession.access_token)).toEqual([deviceToken]);
+    await openGhostRoom(page);
+    await expect(bubble(page, 'Only I know this one is mine.')).toBeVisible();
+    expect(await side(page, bubble(page, 'Only I know this one is mine.'))).toBe('left');
+    await expect(visible(page, 'ghost-alias')).toHaveText(/^You are \w+ \w+$/);
+    await expect(visible(page, 'ghost-alias')).not.toHaveText(`You are ${firstAlias}`);
+    await page.screenshot({ path: `${shots}/second-member-on-the-device.png` });
+  } finally {
+    await device.close();
+  }
+});
+
+/** Presses Tab until `target` has the focus; fails when it never gets it. */
+async function tabTo(page: Page, target: Locator) {
+  for (let i = 0; i < 40; i++) {
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+test('a moderator reaches a message’s options and deletes it with the keyboard alone', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(150_000);
+  const setup = await browser.newContext();
+  const setupPage = await setup.newPage();
+  const writer = await createMember(setupPage, baseURL!, 'nils');
+  const { access_token: token, user } = await apiSignIn(setupPage, baseURL!, writer);
+  const body = `A word to be taken down ${Date.now()}`;
+  const sent = await setupPage.request.post(`${baseURL}/rest/v1/ghost_messages`, {
+    headers: { apikey: publishableKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    data: { room: 'main', author_id: user.id, body },
+  });
+  expect(sent.ok()).toBe(true);
+  await setup.close();
+
+  const { context, page } = await openAppAs(browser, admin);
+  try {
+    await declineNotificationOffer(page);
+    await openGhostRoom(page);
+    const message = page.getByRole('button', { name: new RegExp(`^\\w+ \\w+ ${body} \\d\\d:\\d\\d$`) });
+    await expect(message).toBeVisible();
+    const options = page.getByRole('dialog', { name: 'Message options' });
+    await tabTo(page, message);
+    for (const key of ['Enter', ' ', 'ContextMenu']) {
+      await page.keyboard.press(key);
+      await expect(options, key).toBeVisible();
+      if (key === 'Enter') {
+        await expectAccessible(page, 'Ghost Room message options');
+        await page.screenshot({ path: `${shots}/message-options.png` });
+      }
+      await page.keyboard.press('Escape');
+      await expect(options, key).toHaveCount(0);
+      await expect(message, key).toBeFocused();
+    }
+    await expectAccessible(page, 'Ghost Room with a message focused');
+
+    await page.keyboard.press('Enter');
+    const remove = options.getByRole('button', { name: 'Delete message', exact: true });
+    await tabTo(page, remove);
+    await page.keyboard.press('Enter');
+    await expect(options).toHaveCount(0);
+    await expect(message).toHaveCount(0);
+  } finally {
+    await context.close();
   }
 });

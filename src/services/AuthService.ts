@@ -47,6 +47,12 @@ export class AuthServiceEnabled {
   }
 }
 
+/** How long sign-out waits for the work that needs the session still open. */
+export const SIGN_OUT_STEPS_LIMIT_MS = 2000;
+
+/** Work done on this device for the member who signs out; never long. */
+export type SignOutStep = () => Promise<void>;
+
 /** What the sign-in page tells a member whom an e-mailed link brought back to the app. */
 export type SignInNotice = 'emailConfirmed' | 'linkExpired';
 
@@ -108,6 +114,8 @@ export class AuthService {
   private signingOut: Promise<void> | null = null;
   private fetchImpl: typeof fetch = (input, init) => fetch(input, init);
   private stopWatching: (() => void)[] = [];
+  private readonly stepsBefore = new Set<SignOutStep>();
+  private readonly stepsAfter = new Set<SignOutStep>();
 
   /**
    * Starts the backend client when the address and key are configured; never fails
@@ -271,17 +279,35 @@ export class AuthService {
     if (error) throw error;
   }
 
+  /** Runs `step` at every sign-out from now on, while the session still holds;
+   *  returns the cancel function. */
+  beforeSignOut(step: SignOutStep): () => void {
+    this.stepsBefore.add(step);
+    return () => void this.stepsBefore.delete(step);
+  }
+
+  /** Runs `step` at every sign-out from now on, once the session has ended on
+   *  this device; returns the cancel function. */
+  afterSignOut(step: SignOutStep): () => void {
+    this.stepsAfter.add(step);
+    return () => void this.stepsAfter.delete(step);
+  }
+
   /**
    * Signs this device out, locally first, so that it cannot fail for want of a
-   * connection. The backend ends this device's session when it can be reached;
-   * the member's other devices stay signed in.
+   * connection. The sign-out steps run around it, for a short while at most. The
+   * backend ends this device's session when it can be reached; the member's
+   * other devices stay signed in.
    */
   async signOut(): Promise<void> {
     const client = requireBackendClient();
+    const signedIn = this.session !== null;
+    if (signedIn) await runSteps(this.stepsBefore);
     const accessToken = this.session?.access_token;
     this.session = null;
     const key = this.storageKey;
     await forgetStoredSession(key);
+    if (signedIn) await runSteps(this.stepsAfter);
     const finishing = (async () => {
       // With nothing stored the client signs out without the network and announces it.
       // A refresh that was under way may have stored a session again: when the client
@@ -327,6 +353,18 @@ export class AuthService {
       return false;
     }
   }
+}
+
+/** Runs the steps all at once; waits at most `SIGN_OUT_STEPS_LIMIT_MS` for them
+ *  (they go on behind it) and never fails. */
+async function runSteps(steps: Set<SignOutStep>): Promise<void> {
+  if (steps.size === 0) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, SIGN_OUT_STEPS_LIMIT_MS);
+  });
+  await Promise.race([Promise.allSettled([...steps].map((step) => Promise.resolve().then(step))), limit]);
+  clearTimeout(timer);
 }
 
 /**

@@ -151,6 +151,30 @@ describe('GhostService on the local backend', () => {
     expect(await signedOut.service.myAlias()).toBeNull();
   });
 
+  it('keeps nothing on the device for a member who signed out while his load ran', async () => {
+    expect(await alice.service.send('said before leaving')).toBe(true);
+    let memberId: string | null = backend.users.alice.id;
+    // The answer arrives after the sign-out.
+    const leaving: typeof fetch = async (input, init) => {
+      const answer = await nodeFetch(input, init);
+      memberId = null;
+      return answer;
+    };
+    const sb = await backend.client('alice', leaving);
+    const service = new GhostService({
+      client: () => sb,
+      ready: () => true,
+      memberId: () => memberId,
+      storage,
+    });
+    for (const load of [() => service.fetchMessages(), () => service.myAlias()]) {
+      memberId = backend.users.alice.id;
+      await load();
+    }
+    expect(await storage.getCachedGhostMessages()).toEqual([]);
+    expect(await storage.getGhostAlias(backend.users.alice.id)).toBeNull();
+  });
+
   it('calls back on each change of the room until cancelled', async () => {
     let changes = 0;
     const stop = alice.service.subscribeToMessages(() => changes++);

@@ -63,6 +63,8 @@ export class GhostService {
       return this.cachedMessages();
     }
     try {
+      // Nothing is kept for a member who signed out while the load ran.
+      if (this.deps.memberId() !== member.memberId) return messages;
       // `reader`: the copy's "mine" marks hold only for the member who loaded it.
       await this.deps.storage.cacheGhostMessages(
         messages.map((m) => JSON.stringify({ ...m.toJson(), reader: member.memberId })),
@@ -105,11 +107,19 @@ export class GhostService {
       const { data, error } = await member.client.rpc('my_ghost_alias');
       if (error) throw error;
       if (typeof data !== 'string') throw new Error('unexpected answer');
-      await this.deps.storage.saveGhostAlias(member.memberId, data).catch(() => undefined);
+      if (this.deps.memberId() === member.memberId) {
+        await this.deps.storage.saveGhostAlias(member.memberId, data).catch(() => undefined);
+      }
       return data;
     } catch {
       return this.lastAlias(member.memberId);
     }
+  }
+
+  /** At sign-out: leaves nothing on the device that ties the member to his
+   *  alias (the kept alias, the copy's marks of his messages); never fails. */
+  async forgetMember(): Promise<void> {
+    await this.deps.storage.forgetGhostReader().catch(() => undefined);
   }
 
   private lastAlias(memberId: string): Promise<string | null> {

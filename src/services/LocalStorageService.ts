@@ -453,6 +453,15 @@ export class LocalStorageService {
     await this.writeText(StorageKeys.ghostAlias, JSON.stringify({ member_id: memberId, alias }));
   }
 
+  /** Drops the kept alias and the room copy's marks of which messages were the
+   *  reader's ("mine", "reader"); the messages themselves stay. */
+  async forgetGhostReader(): Promise<void> {
+    await this.removeKey(StorageKeys.ghostAlias);
+    await this.updateObjects(StorageKeys.ghostRoomCache, (entries) =>
+      entries.map(({ mine: _mine, reader: _reader, ...message }) => message),
+    );
+  }
+
   // ---- organisation information ----
 
   /** The stored organisation information; the built-in default when nothing is stored. */

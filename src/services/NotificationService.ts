@@ -180,6 +180,23 @@ export class NotificationService {
     }
   }
 
+  /** Removes this device's token row of the signed-in member, so that his
+   *  messages stop coming to this device; true when the backend took the delete,
+   *  false when signed out, without a token or on any failure. */
+  async unregisterCurrentDevice(): Promise<boolean> {
+    const client = this.backend();
+    const memberId = this.deps.memberId();
+    if (client === null || memberId === null) return false;
+    try {
+      const token = await this.deps.messaging.getToken();
+      if (!token) return false;
+      const { error } = await client.from('fcm_tokens').delete().eq('token', token).eq('user_id', memberId);
+      return error === null;
+    } catch {
+      return false;
+    }
+  }
+
   /** Where the system does not draw notifications (web), `presenter` draws the
    *  foreground ones; opening one routes it like a tap. Returns the cancel function. */
   presentInApp(presenter: InAppPresenter): () => void {

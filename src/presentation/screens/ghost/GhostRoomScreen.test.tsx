@@ -71,7 +71,7 @@ describe('GhostRoomScreen', () => {
     expect(fake.subscribeToMessages).not.toHaveBeenCalled();
   });
 
-  it('signing in from the gate shows the room and the alias, but loads the room only at a send', async () => {
+  it('signing in from the gate loads the room and follows it; signing out closes the channel', async () => {
     let authChanged = () => undefined as void;
     jest.spyOn(AuthService.instance, 'onAuthStateChange').mockImplementation((listener) => {
       authChanged = () => listener('SIGNED_IN', null);
@@ -84,21 +84,16 @@ describe('GhostRoomScreen', () => {
     fake.isSignedIn = true;
     await act(async () => authChanged());
     expect(screen.getByText('You are Bold Eagle')).toBeTruthy();
-    expect(screen.getByText('No ghosts have spoken yet')).toBeTruthy();
-    expect(fake.fetchMessages).not.toHaveBeenCalled();
-    expect(fake.isAdmin).not.toHaveBeenCalled();
-    expect(fake.subscribeToMessages).not.toHaveBeenCalled();
-
-    fireEvent.changeText(screen.getByLabelText('Speak freely, brother…'), 'here now');
-    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
-    expect(fake.fetchMessages).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Heavy week')).toBeTruthy();
-    expect(fake.subscribeToMessages).not.toHaveBeenCalled();
+    expect(fake.isAdmin).toHaveBeenCalledTimes(1);
+    expect(fake.subscribeToMessages).toHaveBeenCalledTimes(1);
 
-    // Signed out again: the gate, and nothing of the room is kept for the next member.
+    // Signed out again: the gate, the channel closed, and nothing of the room kept for the next member.
     fake.isSignedIn = false;
+    fake.fetchMessages.mockResolvedValue([]);
     await act(async () => authChanged());
     expect(screen.getByTestId('ghost-gate')).toBeTruthy();
+    expect(stopped).toHaveBeenCalledTimes(1);
     fake.isSignedIn = true;
     await act(async () => authChanged());
     expect(screen.queryByText('Heavy week')).toBeNull();
@@ -136,11 +131,26 @@ describe('GhostRoomScreen', () => {
     expect(fake.fetchMessages).toHaveBeenCalledTimes(2);
   });
 
-  it('offers deleting on every message to a moderator', async () => {
+  it('offers deleting on every message to a moderator, also through a screen reader', async () => {
     fake.isAdmin.mockResolvedValue(true);
     await open();
     await longPress('ghost-message-0');
     expect(screen.getByText('Delete message')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Delete message')));
+    expect(fake.delete).toHaveBeenLastCalledWith('m1');
+
+    const bubble = screen.getByTestId('ghost-message-1');
+    await act(async () => {
+      fireEvent(bubble, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    });
+    await act(async () => fireEvent.press(screen.getByLabelText('Delete message')));
+    expect(fake.delete).toHaveBeenLastCalledWith('m2');
+  });
+
+  it('gives a bubble a button only where it has options', async () => {
+    await open();
+    expect(screen.getAllByRole('button', { name: /Praying|Heavy week/ })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: /Praying/ }).props.testID).toBe('ghost-message-1');
   });
 
   it('keeps the text after a failed send, clears it after a good one, and ignores a blank one', async () => {

@@ -3,7 +3,7 @@
 // it. Signed out, a gate asks the member to sign in (or says the backend is not
 // connected).
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -37,8 +37,8 @@ export function GhostRoomScreen() {
   const ghost = GhostService.instance;
   const [signedIn, setSignedIn] = useState(ghost.isSignedIn);
   const [messages, setMessages] = useState<GhostMessage[]>([]);
-  // Opened signed out, there is nothing to load.
-  const [loading, setLoading] = useState(ghost.isSignedIn);
+  // Loading until the first load for the member signed in (the gate shows none).
+  const [loading, setLoading] = useState(true);
   const [admin, setAdmin] = useState(false);
   const [alias, setAlias] = useState<string | null>(null);
   const [guideShown, setGuideShown] = useState(true);
@@ -67,6 +67,7 @@ export function GhostRoomScreen() {
       setSignedIn(now);
       // What was read for a member who signed out is not shown to the next.
       if (!now) {
+        setLoading(true);
         setMessages([]);
         setAdmin(false);
         setAlias(null);
@@ -78,14 +79,13 @@ export function GhostRoomScreen() {
     };
   }, [ghost]);
 
-  // Opened signed in: load the room and follow its changes. Opened signed out,
-  // nothing is loaded, and signing in from the gate loads nothing either: a
-  // send or the next opening does.
+  // Signed in, whether at the opening or later from the gate: load the room and
+  // follow its changes until the member signs out or the page closes.
   useEffect(() => {
-    if (!ghost.isSignedIn) return;
+    if (!signedIn) return;
     void _load(true);
     return ghost.subscribeToMessages(() => void _load(false));
-  }, [ghost, _load]);
+  }, [ghost, signedIn, _load]);
 
   // The alias under the title follows the member signed in.
   useEffect(() => {
@@ -97,9 +97,16 @@ export function GhostRoomScreen() {
     };
   }, [ghost, signedIn]);
 
+  const menuOpen = useRef(false);
+  const hasOptions = (message: GhostMessage) => message.mine || admin;
+  // One menu at a time: a held key or a long press after a key does not open a second.
   const _messageMenu = async (message: GhostMessage) => {
-    if (!message.mine && !admin) return;
-    if (!(await showMessageMenu()) || !shown.current) return;
+    if (!hasOptions(message) || menuOpen.current) return;
+    menuOpen.current = true;
+    const chosen = await showMessageMenu().finally(() => {
+      menuOpen.current = false;
+    });
+    if (!chosen || !shown.current) return;
     // A refused delete leaves the message in the reloaded list.
     await ghost.delete(message.id);
     void _load(false);
@@ -126,7 +133,12 @@ export function GhostRoomScreen() {
       {signedIn ? (
         <>
           {guideShown && <Guide onClose={() => setGuideShown(false)} />}
-          <Messages messages={messages} loading={loading} onLongPress={(m) => void _messageMenu(m)} />
+          <Messages
+            messages={messages}
+            loading={loading}
+            hasOptions={hasOptions}
+            onOptions={(m) => void _messageMenu(m)}
+          />
           <Composer send={(text) => ghost.send(text)} afterSend={() => _load(false)} />
         </>
       ) : (
@@ -197,11 +209,13 @@ function Guide({ onClose }: { onClose: () => void }) {
 function Messages({
   messages,
   loading,
-  onLongPress,
+  hasOptions,
+  onOptions,
 }: {
   messages: GhostMessage[];
   loading: boolean;
-  onLongPress: (message: GhostMessage) => void;
+  hasOptions: (message: GhostMessage) => boolean;
+  onOptions: (message: GhostMessage) => void;
 }) {
   const { width, height } = useWindowDimensions();
   if (loading) {
@@ -237,30 +251,79 @@ function Messages({
           message={item}
           maxWidth={width * 0.72}
           index={messages.length - 1 - index}
-          onLongPress={onLongPress}
+          onOptions={hasOptions(item) ? onOptions : null}
         />
       )}
     />
   );
 }
 
+// The keys that open a message's options on a keyboard (the web build).
+const OPTION_KEYS = new Set(['Enter', ' ', 'Spacebar', 'ContextMenu']);
+
 const Bubble = memo(function Bubble({
   message,
   maxWidth,
   index,
-  onLongPress,
+  onOptions,
 }: {
   message: GhostMessage;
   maxWidth: number;
   /** Position in the room, oldest first. */
   index: number;
-  onLongPress: (message: GhostMessage) => void;
+  /** Opens the message's options; null when the member has none on it. */
+  onOptions: ((message: GhostMessage) => void) | null;
 }) {
   const mine = message.mine;
   const color = aliasColor(message.ghost_name);
-  const label = mine
-    ? `You, ${message.time}: ${message.body}`
-    : `${message.ghost_name}, ${message.time}: ${message.body}`;
+  // The texts name the bubble; on his own, a reader hears whose it is without seeing an alias.
+  const content = (
+    <>
+      {mine && <Text style={styles.unseen}>You: </Text>}
+      {!mine && <Text style={[styles.name, { color }]}>{message.ghost_name}</Text>}
+      <Text style={mine ? styles.bodyMine : styles.body}>{message.body}</Text>
+      <Text style={mine ? styles.timeMine : styles.time}>{message.time}</Text>
+    </>
+  );
+  const bubbleStyle = [styles.bubble, mine ? styles.mine : styles.theirs, { maxWidth }];
+  let bubble: ReactNode;
+  if (onOptions === null) {
+    bubble = (
+      <View style={bubbleStyle} testID={`ghost-message-${index}`}>
+        {content}
+      </View>
+    );
+  } else {
+    const open = () => onOptions(message);
+    const keyboard = {
+      onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+        if (!OPTION_KEYS.has(e.key)) return;
+        e.preventDefault();
+        open();
+      },
+      // The menu key and Shift+F10 arrive as a context menu.
+      onContextMenu: (e: { preventDefault: () => void }) => {
+        e.preventDefault();
+        open();
+      },
+    };
+    bubble = (
+      <Pressable
+        onLongPress={open}
+        accessibilityRole="button"
+        accessibilityActions={[
+          { name: 'activate', label: 'Message options' },
+          { name: 'longpress', label: 'Message options' },
+        ]}
+        onAccessibilityAction={open}
+        {...(Platform.OS === 'web' ? (keyboard as object) : {})}
+        style={bubbleStyle}
+        testID={`ghost-message-${index}`}
+      >
+        {content}
+      </Pressable>
+    );
+  }
   return (
     <View style={[styles.row, mine ? styles.rowMine : styles.rowTheirs]}>
       {!mine && (
@@ -274,18 +337,7 @@ const Bubble = memo(function Bubble({
           <Text style={[styles.avatarText, { color }]}>{initials(message.ghost_name)}</Text>
         </View>
       )}
-      <Pressable
-        onLongPress={() => onLongPress(message)}
-        accessibilityLabel={label}
-        accessibilityActions={[{ name: 'longpress', label: 'Message options' }]}
-        onAccessibilityAction={() => onLongPress(message)}
-        style={[styles.bubble, mine ? styles.mine : styles.theirs, { maxWidth }]}
-        testID={`ghost-message-${index}`}
-      >
-        {!mine && <Text style={[styles.name, { color }]}>{message.ghost_name}</Text>}
-        <Text style={mine ? styles.bodyMine : styles.body}>{message.body}</Text>
-        <Text style={mine ? styles.timeMine : styles.time}>{message.time}</Text>
-      </Pressable>
+      {bubble}
     </View>
   );
 });
@@ -401,6 +453,7 @@ const styles = StyleSheet.create({
   bubble: { paddingHorizontal: 14, paddingVertical: 9, borderRadius: 16 },
   mine: { backgroundColor: AppPalette.royal, borderBottomRightRadius: 4 },
   theirs: { backgroundColor: AppPalette.field, borderBottomLeftRadius: 4 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   name: { fontSize: 12.5, fontWeight: '700', marginBottom: 2 },
   body: { color: AppPalette.lightText, fontSize: 15, lineHeight: 15 * 1.4 },
   bodyMine: { color: AppPalette.lightText, fontSize: 15, lineHeight: 15 * 1.4 },
