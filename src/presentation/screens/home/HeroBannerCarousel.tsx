@@ -1,5 +1,6 @@
 // The Home tab's carousel of published banners: turns every 5 seconds, follows
-// the published list live, and plays video banners in place.
+// the published list live, and plays video banners in place. A picture is drawn
+// (and fetched) once its page is shown or next, and kept from then on.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Easing } from 'react-native-reanimated';
@@ -28,6 +29,7 @@ export function HeroBannerCarousel({
   const [page, setPage] = useState(0);
   const [width, setWidth] = useState(0);
   const [playing, setPlaying] = useState<string | null>(null);
+  const [drawn, setDrawn] = useState<ReadonlySet<string>>(() => new Set());
   const shown = useRef(true);
   const pager = useRef<PagerHandle>(null);
   const current = useRef(0);
@@ -68,6 +70,11 @@ export function HeroBannerCarousel({
     };
   }, [loadBanners, service]);
 
+  // The page shown and the next one are drawn, and stay drawn.
+  const near =
+    banners.length === 0 ? [] : [page, (page + 1) % banners.length].map((i) => pageKey(banners[i], i));
+  if (!near.every((k) => drawn.has(k))) setDrawn(new Set([...drawn, ...near]));
+
   const onPageChanged = useCallback((next: number) => {
     current.current = next;
     setPage(next);
@@ -97,7 +104,7 @@ export function HeroBannerCarousel({
             onPageChanged={onPageChanged}
             testID="home-banner-pager"
             pages={banners.map((b, i) => (
-              <View key={`${b.id}-${i}`} style={styles.fill} testID={`home-banner-${i}`}>
+              <View key={pageKey(b, i)} style={styles.fill} testID={`home-banner-${i}`}>
                 {b.isVideo ? (
                   playing === b.id ? (
                     <Suspense fallback={<BannerPlaceholder icon="play-circle" iconColor={AppPalette.gold} />}>
@@ -113,9 +120,9 @@ export function HeroBannerCarousel({
                       />
                     </Pressable>
                   )
-                ) : (
+                ) : drawn.has(pageKey(b, i)) ? (
                   <BannerPicture banner={b} label={`Banner ${i + 1} of ${banners.length}`} />
-                )}
+                ) : null}
               </View>
             ))}
           />
@@ -132,6 +139,10 @@ export function HeroBannerCarousel({
       )}
     </View>
   );
+}
+
+function pageKey(banner: BannerItem, index: number): string {
+  return `${banner.id}-${index}`;
 }
 
 const styles = StyleSheet.create({
