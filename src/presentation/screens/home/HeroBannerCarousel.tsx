@@ -1,7 +1,7 @@
 // The Home tab's carousel of published banners: turns every 5 seconds, follows
 // the published list live, and plays video banners in place. A picture is drawn
 // (and fetched) once its page is shown or next, and kept from then on.
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 
@@ -9,6 +9,7 @@ import type { BannerItem } from '../../../data/banners/BannerItem';
 import { BannerSyncService } from '../../../services/BannerSyncService';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { BannerPicture, BannerPlaceholder } from '../../widgets/BannerPicture';
+import { lazyPart } from '../../widgets/lazyPart';
 import { Pager, type PagerHandle } from '../../widgets/Pager';
 import { PagerDots } from '../../widgets/PagerDots';
 
@@ -17,7 +18,7 @@ const BANNER_ANIMATION_MS = 550;
 const BANNER_EASING = Easing.inOut(Easing.ease);
 
 // The video component loads with the first video played.
-const BannerVideo = lazy(() => import('../../widgets/BannerVideo'));
+const BannerVideo = lazyPart(() => import('../../widgets/BannerVideo').then((m) => m.default));
 
 export function HeroBannerCarousel({
   service = BannerSyncService.instance,
@@ -107,9 +108,12 @@ export function HeroBannerCarousel({
               <View key={pageKey(b, i)} style={styles.fill} testID={`home-banner-${i}`}>
                 {b.isVideo ? (
                   playing === b.id ? (
-                    <Suspense fallback={<BannerPlaceholder icon="play-circle" iconColor={AppPalette.gold} />}>
-                      <BannerVideo url={b.path} onEnd={() => play(null)} />
-                    </Suspense>
+                    <BannerVideo
+                      url={b.path}
+                      onEnd={() => play(null)}
+                      loading={<BannerPlaceholder icon="play-circle" iconColor={AppPalette.gold} />}
+                      onFailed={() => play(null)}
+                    />
                   ) : (
                     <Pressable style={styles.fill} onPress={() => play(b.id)} accessibilityRole="button">
                       <BannerPlaceholder
