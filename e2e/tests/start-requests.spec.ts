@@ -7,6 +7,7 @@ import {
   button,
   createMember,
   enterApp,
+  expectAccessible,
   openTab,
   publishableKey,
   sessionToken,
@@ -139,6 +140,7 @@ test('a signed-in start registers, checks and reads once; Home loads two banners
   const pending = page.getByTestId('post-photo-pending').filter({ visible: true }).last();
   const box = (await pending.boundingBox())!;
   expect(Math.abs(box.height - (box.width * 3) / 4)).toBeLessThan(1);
+  await expectAccessible(page, 'Circle with photos not yet in view');
 
   await page.getByText('Photo post 0', { exact: true }).scrollIntoViewIfNeeded();
   await expect.poll(photoRequests).toContain(photos[0]);
