@@ -1,5 +1,5 @@
 // Structure check: no import circle under src/ (madge, settings in .madgerc),
-// no app file under src/ that imports test support (jest/, *.testing.*, testing/),
+// no app file under src/ that imports test support (jest/, *.testing and *.test files, testing/),
 // and no source file over 500 lines unless its first lines say why
 // ("// Long file: <reason>").
 import { readFileSync } from 'node:fs';

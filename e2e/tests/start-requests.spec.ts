@@ -117,7 +117,9 @@ test('a signed-in start registers, checks and reads once; Home loads two banners
   expect(bannerPictures(seen)).toEqual(['ardenfold', 'banner4']);
   const photoRequests = () => seen.map((r) => r.url()).filter((u) => photos.includes(u));
   expect(photoRequests(), 'post photos before the Circle is opened').toEqual([]);
-  await expect.poll(() => bannerPictures(seen), { timeout: 8000 }).toEqual(['ardenfold', 'banner4', 'banner5']);
+  await expect
+    .poll(() => bannerPictures(seen), { timeout: 8000 })
+    .toEqual(['ardenfold', 'banner4', 'banner5']);
 
   // The Circle: the photos of the posts in view, the rest as they scroll in.
   await openTab(page, 'Circle');

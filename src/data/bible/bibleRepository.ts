@@ -117,7 +117,9 @@ export class BibleRepository {
   private chaptersFor(bookId: number): Promise<string[][]> {
     let chapters = this.chapters.get(bookId);
     if (!chapters) {
-      chapters = this.assets.loadString(bookAssetPath(bookId)).then((json) => decodeBookChapters(bookId, json));
+      chapters = this.assets
+        .loadString(bookAssetPath(bookId))
+        .then((json) => decodeBookChapters(bookId, json));
       this.chapters.set(bookId, chapters);
       chapters.catch(() => this.chapters.delete(bookId));
     }
