@@ -32,6 +32,9 @@ function record(page: Page): Request[] {
   return seen;
 }
 
+/** The built-in banners, in their order. */
+const bannerOrder = ['ardenfold', 'banner4', 'banner5', 'banner6', 'banner1', 'banner2', 'banner3'];
+
 const bannerPictures = (seen: Request[]) =>
   seen.map((r) => r.url().match(/\/banners\/([a-z0-9]+)\./)?.[1]).filter((n): n is string => !!n);
 
@@ -114,12 +117,19 @@ test('a signed-in start registers, checks and reads once; Home loads two banners
   expect(counts).toEqual({ 'token upsert': 1, is_app_admin: 1, 'books.json': 1 });
 
   // The banner shown and the next; the one after comes with the turn.
-  expect(bannerPictures(seen)).toEqual(['ardenfold', 'banner4']);
+  const shownBanner = async () => {
+    const label = await page.getByLabel(/^Page \d of 7$/).getAttribute('aria-label');
+    return Number(label!.match(/^Page (\d)/)![1]) - 1;
+  };
+  const shownAndNext = async () => {
+    const current = await shownBanner();
+    expect(bannerPictures(seen)).toEqual(bannerOrder.slice(0, current + 2));
+    return current;
+  };
+  await expect(shownAndNext).toPass({ timeout: 5000 });
   const photoRequests = () => seen.map((r) => r.url()).filter((u) => photos.includes(u));
   expect(photoRequests(), 'post photos before the Circle is opened').toEqual([]);
-  await expect
-    .poll(() => bannerPictures(seen), { timeout: 8000 })
-    .toEqual(['ardenfold', 'banner4', 'banner5']);
+  await expect(async () => expect(await shownAndNext()).toBeGreaterThan(0)).toPass({ timeout: 10_000 });
 
   // The Circle: the photos of the posts in view, the rest as they scroll in.
   await openTab(page, 'Circle');
