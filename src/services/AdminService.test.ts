@@ -93,4 +93,24 @@ describe('AdminService.isAdmin', () => {
     expect(await app.service.isAdmin()).toBe(false);
     expect(app.paths).toEqual(['/rest/v1/rpc/is_app_admin']);
   });
+
+  it('asks once for callers at the same time, and again for a later call or another member', async () => {
+    const app = await serviceFor('admin');
+    expect(await Promise.all([app.service.isAdmin(), app.service.isAdmin()])).toEqual([true, true]);
+    expect(app.paths).toEqual(['/rest/v1/rpc/is_app_admin']);
+    expect(await app.service.isAdmin()).toBe(true);
+    expect(app.paths).toHaveLength(2);
+
+    // Two accounts on one service: the question for the one is not the other's answer.
+    const sb = { admin: await backend.client('admin'), alice: await backend.client('alice') };
+    let who: 'admin' | 'alice' = 'admin';
+    const shared = new AdminService({
+      client: () => sb[who],
+      ready: () => true,
+      memberId: () => backend.users[who].id,
+    });
+    const first = shared.isAdmin();
+    who = 'alice';
+    expect(await Promise.all([first, shared.isAdmin()])).toEqual([true, false]);
+  });
 });

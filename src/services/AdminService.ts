@@ -1,5 +1,8 @@
 // The one administrator check: only the backend says who is an app
-// administrator; nothing is cached, so every call asks again.
+// administrator; no answer is kept, so every call asks again, and callers
+// that ask while a question for the same member is out share its answer.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { appBackendDeps, signedInMemberId, type MemberBackendDeps } from './backendDeps';
 
 export type AdminServiceDeps = MemberBackendDeps;
@@ -20,6 +23,7 @@ export class AdminService {
   }
 
   private readonly deps: AdminServiceDeps;
+  private asking: { memberId: string; answer: Promise<boolean> } | null = null;
 
   constructor(deps: Partial<AdminServiceDeps> = {}) {
     this.deps = { ...appDeps(), ...deps };
@@ -33,6 +37,17 @@ export class AdminService {
     const memberId = this.deps.memberId();
     const client = this.deps.client();
     if (!this.deps.ready() || memberId === null || client === null) return false;
+    if (this.asking?.memberId === memberId) return this.asking.answer;
+    const asking = { memberId, answer: this.ask(client, memberId) };
+    this.asking = asking;
+    try {
+      return await asking.answer;
+    } finally {
+      if (this.asking === asking) this.asking = null;
+    }
+  }
+
+  private async ask(client: SupabaseClient, memberId: string): Promise<boolean> {
     try {
       const { data, error } = await client.rpc('is_app_admin');
       if (!error) return data === true;

@@ -5,7 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { FakeHostChannel } from '../platform/hostChannel.fake';
 import { FakeLocalNotifications } from '../platform/localNotifications.fake';
 import { FakePushMessaging } from '../platform/pushMessaging.fake';
-import { startLocalBackend, type LocalBackend } from './circle/testing/localBackend';
+import { nodeFetch, startLocalBackend, type LocalBackend } from './circle/testing/localBackend';
 import { LocalStorageService } from './LocalStorageService';
 import {
   NOTIFICATION_CHANNEL,
@@ -27,7 +27,11 @@ type Setup = {
   auth: { memberId: string | null; emit: (hasSession: boolean) => void };
 };
 
-function setup(client: SupabaseClient | null = null, memberId: string | null = null): Setup {
+function setup(
+  backend: SupabaseClient | null | (() => SupabaseClient | null) = null,
+  memberId: string | null = null,
+): Setup {
+  const client = typeof backend === 'function' ? backend : () => backend;
   const messaging = new FakePushMessaging();
   const local = new FakeLocalNotifications();
   const host = new FakeHostChannel();
@@ -39,8 +43,8 @@ function setup(client: SupabaseClient | null = null, memberId: string | null = n
     notifications: local,
     host,
     storage,
-    client: () => client,
-    ready: () => client !== null,
+    client,
+    ready: () => client() !== null,
     memberId: () => auth.memberId,
     onAuthState: (listener) => {
       authListener = listener;
@@ -238,5 +242,87 @@ describe('NotificationService registration', () => {
     ]);
     messaging.tokenFailure = new Error('no token');
     expect(await service.registerCurrentDevice()).toBe(false);
+  });
+
+  /** Fetch for the backend client that counts the token upserts and fails them while offline. */
+  function countingUpserts() {
+    const state = { upserts: 0, offline: false };
+    const fetchImpl: typeof fetch = (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.includes('/rest/v1/fcm_tokens') && init?.method === 'POST') {
+        state.upserts += 1;
+        if (state.offline) return Promise.reject(new TypeError('Failed to fetch'));
+      }
+      return nodeFetch(input, init);
+    };
+    return { state, fetchImpl };
+  }
+
+  it('stores a member\u2019s token once per run; a failed upsert, a new token, a new sign-in and another member store it again', async () => {
+    const { state, fetchImpl } = countingUpserts();
+    const clients = {
+      alice: await backend.client('alice', fetchImpl),
+      bob: await backend.client('bob', fetchImpl),
+    };
+    let current: SupabaseClient = clients.alice;
+    const { service, messaging, auth } = setup(() => current, backend.users.alice.id);
+    messaging.token = 'shared-tablet';
+    messaging.answer = 'authorized';
+    await messaging.requestPermission();
+
+    // The start, the shell's step, the first session state and the history screen, at once.
+    await service.initialize();
+    auth.emit(true);
+    await Promise.all([service.registerCurrentDevice(), service.registerCurrentDevice()]);
+    await settle();
+    expect(state.upserts).toBe(1);
+
+    const steps: [string, () => unknown, number][] = [
+      ['a token refresh', () => messaging.emitTokenRefresh('shared-tablet-2'), 2],
+      ['a later session state', () => auth.emit(true), 2],
+      [
+        'a sign-out and a sign-in of the same member',
+        () => {
+          auth.emit(false);
+          auth.emit(true);
+        },
+        3,
+      ],
+      [
+        'a sign-in while the backend cannot be reached',
+        () => {
+          state.offline = true;
+          auth.emit(false);
+          auth.emit(true);
+        },
+        4,
+      ],
+      [
+        'the next registration once it can',
+        () => {
+          state.offline = false;
+          return service.registerCurrentDevice();
+        },
+        5,
+      ],
+      ['one more registration', () => service.registerCurrentDevice(), 5],
+      [
+        'another member signing in on the device',
+        () => {
+          auth.emit(false);
+          current = clients.bob;
+          auth.memberId = backend.users.bob.id;
+          auth.emit(true);
+        },
+        6,
+      ],
+    ];
+    for (const [step, run, upserts] of steps) {
+      await run();
+      await new Promise((r) => setTimeout(r, 300));
+      expect([step, state.upserts]).toEqual([step, upserts]);
+    }
+    const { data } = await clients.bob.from('fcm_tokens').select('token');
+    expect(data).toEqual([{ token: 'shared-tablet' }]);
   });
 });

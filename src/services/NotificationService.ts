@@ -68,6 +68,9 @@ export class NotificationService {
   private readonly taps = new TapStream();
   private initialised = false;
   private tokenSubscription: (() => void) | null = null;
+  /** Token rows stored (or being stored) in this run, by member and token; a failed
+   *  upsert is forgotten, and so is every row when the member signs out. */
+  private readonly registered = new Map<string, Promise<boolean>>();
 
   constructor(deps: Partial<NotificationServiceDeps> = {}) {
     this.deps = { ...appDeps(), ...deps };
@@ -107,6 +110,7 @@ export class NotificationService {
     if (this.deps.ready()) {
       this.deps.onAuthState((hasSession) => {
         if (hasSession) void this.registerCurrentDevice();
+        else this.registered.clear();
       });
     }
   }
@@ -209,20 +213,37 @@ export class NotificationService {
     await this.deps.host.openNotificationSettings().catch(() => false);
   }
 
-  /** Upserts the device's row; every failure is swallowed. */
+  /** Upserts the device's row, once per member and token in this run (callers at
+   *  the same time share the one upsert); every failure is swallowed. */
   async _registerTokenWithSupabase(token: string): Promise<void> {
     const client = this.backend();
     const memberId = this.deps.memberId();
     if (client === null || memberId === null) return;
+    const key = `${memberId}\n${token}`;
+    let registration = this.registered.get(key);
+    if (registration === undefined) {
+      registration = this.upsertToken(client, memberId, token);
+      this.registered.set(key, registration);
+      const settled = registration;
+      void settled.then((stored) => {
+        if (!stored && this.registered.get(key) === settled) this.registered.delete(key);
+      });
+    }
+    await registration;
+  }
+
+  private async upsertToken(client: SupabaseClient, memberId: string, token: string): Promise<boolean> {
     try {
-      await client.from('fcm_tokens').upsert({
+      const { error } = await client.from('fcm_tokens').upsert({
         user_id: memberId,
         token,
         platform: this.deps.messaging.platform,
         updated_at: localIsoString(this.deps.now()),
       });
+      return !error;
     } catch {
-      // registration is retried at the next start, sign-in or refresh
+      // registration is tried again at the next start, sign-in or refresh
+      return false;
     }
   }
 

@@ -146,6 +146,21 @@ describe('search', () => {
     expect(assets.reads).toHaveLength(67);
     expect(new Set(assets.reads).size).toBe(67);
   });
+
+  it('reads the index and a book once for callers that ask at the same time', async () => {
+    const assets = countingBundle();
+    const bible = new BibleRepository({ assets });
+    const [books, again, chapter, verse] = await Promise.all([
+      bible.loadBooks(),
+      bible.loadBooks(),
+      bible.loadChapter(43, 3),
+      bible.loadVerse(43, 3, 16),
+    ]);
+    expect(again).toBe(books);
+    expect(chapter).toHaveLength(36);
+    expect(verse?.text).toMatch(/^For God so loved the world/);
+    expect(assets.reads).toEqual(['assets/bible/kjv/books.json', 'assets/bible/kjv/43.json']);
+  });
 });
 
 describe('asset failures reach the caller', () => {

@@ -38,20 +38,26 @@ export class BibleRepository {
   }
 
   private readonly assets: AssetBundle;
-  // Each cache entry is stored only once its asset was read and decoded whole.
-  private books: readonly BibleBook[] | undefined;
-  private readonly chapters = new Map<number, string[][]>();
+  // Each cache entry is kept once its asset was read and decoded whole; callers
+  // that ask while it is being read share the one read, and a failed read is
+  // forgotten so that the next call reads again.
+  private books: Promise<readonly BibleBook[]> | undefined;
+  private readonly chapters = new Map<number, Promise<string[][]>>();
   private searchIndex: SearchIndex | undefined;
 
   constructor(deps: Partial<BibleRepositoryDeps> = {}) {
     this.assets = deps.assets ?? appDeps().assets;
   }
 
-  async loadBooks(): Promise<readonly BibleBook[]> {
-    if (this.books) return this.books;
-    const books = decodeBookIndex(await this.assets.loadString(bookIndexPath));
-    this.books = books;
-    return books;
+  loadBooks(): Promise<readonly BibleBook[]> {
+    if (!this.books) {
+      const books = this.assets.loadString(bookIndexPath).then(decodeBookIndex);
+      this.books = books;
+      books.catch(() => {
+        if (this.books === books) this.books = undefined;
+      });
+    }
+    return this.books;
   }
 
   /** Fails with NoSuchBookError when the index has no such id. */
@@ -108,11 +114,15 @@ export class BibleRepository {
     return findPassage(query, await this.loadBooks());
   }
 
-  private async chaptersFor(bookId: number): Promise<string[][]> {
-    const cached = this.chapters.get(bookId);
-    if (cached) return cached;
-    const chapters = decodeBookChapters(bookId, await this.assets.loadString(bookAssetPath(bookId)));
-    this.chapters.set(bookId, chapters);
+  private chaptersFor(bookId: number): Promise<string[][]> {
+    let chapters = this.chapters.get(bookId);
+    if (!chapters) {
+      chapters = this.assets
+        .loadString(bookAssetPath(bookId))
+        .then((json) => decodeBookChapters(bookId, json));
+      this.chapters.set(bookId, chapters);
+      chapters.catch(() => this.chapters.delete(bookId));
+    }
     return chapters;
   }
 

@@ -18,6 +18,7 @@ import { setMessageBarInset, showMessage } from './feedback/messageBar';
 import { offerNotifications } from './notificationOffer';
 import { routeForTap } from './shellRouting';
 import { afterWelcome } from './startupDialogs';
+import { TabShownContext } from './tabShown';
 
 export const shellDestinations: readonly BarDestination[] = [
   { label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
@@ -109,7 +110,7 @@ export function AppShell() {
             pointerEvents={index === selected ? 'auto' : 'none'}
             testID={`tab-page-${index}`}
           >
-            {page()}
+            <TabShownContext.Provider value={index === selected}>{page()}</TabShownContext.Provider>
           </View>
         ))}
       </View>

@@ -1,5 +1,5 @@
 // Creates or changes one content entry; closes with true after a save.
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentProps, type Ref } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type Ref } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, IconButton, TextInput, TouchableRipple } from 'react-native-paper';
 
@@ -31,9 +31,10 @@ import {
   type EditorDate,
 } from './editorDate';
 import { GoldButton } from '../../widgets/GoldButton';
+import { lazyPart } from '../../widgets/lazyPart';
 
 // The pickers' library loads when a picker first opens.
-const EditorPickers = lazy(() => import('./EditorPickers'));
+const EditorPickers = lazyPart(() => import('./EditorPickers').then((m) => m.default));
 
 export function AdminContentEditorScreen({
   category,
@@ -205,14 +206,13 @@ export function AdminContentEditorScreen({
         />
       </ScrollView>
       {picking !== null && (
-        <Suspense fallback={null}>
-          <EditorPickers
-            picking={picking}
-            date={date}
-            onClose={() => setPicking(null)}
-            onChange={(next) => setDate(next)}
-          />
-        </Suspense>
+        <EditorPickers
+          picking={picking}
+          date={date}
+          onClose={() => setPicking(null)}
+          onChange={(next) => setDate(next)}
+          onFailed={() => setPicking(null)}
+        />
       )}
     </PageScaffold>
   );

@@ -19,6 +19,7 @@ import { showSignInPrompt } from './circleSheets';
 import { ComposePostScreen } from './ComposePostScreen';
 import { PostCard } from './PostCard';
 import { PostCommentsScreen } from './PostCommentsScreen';
+import { usePostsSeen } from './usePostsSeen';
 import { AppTooltip } from '../../widgets/AppTooltip';
 
 const logoMark = require('../../../../assets/images/logo_mark.png');
@@ -34,6 +35,7 @@ export function CircleFeedScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [revision, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
+  const photos = usePostsSeen();
 
   const load = useCallback(async () => {
     const list = await circle.fetchFeed();
@@ -127,7 +129,9 @@ export function CircleFeedScreen() {
       ) : (
         <FlatList
           data={posts}
-          extraData={`${revision}:${isAdmin}`}
+          extraData={`${revision}:${isAdmin}:${photos.seen.size}`}
+          viewabilityConfig={photos.viewabilityConfig}
+          onViewableItemsChanged={photos.onViewableItemsChanged}
           keyExtractor={(post) => post.id}
           contentContainerStyle={[styles.list, posts.length === 0 && styles.listEmpty]}
           refreshControl={
@@ -145,6 +149,7 @@ export function CircleFeedScreen() {
             <PostCard
               post={item}
               isAdmin={isAdmin}
+              photoInView={photos.seen.has(item.id)}
               onComment={() => void openComments(item)}
               onChanged={() => void load()}
             />

@@ -33,12 +33,14 @@ import { AppTooltip } from '../../widgets/AppTooltip';
 export interface PostCardProps {
   post: CirclePost;
   isAdmin: boolean;
+  /** Whether the post has been in view; its photo is fetched only then. */
+  photoInView?: boolean;
   onComment: () => void;
   /** Reloads the feed after a pin or a deletion. */
   onChanged: () => void;
 }
 
-export function PostCard({ post, isAdmin, onComment, onChanged }: PostCardProps) {
+export function PostCard({ post, isAdmin, photoInView = true, onComment, onChanged }: PostCardProps) {
   const circle = CircleService.instance;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
@@ -146,7 +148,9 @@ export function PostCard({ post, isAdmin, onComment, onChanged }: PostCardProps)
           {post.body}
         </Text>
       )}
-      {post.hasImage && isDrawablePicture(post.image_url) && <PostPhoto uri={post.image_url} />}
+      {post.hasImage && isDrawablePicture(post.image_url) && (
+        <PostPhoto uri={post.image_url} inView={photoInView} />
+      )}
       {post.hasVideo && (
         <Pressable
           onPress={openVideo}
@@ -230,15 +234,17 @@ function loadedRatio({ nativeEvent }: LoadEvent): number | null {
   return width > 0 && height > 0 ? width / height : null;
 }
 
-/** The post's photo at full width; nothing when it cannot be loaded. */
-function PostPhoto({ uri }: { uri: string }) {
+/** The post's photo at full width; nothing when it cannot be loaded. Until the
+ *  post comes into view, an empty box of the size the photo takes while it loads. */
+function PostPhoto({ uri, inView }: { uri: string; inView: boolean }) {
   const [ratio, setRatio] = useState<number | null>(null);
   const [failed, setFailed] = useState(false);
   if (failed) return null;
+  if (!inView) return <View style={[styles.photo, styles.photoLoading]} testID="post-photo-pending" />;
   return (
     <Image
       source={{ uri }}
-      style={[styles.photo, { aspectRatio: ratio ?? 4 / 3 }]}
+      style={[styles.photo, ratio === null ? styles.photoLoading : { aspectRatio: ratio }]}
       resizeMode="cover"
       onLoad={(e) => setRatio(loadedRatio(e as unknown as LoadEvent))}
       onError={() => setFailed(true)}
@@ -324,6 +330,7 @@ const styles = StyleSheet.create({
   menuButton: { margin: 0 },
   body: { color: AppPalette.lightText, fontSize: 15, lineHeight: 22, paddingHorizontal: 14, paddingTop: 10 },
   photo: { width: '100%', marginTop: 12, backgroundColor: AppPalette.field },
+  photoLoading: { aspectRatio: 4 / 3 },
   video: {
     height: 220,
     marginTop: 12,

@@ -17,6 +17,7 @@ import { openPage } from '../../navigation/pages';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { showMessage } from '../../widgets/feedback/messageBar';
 import { AppIcon } from '../../widgets/AppIcon';
+import { partLoader } from '../../widgets/lazyPart';
 import { LoadingView } from '../../widgets/LoadingView';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { RefreshTrigger } from '../../widgets/RefreshTrigger';
@@ -36,6 +37,9 @@ export interface ContentFeedProps {
   /** The feed never lists entries. */
   privateFeed?: boolean;
 }
+
+// The editor belongs to the admin portal, which loads when first used.
+const contentEditor = partLoader(() => import('../admin/AdminContentEditorScreen'));
 
 export function ContentFeed({
   title,
@@ -108,8 +112,9 @@ export function ContentFeed({
   };
 
   const adminAdd = async () => {
-    // The editor belongs to the admin portal, which loads when first used.
-    const { AdminContentEditorScreen } = await import('../admin/AdminContentEditorScreen');
+    const editor = await contentEditor();
+    if (editor === null || !shown.current) return;
+    const { AdminContentEditorScreen } = editor;
     const saved = await openPage<boolean>(<AdminContentEditorScreen category={category} />);
     if (saved === true && shown.current) void load();
   };

@@ -1,6 +1,7 @@
 // The Home tab's carousel of published banners: turns every 5 seconds, follows
-// the published list live, and plays video banners in place.
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+// the published list live, and plays video banners in place. A picture is drawn
+// (and fetched) once its page is shown or next, and kept from then on.
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 
@@ -8,6 +9,7 @@ import type { BannerItem } from '../../../data/banners/BannerItem';
 import { BannerSyncService } from '../../../services/BannerSyncService';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { BannerPicture, BannerPlaceholder } from '../../widgets/BannerPicture';
+import { lazyPart } from '../../widgets/lazyPart';
 import { Pager, type PagerHandle } from '../../widgets/Pager';
 import { PagerDots } from '../../widgets/PagerDots';
 
@@ -16,7 +18,7 @@ const BANNER_ANIMATION_MS = 550;
 const BANNER_EASING = Easing.inOut(Easing.ease);
 
 // The video component loads with the first video played.
-const BannerVideo = lazy(() => import('../../widgets/BannerVideo'));
+const BannerVideo = lazyPart(() => import('../../widgets/BannerVideo').then((m) => m.default));
 
 export function HeroBannerCarousel({
   service = BannerSyncService.instance,
@@ -28,6 +30,7 @@ export function HeroBannerCarousel({
   const [page, setPage] = useState(0);
   const [width, setWidth] = useState(0);
   const [playing, setPlaying] = useState<string | null>(null);
+  const [drawn, setDrawn] = useState<ReadonlySet<string>>(() => new Set());
   const shown = useRef(true);
   const pager = useRef<PagerHandle>(null);
   const current = useRef(0);
@@ -68,6 +71,11 @@ export function HeroBannerCarousel({
     };
   }, [loadBanners, service]);
 
+  // The page shown and the next one are drawn, and stay drawn.
+  const near =
+    banners.length === 0 ? [] : [page, (page + 1) % banners.length].map((i) => pageKey(banners[i], i));
+  if (!near.every((k) => drawn.has(k))) setDrawn(new Set([...drawn, ...near]));
+
   const onPageChanged = useCallback((next: number) => {
     current.current = next;
     setPage(next);
@@ -97,12 +105,15 @@ export function HeroBannerCarousel({
             onPageChanged={onPageChanged}
             testID="home-banner-pager"
             pages={banners.map((b, i) => (
-              <View key={`${b.id}-${i}`} style={styles.fill} testID={`home-banner-${i}`}>
+              <View key={pageKey(b, i)} style={styles.fill} testID={`home-banner-${i}`}>
                 {b.isVideo ? (
                   playing === b.id ? (
-                    <Suspense fallback={<BannerPlaceholder icon="play-circle" iconColor={AppPalette.gold} />}>
-                      <BannerVideo url={b.path} onEnd={() => play(null)} />
-                    </Suspense>
+                    <BannerVideo
+                      url={b.path}
+                      onEnd={() => play(null)}
+                      loading={<BannerPlaceholder icon="play-circle" iconColor={AppPalette.gold} />}
+                      onFailed={() => play(null)}
+                    />
                   ) : (
                     <Pressable style={styles.fill} onPress={() => play(b.id)} accessibilityRole="button">
                       <BannerPlaceholder
@@ -113,9 +124,9 @@ export function HeroBannerCarousel({
                       />
                     </Pressable>
                   )
-                ) : (
+                ) : drawn.has(pageKey(b, i)) ? (
                   <BannerPicture banner={b} label={`Banner ${i + 1} of ${banners.length}`} />
-                )}
+                ) : null}
               </View>
             ))}
           />
@@ -132,6 +143,10 @@ export function HeroBannerCarousel({
       )}
     </View>
   );
+}
+
+function pageKey(banner: BannerItem, index: number): string {
+  return `${banner.id}-${index}`;
 }
 
 const styles = StyleSheet.create({

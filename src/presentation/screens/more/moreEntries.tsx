@@ -1,5 +1,5 @@
 // The More menu's sections and entries, each with the page it opens.
-import { lazy, Suspense, type ComponentProps, type ReactElement } from 'react';
+import type { ComponentProps, ReactElement } from 'react';
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import {
@@ -10,6 +10,7 @@ import {
   PrayerRequestsScreen,
   SermonsScreen,
 } from '../content/contentScreens';
+import { usePage } from '../../navigation/pages';
 import { GhostRoomScreen } from '../ghost/GhostRoomScreen';
 import { JobsScreen } from '../jobs/JobsScreen';
 import { BookmarksScreen } from '../marks/BookmarksScreen';
@@ -19,25 +20,27 @@ import { NotesScreen } from '../marks/NotesScreen';
 import { InboxScreen } from '../members/InboxScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
+import { lazyPart } from '../../widgets/lazyPart';
 import { LoadingView } from '../../widgets/LoadingView';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { PendingPage } from './PendingPage';
 import { SocialLinksScreen } from './SocialLinksScreen';
 
 // The admin portal loads when an administrator first opens it.
-const AdminGate = lazy(() => import('../admin/AdminGate').then((m) => ({ default: m.AdminGate })));
+const AdminGate = lazyPart(() => import('../admin/AdminGate').then((m) => m.AdminGate));
 
+/** Back to the More menu when the portal cannot be fetched. */
 function AdminPortal() {
+  const page = usePage();
   return (
-    <Suspense
-      fallback={
+    <AdminGate
+      loading={
         <PageScaffold title="Admin">
           <LoadingView />
         </PageScaffold>
       }
-    >
-      <AdminGate />
-    </Suspense>
+      onFailed={() => page.close()}
+    />
   );
 }
 

@@ -27,6 +27,7 @@ import { ProgressStrip, StepPager } from './wizardParts';
 import { ReachStep, ReviewStep, WhereStep, WhoStep } from './wizardSteps';
 import { AppIcon } from '../../widgets/AppIcon';
 import { GoldButton } from '../../widgets/GoldButton';
+import { partLoader } from '../../widgets/lazyPart';
 
 function initialDraft(initialProfile: UserProfile | null | undefined): ProfileDraft {
   const draft = initialProfile ? draftOf(initialProfile) : emptyDraft();
@@ -40,7 +41,7 @@ function initialDraft(initialProfile: UserProfile | null | undefined): ProfileDr
 }
 
 // The country list loads when a member first opens it.
-const countrySheets = () => import('./countrySheets');
+const countrySheets = partLoader(() => import('./countrySheets'));
 
 export function ProfileSetupScreen({
   initialProfile,
@@ -75,12 +76,12 @@ export function ProfileSetupScreen({
   };
 
   const _pickCountry = async () => {
-    const country = await (await countrySheets()).pickCountry('Search country');
+    const country = await (await countrySheets())?.pickCountry('Search country');
     if (country && shown.current) set({ country: country.name, dialCode: `+${country.callingCodes[0]}` });
   };
 
   const _pickPhoneCode = async () => {
-    const country = await (await countrySheets()).pickCountry('Search country or calling code');
+    const country = await (await countrySheets())?.pickCountry('Search country or calling code');
     if (country && shown.current) set({ dialCode: `+${country.callingCodes[0]}` });
   };
 
