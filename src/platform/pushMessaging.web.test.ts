@@ -68,9 +68,9 @@ describe('web push', () => {
     expect(backend.topics).toEqual([`push:${token}`]);
     expect(backend.rows).toEqual([expect.objectContaining({ user_id: 'member-1', token, platform: 'web' })]);
 
-    // The offer registers again and keeps its once-per-installation flag.
+    // The offer keeps its once-per-installation flag; the row this run stored is not written again.
     await offerNotifications({ hasSession: () => true, isShown: () => true });
-    expect(backend.rows).toHaveLength(2);
+    expect(backend.rows).toHaveLength(1);
     expect(await LocalStorageService.instance.hasSeenNotificationPrompt()).toBe(false);
 
     const part = { title: 'Prayer night', body: 'Friday' };
