@@ -9,13 +9,20 @@ import path from 'node:path';
 const root = path.resolve(__dirname, '..', '..');
 const migrationsDir = path.join(root, 'supabase', 'migrations');
 
-export async function openSchemaDb(): Promise<PGlite> {
+/** The database with every migration, or only those named before `until` (the rest: `applyMigrations`). */
+export async function openSchemaDb(until?: string): Promise<PGlite> {
   const db = await PGlite.create({ extensions: { pgcrypto, uuid_ossp } });
   await db.exec(readFileSync(path.join(root, 'server', 'sql', 'platform.sql'), 'utf8'));
-  for (const name of readdirSync(migrationsDir).sort()) {
-    if (name.endsWith('.sql')) await db.exec(readFileSync(path.join(migrationsDir, name), 'utf8'));
-  }
+  await applyMigrations(db, (name) => until === undefined || name < until);
   return db;
+}
+
+/** Applies the migrations whose file names `wanted` accepts, in name order. */
+export async function applyMigrations(db: PGlite, wanted: (name: string) => boolean): Promise<void> {
+  for (const name of readdirSync(migrationsDir).sort()) {
+    if (name.endsWith('.sql') && wanted(name))
+      await db.exec(readFileSync(path.join(migrationsDir, name), 'utf8'));
+  }
 }
 
 /** A caller: null is signed out (anon), a user id is that member, 'superuser' bypasses everything. */
