@@ -119,8 +119,11 @@ class Connection {
 
   /** Counts one received frame; false (and the socket closed) past the allowance. */
   received(size: number): boolean {
+    if (this.ws.readyState !== WebSocket.OPEN) return false;
     if (this.frames.take('in') && this.bytes.take('in', size)) return true;
     this.ws.close(CLOSE_TOO_MUCH, 'Too many messages');
+    // A client that goes on sending is not waited for.
+    setTimeout(() => this.ws.terminate(), 1000).unref();
     return false;
   }
 }
