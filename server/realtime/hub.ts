@@ -1,9 +1,7 @@
-// /realtime/v1/websocket: the Phoenix channel protocol of realtime-js
-// (serializer 1.0.0 and 2.0.0), with postgres_changes delivered only as far
-// as each subscriber may read, the server's broadcasts, heartbeats and token
-// updates. Clients' own broadcast and presence are refused: the app sends
-// neither, and a visitor's would reach every member.
-// Long file: channels, presence and change delivery share the subscriber maps kept here.
+// /realtime/v1/websocket: the Phoenix channel protocol of realtime-js (serializers 1.0.0, 2.0.0):
+// postgres_changes delivered only as far as each subscriber may read, the server's broadcasts,
+// heartbeats and token updates. Clients' own broadcast and presence are refused (the app sends neither).
+// Long file: channels and change delivery share the subscriber maps kept here.
 import { randomInt } from 'node:crypto';
 import type { Duplex } from 'node:stream';
 
