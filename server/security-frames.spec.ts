@@ -130,6 +130,30 @@ describe('a socket sending frames', () => {
     await healthy();
   });
 
+  it('cannot broadcast in a binary frame of the 2.0.0 serializer either', async () => {
+    const listener = await Socket.open();
+    await listener.join('circle-feed', tokens.bob);
+    const ws = new WebSocket(
+      `${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${server.publishableKey}&vsn=2.0.0`,
+    );
+    const frames: unknown[][] = [];
+    ws.on('message', (d) => frames.push(JSON.parse(d.toString()) as unknown[]));
+    await new Promise((r) => ws.once('open', r));
+    const replyTo = (ref: string) => waitFor(() => frames.find((f) => f[3] === 'phx_reply' && f[1] === ref));
+    const topic = 'realtime:circle-feed';
+    ws.send(JSON.stringify(['1', '1', topic, 'phx_join', { config: {} }]));
+    await replyTo('1');
+    const [join, ref, event] = ['1', '2', 'post'];
+    const head = Buffer.from([3, join.length, ref.length, topic.length, event.length, 0, 1]);
+    ws.send(Buffer.concat([head, Buffer.from(join + ref + topic + event), Buffer.from('{"fake":true}')]));
+    assert.equal(((await replyTo('2'))[4] as { status: string }).status, 'error');
+    await sleep(100);
+    assert.deepEqual(listener.heard('circle-feed', ['broadcast']), []);
+    ws.terminate();
+    listener.end();
+    await healthy();
+  });
+
   it('is closed for one frame over the hosted size, kept for one under it', async () => {
     const pad = (n: number) => 'x'.repeat(n);
     const cases: [string, (s: Socket) => void, number | null][] = [
