@@ -112,14 +112,16 @@ export function redirect(res: Res, location: string): void {
 export const SIGNED_OUT_BODY_LIMIT = 1024 * 1024;
 
 /**
- * What a member may send in one body. His largest write is one row: a prayer
- * request with its picture (2 MiB of Base64 and 4000 characters), about 2.1 MB.
+ * What a member may send in one body. His largest writes are one row each: his
+ * profile with its photo (512 KiB of Base64, its 16 KiB thumbnail and 3580
+ * characters) or a post with his photo and 5000 characters, at most 0.57 MB.
  */
-export const MEMBER_BODY_LIMIT = 4 * 1024 * 1024;
+export const MEMBER_BODY_LIMIT = 1024 * 1024;
 
 /**
- * What an administrator may send: the banner list is published whole, each
- * slide with a picture of up to 2 MiB of Base64.
+ * What an administrator may send: a content entry with its picture (2 MiB of
+ * Base64) and text, and the banner list, published whole, each slide with a
+ * picture of up to 2 MiB.
  */
 export const ADMIN_BODY_LIMIT = 32 * 1024 * 1024;
 

@@ -356,10 +356,10 @@ describe('a large body', () => {
 
   it('is refused with 413 while it streams without a declared length', async () => {
     for (const [name, path] of [
-      ['a 5 MiB post', 'circle_posts'],
-      ['a 5 MiB procedure call', 'rpc/publish_home_banners'],
+      ['a 2 MiB post', 'circle_posts'],
+      ['a 2 MiB procedure call', 'rpc/publish_home_banners'],
     ]) {
-      assert.equal(await streamed(`/rest/v1/${path}`, 5 * 1024 * 1024, tokens.alice), 413, name);
+      assert.equal(await streamed(`/rest/v1/${path}`, 2 * 1024 * 1024, tokens.alice), 413, name);
     }
     await healthy();
   });
@@ -378,12 +378,21 @@ describe('a large body', () => {
       photo_thumbnail: picture(16 * 1024),
       bio: '\u00e9'.repeat(1000),
     };
-    const prayer = { title: 'For my father', body: '\u00e9'.repeat(4000), image_data: picture(2 << 20) };
+    const post = { author_id: alice.id, author_photo: picture(512 * 1024), body: '\u{1F525}'.repeat(2500) };
+    const prayer = { title: 'For my father', body: '\u00e9'.repeat(4000) };
     const entry = { title: 'Retreat', body: 'x'.repeat(20000), image_data: picture(2 << 20) };
     const thirty = Array.from({ length: 30 }, () => ({ title: 't', image_data: picture(2 << 20) }));
     const cases: [string, string, string, unknown, number][] = [
       ['a profile with its photo', 'alice', 'profiles', profile, 201],
-      ['a prayer request with its picture', 'alice', 'prayer_requests', prayer, 201],
+      ['a post with his photo', 'alice', 'circle_posts', post, 201],
+      ['a prayer request', 'alice', 'prayer_requests', prayer, 201],
+      [
+        'a prayer request with a 2 MiB picture',
+        'alice',
+        'prayer_requests',
+        { ...prayer, image_data: picture(2 << 20) },
+        413,
+      ],
       ['a content entry with its picture', 'admin', 'announcements', entry, 201],
       ['six banners of 2 MiB pictures', 'admin', 'rpc/publish_home_banners', { p_banners: banners }, 204],
       ['the same list from a member', 'alice', 'rpc/publish_home_banners', { p_banners: banners }, 413],
