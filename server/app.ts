@@ -15,23 +15,13 @@ import type { AuthLimits, RateLimit } from './auth/throttle';
 import { apiCompression } from './compression';
 import { Database } from './db';
 import { apiKeyErrorBody, Gateway, type GatewayError } from './gateway';
-import {
-  bodyLimitFor,
-  foreignRequest,
-  preflight,
-  readBody,
-  send,
-  sendJson,
-  sendPrivate,
-  type Req,
-  type Res,
-} from './http';
+import { foreignRequest, preflight, readBody, send, sendJson, sendPrivate, type Req, type Res } from './http';
 import { FunctionsApi } from './functions';
 import { HostCheck } from './hosts';
 import { Mailbox } from './mailbox';
 import { migrate } from './migrate';
 import { ChangeFeed } from './realtime/changes';
-import { isDeviceTopic, RealtimeHub } from './realtime/hub';
+import { RealtimeHub } from './realtime/hub';
 import { RestApi } from './rest/handler';
 import { SchemaCache } from './rest/schema';
 import { FileBlobs, MemoryBlobs } from './storage/blobs';
@@ -301,16 +291,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (kind === 'functions')
       return functions.handle(req, res, url, subPath.replace(/^\/+|\/+$/g, ''), caller);
     if (kind === 'realtime' && subPath === '/api/broadcast' && req.method === 'POST') {
+      // Only the server's own functions broadcast: the app's members only listen.
+      if (g.caller.role !== 'service_role') {
+        return sendJson(res, 403, { message: 'Unauthorized: only the server broadcasts on this backend' });
+      }
       let n = 0;
       try {
-        const body: unknown = JSON.parse(
-          (await readBody(req, bodyLimitFor(g.caller.role, 4 * 1024 * 1024))).toString('utf8'),
-        );
+        const body: unknown = JSON.parse((await readBody(req, 4 * 1024 * 1024)).toString('utf8'));
         const messages = (body as { messages?: unknown }).messages;
         if (!Array.isArray(messages)) throw new Error('messages');
         for (const m of messages as { topic?: unknown; event?: unknown; payload?: unknown }[]) {
           if (typeof m.topic !== 'string' || typeof m.event !== 'string') throw new Error('message');
-          if (isDeviceTopic(m.topic) && g.caller.role !== 'service_role') throw new Error('device topic');
           n += await hub.send(m.topic, m.event, m.payload ?? {});
         }
       } catch {

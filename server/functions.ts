@@ -13,7 +13,8 @@ import type { FunctionContext, FunctionHandler } from '../supabase/functions/_sh
 
 export type { FunctionContext, FunctionHandler };
 
-const FUNCTION_BODY_LIMIT = 16 * 1024 * 1024;
+/** The functions take small JSON bodies (a notice, a title and a text); 1 MiB is roomy. */
+const FUNCTION_BODY_LIMIT = 1024 * 1024;
 
 export class FunctionsApi {
   private readonly cache = new Map<string, FunctionHandler>();

@@ -111,6 +111,26 @@ export function redirect(res: Res, location: string): void {
 /** What a signed-out caller may send in one body (nothing it may write needs more). */
 export const SIGNED_OUT_BODY_LIMIT = 1024 * 1024;
 
+/**
+ * What a member may send in one body. His largest writes are one row each: his
+ * profile with its photo (512 KiB of Base64, its 16 KiB thumbnail and 3580
+ * characters) or a post with his photo and 5000 characters, at most 0.57 MB.
+ */
+export const MEMBER_BODY_LIMIT = 1024 * 1024;
+
+/**
+ * What an administrator may send: a content entry with its picture (2 MiB of
+ * Base64) and text, and the banner list, published whole, each slide with a
+ * picture of up to 2 MiB.
+ */
+export const ADMIN_BODY_LIMIT = 32 * 1024 * 1024;
+
+/** The declared length of the body; null when it is sent in chunks without one. */
+export function declaredLength(req: Req): number | null {
+  const v = header(req, 'content-length');
+  return v === undefined ? null : Number(v);
+}
+
 /** The bytes a caller may send: `limit`, or far less when signed out. */
 export function bodyLimitFor(role: string, limit: number): number {
   return role === 'anon' ? Math.min(limit, SIGNED_OUT_BODY_LIMIT) : limit;
@@ -125,7 +145,7 @@ export class BodyTooLarge extends Error {
 /** Reads the whole body, refusing more than `limit` bytes. */
 export function readBody(req: Req, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length'] ?? '0');
+    const declared = declaredLength(req) ?? 0;
     if (declared > limit) {
       req.resume();
       reject(new BodyTooLarge(limit));

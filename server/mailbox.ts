@@ -84,7 +84,7 @@ export class Mailbox {
     sendPrivate(
       res,
       200,
-      `<!doctype html><html><head><meta charset="utf-8"><title>Local mailbox</title>
+      `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Local mailbox</title>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>body{font-family:sans-serif;max-width:760px;margin:2em auto;padding:0 1em}li{margin:1em 0;padding:1em;border:1px solid #ccc;border-radius:8px;list-style:none}
 .s{font-weight:bold}.m{color:#666;font-size:.9em}a{word-break:break-all}ul{padding:0}</style></head>

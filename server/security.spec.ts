@@ -665,7 +665,7 @@ describe('a hostile member', () => {
         messages: [{ topic: `push:${token}`, event: 'push', payload: { fake: true } }],
       }),
     });
-    assert.equal(forged.status, 400);
+    assert.equal(forged.status, 403);
     await own.ch.send({ type: 'broadcast', event: 'push', payload: { fake: true } });
     await sleep(100);
     assert.deepEqual(own.got, []);

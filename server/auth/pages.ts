@@ -7,7 +7,7 @@ const style = `<meta name="viewport" content="width=device-width, initial-scale=
 input{width:100%;padding:.6em;box-sizing:border-box}button{margin-top:1.2em;padding:.7em 1.2em}.err{color:#b3261e}.ok{color:#1b6e20}</style>`;
 
 export function consentPage(state: string, email: string, name: string): string {
-  return `<!doctype html><html><head><meta charset="utf-8"><title>Sign in with Google (local)</title>${style}</head>
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Sign in with Google (local)</title>${style}</head>
 <body><h1>Sign in with Google</h1><p>Local stand-in for the Google provider: choose the test identity to sign in with.</p>
 <form method="post" action="callback">
 <input type="hidden" name="state" value="${escapeHtml(state)}">
@@ -17,14 +17,14 @@ export function consentPage(state: string, email: string, name: string): string 
 }
 
 export function messagePage(title: string, text: string): string {
-  return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>${style}</head>
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>${style}</head>
 <body><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></body></html>`;
 }
 
 /** Reads the recovery session from the address fragment and sets the new password through PUT /auth/v1/user. */
 export function resetPasswordPage(publishableKey: string): string {
   const key = JSON.stringify(publishableKey).replace(/</g, '\\u003c');
-  return `<!doctype html><html><head><meta charset="utf-8"><title>Set a new password</title>${style}</head>
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Set a new password</title>${style}</head>
 <body><h1>Set a new password</h1>
 <form id="f"><label for="p1">New password</label><input id="p1" type="password" autocomplete="new-password" required>
 <label for="p2">Repeat the new password</label><input id="p2" type="password" autocomplete="new-password" required>

@@ -1,14 +1,14 @@
-// /realtime/v1/websocket: the Phoenix channel protocol of realtime-js
-// (serializer 1.0.0 and 2.0.0), with postgres_changes delivered only as far
-// as each subscriber may read, broadcast relayed between subscribers of a
-// topic, presence, heartbeats and token updates.
-// Long file: channels, presence and change delivery share the subscriber maps kept here.
+// /realtime/v1/websocket: the Phoenix channel protocol of realtime-js (serializers 1.0.0, 2.0.0):
+// postgres_changes delivered only as far as each subscriber may read, the server's broadcasts,
+// heartbeats and token updates. Clients' own broadcast and presence are refused (the app sends neither).
+// Long file: channels and change delivery share the subscriber maps kept here.
 import { randomInt } from 'node:crypto';
 import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
 import type { Caller } from '../auth/jwt';
+import { Throttle, type RateLimit } from '../auth/throttle';
 import { qualified, type Database } from '../db';
 import type { Gateway } from '../gateway';
 import { jsonDepth, MAX_JSON_DEPTH, type Req } from '../http';
@@ -33,10 +33,6 @@ type Channel = {
   conn: Connection;
   caller: Caller | null;
   bindings: Binding[];
-  self: boolean;
-  ack: boolean;
-  presenceKey: string;
-  presence: Record<string, unknown> | null;
 };
 
 /** One change and the subscribers whose bindings it matches; `group` names its visibility question. */
@@ -61,6 +57,20 @@ const callerKey = (c: Caller) =>
  */
 export const SEND_BUFFER_LIMIT = 16 * 1024 * 1024;
 
+/** The largest frame a client may send: the hosted service's smallest broadcast payload limit (256 KB). */
+export const FRAME_LIMIT = 256 * 1024;
+
+/**
+ * What one socket may send: frames and bytes, each a burst and then so many
+ * per minute. The app sends a join and a token update per channel and a
+ * heartbeat every half minute; a socket that sends more is closed.
+ */
+export const INBOUND_FRAMES: RateLimit = { burst: 200, perMinute: 6000 };
+export const INBOUND_BYTES: RateLimit = { burst: 1024 * 1024, perMinute: 16 * 1024 * 1024 };
+
+/** Close code of a socket that sent more than its allowance (policy violation). */
+const CLOSE_TOO_MUCH = 1008;
+
 /** Development push: the topic "push:<device token>", joined only by the token's owner. */
 const DEVICE_TOPIC_PREFIX = 'push:';
 
@@ -74,6 +84,8 @@ function deviceToken(topic: string): string {
 
 class Connection {
   readonly channels = new Map<string, Channel>();
+  private readonly frames = new Throttle(INBOUND_FRAMES);
+  private readonly bytes = new Throttle(INBOUND_BYTES);
 
   constructor(
     readonly ws: WebSocket,
@@ -103,8 +115,14 @@ class Connection {
     );
   }
 
-  sendBinary(buf: Buffer): void {
-    if (this.room()) this.ws.send(buf);
+  /** Counts one received frame; false (and the socket closed) past the allowance. */
+  received(size: number): boolean {
+    if (this.ws.readyState !== WebSocket.OPEN) return false;
+    if (this.frames.take('in') && this.bytes.take('in', size)) return true;
+    this.ws.close(CLOSE_TOO_MUCH, 'Too many messages');
+    // A client that goes on sending is not waited for.
+    setTimeout(() => this.ws.terminate(), 1000).unref();
+    return false;
   }
 }
 
@@ -112,52 +130,26 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Decodes realtime-js's binary broadcast push (kind 3). */
-function decodeBinaryPush(buf: Buffer): { msg: Msg; binary: Buffer | null } | null {
+/** Reads the header of realtime-js's binary broadcast push (kind 3): enough to refuse it. */
+function decodeBinaryPush(buf: Buffer): Msg | null {
   if (buf.length < 7 || buf[0] !== 3) return null;
-  const [joinLen, refLen, topicLen, eventLen, metaLen, encoding] = [
-    buf[1],
-    buf[2],
-    buf[3],
-    buf[4],
-    buf[5],
-    buf[6],
-  ];
   let o = 7;
   const take = (n: number) => {
     const s = buf.subarray(o, o + n).toString('utf8');
     o += n;
     return s;
   };
-  const joinRef = take(joinLen);
-  const ref = take(refLen);
-  const topic = take(topicLen);
-  const event = take(eventLen);
-  const meta = metaLen > 0 ? take(metaLen) : '';
-  const rest = buf.subarray(o);
-  let payload: unknown = null;
-  let binary: Buffer | null = null;
-  if (encoding === 1) payload = JSON.parse(rest.toString('utf8'));
-  else binary = Buffer.from(rest);
-  const body: Record<string, unknown> = { type: 'broadcast', event, payload };
-  if (meta) body.meta = JSON.parse(meta);
-  return {
-    msg: { join_ref: joinRef || null, ref: ref || null, topic, event: 'broadcast', payload: body },
-    binary,
-  };
-}
-
-/** Encodes a binary broadcast for a 2.0.0 client (kind 4). */
-function encodeBinaryBroadcast(topic: string, event: string, payload: Buffer): Buffer {
-  const t = Buffer.from(topic, 'utf8');
-  const e = Buffer.from(event, 'utf8');
-  return Buffer.concat([Buffer.from([4, t.length, e.length, 0, 0]), t, e, payload]);
+  const joinRef = take(buf[1]);
+  const ref = take(buf[2]);
+  const topic = take(buf[3]);
+  const event = take(buf[4]);
+  return { join_ref: joinRef || null, ref: ref || null, topic, event: 'broadcast', payload: { event } };
 }
 
 export class RealtimeHub {
   private readonly wss = new WebSocketServer({
     noServer: true,
-    maxPayload: 8 * 1024 * 1024,
+    maxPayload: FRAME_LIMIT,
     handleProtocols: (protocols) => (protocols.has('phoenix') ? 'phoenix' : false),
   });
   private readonly connections = new Set<Connection>();
@@ -196,22 +188,20 @@ export class RealtimeHub {
 
   private drop(conn: Connection): void {
     if (!this.connections.delete(conn)) return;
-    for (const ch of conn.channels.values()) this.leavePresence(ch);
     conn.channels.clear();
   }
 
   private async onMessage(conn: Connection, data: RawData, isBinary: boolean): Promise<void> {
     const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-    // A frame nested too deep could not be relayed (its encoding would overflow the stack).
+    if (!conn.received(buf.length)) return;
+    // A frame nested too deep is not read (walking it would overflow the stack).
     if (jsonDepth(buf.toString('utf8')) > MAX_JSON_DEPTH) return;
     let msg: Msg;
-    let binary: Buffer | null = null;
     try {
       if (isBinary) {
         const d = decodeBinaryPush(buf);
         if (!d) return;
-        msg = d.msg;
-        binary = d.binary;
+        msg = d;
       } else {
         const v: unknown = JSON.parse(buf.toString('utf8'));
         if (Array.isArray(v)) {
@@ -251,8 +241,6 @@ export class RealtimeHub {
       case 'phx_join':
         return this.join(conn, msg, reply);
       case 'phx_leave': {
-        const ch = conn.channels.get(msg.topic);
-        if (ch) this.leavePresence(ch);
         conn.channels.delete(msg.topic);
         reply('ok', {});
         conn.send({
@@ -273,27 +261,12 @@ export class RealtimeHub {
         }
         return;
       }
-      case 'broadcast': {
-        const ch = conn.channels.get(msg.topic);
-        if (!ch || !isObject(msg.payload)) return;
-        // Device channels carry only the server's pushes.
-        if (isDeviceTopic(msg.topic)) {
-          if (msg.ref) reply('error', { reason: 'Unauthorized: only the server sends on device channels' });
-          return;
-        }
-        this.relay(msg.topic, msg.payload, binary, ch);
-        if (ch.ack && msg.ref) reply('ok', {});
+      case 'broadcast':
+        if (msg.ref) reply('error', { reason: 'Unauthorized: only the server broadcasts on this backend' });
         return;
-      }
-      case 'presence': {
-        const ch = conn.channels.get(msg.topic);
-        if (!ch || !isObject(msg.payload)) return;
-        if (msg.payload.event === 'track')
-          this.track(ch, isObject(msg.payload.payload) ? msg.payload.payload : {});
-        else if (msg.payload.event === 'untrack') this.leavePresence(ch);
-        if (msg.ref) reply('ok', {});
+      case 'presence':
+        if (msg.ref) reply('error', { reason: 'Unauthorized: presence is not served by this backend' });
         return;
-      }
       default:
         if (msg.ref) reply('error', { reason: `unknown event ${msg.event}` });
     }
@@ -340,24 +313,8 @@ export class RealtimeHub {
       }
       bindings.push({ id: randomInt(1, 2 ** 31), event, schema, table, filter, parsed });
     }
-    const broadcast = isObject(config.broadcast) ? config.broadcast : {};
     const presence = isObject(config.presence) ? config.presence : {};
-    const old = conn.channels.get(msg.topic);
-    if (old) this.leavePresence(old);
-    const ch: Channel = {
-      topic: msg.topic,
-      joinRef: msg.join_ref,
-      conn,
-      caller: auth.caller,
-      bindings,
-      self: broadcast.self === true,
-      ack: broadcast.ack === true,
-      presenceKey:
-        typeof presence.key === 'string' && presence.key !== ''
-          ? presence.key
-          : `key-${randomInt(1, 2 ** 31)}`,
-      presence: null,
-    };
+    const ch: Channel = { topic: msg.topic, joinRef: msg.join_ref, conn, caller: auth.caller, bindings };
     conn.channels.set(msg.topic, ch);
     reply('ok', {
       postgres_changes: bindings.map((b) => ({
@@ -388,7 +345,7 @@ export class RealtimeHub {
         ref: null,
         topic: msg.topic,
         event: 'presence_state',
-        payload: this.presenceState(msg.topic),
+        payload: {},
       });
     }
   }
@@ -397,20 +354,6 @@ export class RealtimeHub {
     for (const c of this.connections) {
       const ch = c.channels.get(topic);
       if (ch) yield ch;
-    }
-  }
-
-  private relay(
-    topic: string,
-    payload: Record<string, unknown>,
-    binary: Buffer | null,
-    from: Channel | null,
-  ): void {
-    for (const ch of this.channelsOf(topic)) {
-      if (ch === from && !ch.self) continue;
-      if (binary && ch.conn.v2)
-        ch.conn.sendBinary(encodeBinaryBroadcast(topic, String(payload.event), binary));
-      else ch.conn.send({ join_ref: null, ref: null, topic, event: 'broadcast', payload });
     }
   }
 
@@ -441,34 +384,6 @@ export class RealtimeHub {
       n++;
     }
     return n;
-  }
-
-  private presenceState(topic: string): Record<string, { metas: unknown[] }> {
-    const state: Record<string, { metas: unknown[] }> = {};
-    for (const ch of this.channelsOf(topic)) {
-      if (!ch.presence) continue;
-      (state[ch.presenceKey] ??= { metas: [] }).metas.push(ch.presence);
-    }
-    return state;
-  }
-
-  private track(ch: Channel, meta: Record<string, unknown>): void {
-    const leaves = ch.presence ? { [ch.presenceKey]: { metas: [ch.presence] } } : {};
-    ch.presence = { ...meta, phx_ref: String(randomInt(1, 2 ** 31)) };
-    this.presenceDiff(ch.topic, { [ch.presenceKey]: { metas: [ch.presence] } }, leaves);
-  }
-
-  private leavePresence(ch: Channel): void {
-    if (!ch.presence) return;
-    const leaves = { [ch.presenceKey]: { metas: [ch.presence] } };
-    ch.presence = null;
-    this.presenceDiff(ch.topic, {}, leaves);
-  }
-
-  private presenceDiff(topic: string, joins: object, leaves: object): void {
-    for (const ch of this.channelsOf(topic)) {
-      ch.conn.send({ join_ref: null, ref: null, topic, event: 'presence_diff', payload: { joins, leaves } });
-    }
   }
 
   /** Whether the caller is the member who registered the device token. */

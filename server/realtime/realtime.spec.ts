@@ -125,7 +125,7 @@ describe('postgres_changes', () => {
 });
 
 describe('broadcast', () => {
-  it('relays to the other subscribers of a topic, and from the server', async () => {
+  it('carries the server\u2019s broadcasts to every subscriber; a client\u2019s own are refused', async () => {
     const got: unknown[] = [];
     const receiver = bob.sb
       .channel('notes:room')
@@ -136,10 +136,12 @@ describe('broadcast', () => {
     await new Promise<void>((r) => sender.subscribe((s) => s === 'SUBSCRIBED' && r()));
     channels.push([alice.sb, sender]);
 
-    assert.equal(await sender.send({ type: 'broadcast', event: 'note', payload: { text: 'hi' } }), 'ok');
+    assert.equal(await sender.send({ type: 'broadcast', event: 'note', payload: { text: 'hi' } }), 'error');
+    assert.equal(await sender.track({ online: true }), 'error');
     assert.equal(server.broadcast('notes:room', 'note', { text: 'from server' }), 2);
-    await waitFor(() => (got.length >= 2 ? true : undefined));
-    assert.deepEqual(got, [{ text: 'hi' }, { text: 'from server' }]);
+    await waitFor(() => (got.length >= 1 ? true : undefined));
+    await sleep(50);
+    assert.deepEqual(got, [{ text: 'from server' }]);
   });
 });
 

@@ -4,11 +4,14 @@ import type { Caller } from '../auth/jwt';
 import { Throttle, type RateLimit } from '../auth/throttle';
 import { ident, qualified, type Database, type Tx } from '../db';
 import {
+  ADMIN_BODY_LIMIT,
   BodyTooLarge,
   bodyLimitFor,
+  declaredLength,
   header,
   jsonDepth,
   MAX_JSON_DEPTH,
+  MEMBER_BODY_LIMIT,
   readBody,
   send,
   sendJson,
@@ -19,8 +22,6 @@ import { fail, pgrst, toPgrstError } from './errors';
 import { parseQuery, type ParsedQuery } from './query';
 import type { Relation, SchemaCache } from './schema';
 import { aggregate, orderClause, Params, selectList, whereClause } from './sql';
-
-export const REST_BODY_LIMIT = 64 * 1024 * 1024;
 
 /** Rows one request may insert (the app writes one at a time). */
 export const MAX_INSERT_ROWS = 1000;
@@ -166,8 +167,27 @@ export class RestApi {
     return rel;
   }
 
+  /**
+   * The bytes this caller may send: a member's largest write, or an
+   * administrator's banner list. Asked before the body is read, so a larger
+   * one is refused from its declared length.
+   */
+  private async bodyLimit(req: Req, caller: Caller): Promise<number> {
+    if (caller.role === 'service_role') return ADMIN_BODY_LIMIT;
+    const limit = bodyLimitFor(caller.role, MEMBER_BODY_LIMIT);
+    const declared = declaredLength(req);
+    if (caller.role !== 'authenticated' || (declared !== null && declared <= limit)) return limit;
+    const admin = await this.db
+      .as('authenticated', caller.claims, (tx) =>
+        tx.query<{ a: boolean }>('select public.is_app_admin() as a'),
+      )
+      .then((r) => r.rows[0]?.a === true)
+      .catch(() => false);
+    return admin ? ADMIN_BODY_LIMIT : limit;
+  }
+
   private async jsonBody(req: Req, caller: Caller): Promise<unknown> {
-    const raw = await readBody(req, bodyLimitFor(caller.role, REST_BODY_LIMIT));
+    const raw = await readBody(req, await this.bodyLimit(req, caller));
     const text = raw.toString('utf8');
     if (text.trim() === '') fail(400, 'PGRST102', 'Empty or invalid json');
     if (jsonDepth(text) > MAX_JSON_DEPTH) fail(400, 'PGRST102', 'Empty or invalid json', 'Nested too deep');
@@ -382,7 +402,7 @@ export class RestApi {
   }
 
   private async rpc(req: Req, name: string, caller: Caller): Promise<Reply> {
-    const raw = await readBody(req, bodyLimitFor(caller.role, REST_BODY_LIMIT));
+    const raw = await readBody(req, await this.bodyLimit(req, caller));
     let args: unknown = {};
     const text = raw.toString('utf8');
     if (text.trim() !== '') {

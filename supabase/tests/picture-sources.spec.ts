@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { PGlite } from '@electric-sql/pglite';
 
-import { applyMigration, migrationNames, openSchemaDb, runAs } from './schema-db';
+import { applyMigrations, openSchemaDb, runAs } from './schema-db';
 
 const rule = '20270104300000_picture_sources.sql';
 const alice = '00000000-0000-4000-8000-00000000000a';
@@ -26,7 +26,7 @@ before(async () => {
       ('00000000-0000-4000-8000-0000000000f2', '${bob}', 'cleared', '${elsewhere}', '${elsewhere}');
     insert into public.prayer_requests (title, image_data) values ('kept', 'UkVR'), ('cleared', '${elsewhere}');
   `);
-  for (const name of migrationNames().filter((n) => n >= rule)) await applyMigration(db, name);
+  await applyMigrations(db, (name) => name >= rule);
 });
 
 after(async () => {

@@ -9,26 +9,20 @@ import path from 'node:path';
 const root = path.resolve(__dirname, '..', '..');
 const migrationsDir = path.join(root, 'supabase', 'migrations');
 
-/** The migrations' file names, in the order they apply. */
-export const migrationNames = (): string[] =>
-  readdirSync(migrationsDir)
-    .filter((name) => name.endsWith('.sql'))
-    .sort();
-
-/** Applies one migration file to `db`. */
-export async function applyMigration(db: PGlite, name: string): Promise<void> {
-  await db.exec(readFileSync(path.join(migrationsDir, name), 'utf8'));
-}
-
-/** The schema, or only the migrations named before `until` when it is given. */
+/** The database with every migration, or only those named before `until` (the rest: `applyMigrations`). */
 export async function openSchemaDb(until?: string): Promise<PGlite> {
   const db = await PGlite.create({ extensions: { pgcrypto, uuid_ossp } });
   await db.exec(readFileSync(path.join(root, 'server', 'sql', 'platform.sql'), 'utf8'));
-  for (const name of migrationNames()) {
-    if (until !== undefined && name >= until) break;
-    await applyMigration(db, name);
-  }
+  await applyMigrations(db, (name) => until === undefined || name < until);
   return db;
+}
+
+/** Applies the migrations whose file names `wanted` accepts, in name order. */
+export async function applyMigrations(db: PGlite, wanted: (name: string) => boolean): Promise<void> {
+  for (const name of readdirSync(migrationsDir).sort()) {
+    if (name.endsWith('.sql') && wanted(name))
+      await db.exec(readFileSync(path.join(migrationsDir, name), 'utf8'));
+  }
 }
 
 /** A caller: null is signed out (anon), a user id is that member, 'superuser' bypasses everything. */
