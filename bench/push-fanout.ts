@@ -2,10 +2,10 @@
 // registered devices, a separate thread asks the auth health check every
 // 20 ms. Two runs, each on a fresh server in a child process:
 //   - flood: one member tries to register 20,000 device tokens (20 requests of
-//     1,000 rows), then five other members post at once;
+//     1,000 rows), then five other members post at once, four times;
 //   - group: 2,000 members with 5 devices each (10,000 tokens, seeded), then
-//     five members post at once.
-// Prints the tokens stored, how long the five notices took, the pushes they
+//     five members post at once, four times.
+// Prints the tokens stored, how long the notices took, the pushes they
 // sent, and the health latencies.
 //
 //   npx tsx bench/push-fanout.ts [groupMembers=2000]
@@ -22,6 +22,8 @@ import { startServer } from '../server/app';
 const groupMembers = Math.min(Math.max(Number(process.argv[2] ?? 2000) || 2000, 1), 20_000);
 const PASSWORD = 'push-fanout-password';
 const POSTERS = 5;
+/** Rounds of five notices at once. */
+const ROUNDS = 4;
 const DEVICES_PER_MEMBER = 5;
 
 type Started = { url: string; key: string };
@@ -128,28 +130,35 @@ async function run(label: string, seeded: number, flooding: boolean): Promise<vo
   for (let i = 0; i <= POSTERS; i++) members.push(await signIn(started, i));
   const [flooder, ...posters] = members;
   const flooded = flooding ? await flood(flooder) : `${seeded * DEVICES_PER_MEMBER} tokens seeded`;
-  const posts = await Promise.all(
-    posters.map(async (m, i) => {
-      const { data, error } = await m.sb
-        .from('circle_posts')
-        .insert({ author_id: m.id, type: 'general', body: `post ${i}` })
-        .select('id')
-        .single();
-      if (error) throw error;
-      return { m, id: (data as { id: string }).id };
-    }),
+  const post = (m: { sb: SupabaseClient; id: string }, i: number) =>
+    m.sb
+      .from('circle_posts')
+      .insert({ author_id: m.id, type: 'general', body: `post ${i}` })
+      .select('id')
+      .single()
+      .then(({ data, error }) => {
+        if (error) throw error;
+        return { m, id: (data as { id: string }).id };
+      });
+  const rounds = await Promise.all(
+    Array.from({ length: ROUNDS }, (_, r) => Promise.all(posters.map((m, i) => post(m, r * POSTERS + i)))),
   );
 
   const prober = new Worker(proberSource, { eval: true, workerData: started });
   await new Promise((r) => setTimeout(r, 300));
   const t0 = performance.now();
-  const answers = await Promise.all(
-    posts.map(({ m, id }) =>
-      m.sb.functions.invoke<{ sent: number; failed: number }>('circle-activity-notification', {
-        body: { activity_type: 'post', resource_id: id },
-      }),
-    ),
-  );
+  const answers = [];
+  for (const posts of rounds) {
+    answers.push(
+      ...(await Promise.all(
+        posts.map(({ m, id }) =>
+          m.sb.functions.invoke<{ sent: number; failed: number }>('circle-activity-notification', {
+            body: { activity_type: 'post', resource_id: id },
+          }),
+        ),
+      )),
+    );
+  }
   const noticeMs = performance.now() - t0;
   await new Promise((r) => setTimeout(r, 300));
   const samples = await new Promise<number[]>((resolve) => {
@@ -164,7 +173,7 @@ async function run(label: string, seeded: number, flooding: boolean): Promise<vo
   const ms = samples.map(Math.abs).sort((a, b) => a - b);
   const fmt = (x: number) => `${x.toFixed(1)} ms`;
   console.log(
-    `${label}: ${flooded}; ${POSTERS} notices in ${noticeMs.toFixed(0)} ms, ${pushes} pushes` +
+    `${label}: ${flooded}; ${ROUNDS} × ${POSTERS} notices in ${noticeMs.toFixed(0)} ms, ${pushes} pushes` +
       `${failed ? `, ${failed} notices failed` : ''}` +
       `; health n=${ms.length}${lost ? ` (${lost} failed)` : ''} p50 ${fmt(percentile(ms, 50))}` +
       ` p99 ${fmt(percentile(ms, 99))} max ${fmt(ms[ms.length - 1])}`,
@@ -174,7 +183,9 @@ async function run(label: string, seeded: number, flooding: boolean): Promise<vo
 
 async function main(): Promise<void> {
   if (process.argv[2] === '--serve') return serve(Number(process.argv[3]));
-  console.log(`${POSTERS} members post at once; health asked every 20 ms while their notices go out`);
+  console.log(
+    `${POSTERS} members post at once, ${ROUNDS} times; health asked every 20 ms while their notices go out`,
+  );
   await run('flood', 0, true);
   await run(`group of ${groupMembers}`, groupMembers, false);
   process.exit(0);
