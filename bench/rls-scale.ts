@@ -381,8 +381,7 @@ async function policies(members: number): Promise<void> {
 
 /** One new post reaching 100 members subscribed to the Circle feed, on loopback. */
 async function realtime(subscribers: number, changes: number): Promise<void> {
-  // The write allowance lifted: this measures delivery, not the limit.
-  const server = await startServer({ port: 0, host: '127.0.0.1', data: 'memory', writeLimit: UNLIMITED });
+  const server = await startServer({ port: 0, host: '127.0.0.1', data: 'memory', writeLimit: UNLIMITED }); // measures delivery
   try {
     const clients: SupabaseClient[] = [];
     const ids: string[] = [];

@@ -369,6 +369,12 @@ describe('marking messages read', () => {
         null,
       );
       assert.equal((await mark(false)).error, null);
+      // The sender marking his own (read) messages is still refused.
+      const own = await sender.sb
+        .from(table)
+        .update({ read_at: new Date().toISOString() })
+        .eq('sender_id', sender.id);
+      assert.equal(own.error?.code, '42501', table);
       await sleep(300);
       assert.equal(events.length, 11, `${table}: the ten first marks and the new message's`);
       await reader.sb.removeChannel(ch);
