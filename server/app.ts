@@ -267,6 +267,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         const g = await gateway.check(req, url);
         if (!g.ok && (g.error.kind === 'no_apikey' || g.error.kind === 'bad_apikey'))
           return gatewayReply(res, g.error);
+        // A change of the account (metadata, password) is one of the member's writes.
+        if (g.ok && req.method === 'PUT' && sub === '/user' && !allowance.takeWrites(g.caller, 1)) {
+          return sendJson(res, 429, {
+            code: 429,
+            error_code: 'over_request_rate_limit',
+            msg: 'Request rate limit reached',
+          });
+        }
       }
       return auth.handle(req, res, url, sub);
     }

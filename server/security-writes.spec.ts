@@ -220,6 +220,7 @@ describe('a member writing', () => {
           m.sb.from('fcm_tokens').upsert({ user_id: m.id, token: `t-${m.id}-${n}`, platform: 'web' }),
       },
       { table: 'profiles', write: (m, n) => m.sb.from('profiles').upsert({ id: m.id, name: `Name ${n}` }) },
+      { table: 'account (PUT /user)', write: (m, n) => m.sb.auth.updateUser({ data: { note: `n ${n}` } }) },
       {
         table: 'circle_posts delete',
         write: (m) => m.sb.from('circle_posts').delete().eq('id', randomUUID()),

@@ -1,6 +1,7 @@
-// A member's write allowance, shared by the REST API and storage: every row
-// he inserts, every update, delete and writing procedure call, and every
-// upload count as writes; uploads also spend their size from a second
+// A member's write allowance, shared by the REST API, storage and the account
+// route: every row he inserts, every update, delete and writing procedure
+// call, every upload and account change count as writes; uploads also spend
+// their size from a second
 // allowance in MiB. Both are token buckets per member (a burst, then so many
 // per minute), roomier than any real member's use. Signed-out callers and the
 // service role are not counted (the first may write nothing, the second is
@@ -8,7 +9,7 @@
 import type { Caller } from './auth/jwt';
 import { Throttle, type RateLimit } from './auth/throttle';
 
-/** Writes: rows inserted, updates, deletes, procedure calls that write, uploads. */
+/** Writes: rows inserted, updates, deletes, procedure calls that write, uploads, account changes. */
 export const DEFAULT_WRITE_LIMIT: RateLimit = { burst: 120, perMinute: 60 };
 
 /** Uploaded MiB (each upload counts at least 1): five 50 MiB videos at once, then 32 MiB a minute. */
