@@ -1,11 +1,10 @@
 // A member's write allowance, shared by the REST API, storage and the account
 // route: every row he inserts, every update, delete and writing procedure
 // call, every upload and account change count as writes; uploads also spend
-// their size from a second
-// allowance in MiB. Both are token buckets per member (a burst, then so many
-// per minute), roomier than any real member's use. Signed-out callers and the
-// service role are not counted (the first may write nothing, the second is
-// the operators').
+// their size from a second allowance in MiB. Both are token buckets per
+// member (a burst, then so many per minute), roomier than any real member's
+// use. Signed-out callers and the service role are not counted (the first may
+// write nothing, the second is the operators').
 import type { Caller } from './auth/jwt';
 import { Throttle, type RateLimit } from './auth/throttle';
 
