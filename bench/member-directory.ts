@@ -29,6 +29,7 @@ import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/app';
+import { UNLIMITED } from '../server/writeAllowance';
 import { CirclePost } from '../src/data/circle/CirclePost';
 
 const root = path.resolve(__dirname, '..');
@@ -218,6 +219,8 @@ async function seeded(variant: Variant, members: number, pictures: Picture[]): P
     data: 'memory',
     webDir: existsSync(webDir) ? webDir : null,
     migrations: migrations ? [migrations] : undefined,
+    // Member 0 seeds through the API: the write allowance is lifted.
+    writeLimit: UNLIMITED,
   });
   const stop = async () => {
     await server.stop();

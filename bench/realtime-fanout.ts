@@ -14,6 +14,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { startServer } from '../server/app';
+import { UNLIMITED } from '../server/writeAllowance';
 
 const rows = Math.min(Math.max(Number(process.argv[2] ?? 500) || 500, 1), 1000);
 const sizes = (process.argv[3] ?? '10,100')
@@ -31,7 +32,7 @@ async function serve(count: number): Promise<void> {
     port: 0,
     host: '127.0.0.1',
     data: 'memory',
-    writeLimit: { burst: 1_000_000, perMinute: 1_000_000 },
+    writeLimit: UNLIMITED,
   });
   for (let i = 0; i < count; i++) await server.createUser(`fanout.${i}@example.test`, PASSWORD);
   const started: Started = { url: server.url, key: server.publishableKey };

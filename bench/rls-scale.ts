@@ -22,6 +22,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
 import { startServer } from '../server/app';
+import { UNLIMITED } from '../server/writeAllowance';
 
 const root = path.resolve(__dirname, '..');
 const positional = process.argv.slice(2).filter((a) => !a.startsWith('--'));
@@ -380,7 +381,7 @@ async function policies(members: number): Promise<void> {
 
 /** One new post reaching 100 members subscribed to the Circle feed, on loopback. */
 async function realtime(subscribers: number, changes: number): Promise<void> {
-  const server = await startServer({ port: 0, host: '127.0.0.1', data: 'memory' });
+  const server = await startServer({ port: 0, host: '127.0.0.1', data: 'memory', writeLimit: UNLIMITED }); // measures delivery
   try {
     const clients: SupabaseClient[] = [];
     const ids: string[] = [];

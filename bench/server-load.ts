@@ -9,6 +9,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { startServer } from '../server/app';
+import { UNLIMITED } from '../server/writeAllowance';
 
 const clients = Math.min(Math.max(Number(process.argv[2] ?? 25) || 25, 1), 200);
 const seconds = Math.min(Math.max(Number(process.argv[3] ?? 10) || 10, 1), 120);
@@ -49,7 +50,8 @@ async function feed(sb: SupabaseClient, samples: Sample[]): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const server = await startServer({ port: 0, host: '127.0.0.1', data: 'memory' });
+  // The write allowance lifted: this measures the load, not the limit.
+  const server = await startServer({ port: 0, host: '127.0.0.1', data: 'memory', writeLimit: UNLIMITED });
   console.log(`server ${server.url}: ${clients} clients for ${seconds} s`);
   const members: { sb: SupabaseClient; id: string }[] = [];
   for (let i = 0; i < clients; i++) {

@@ -21,17 +21,20 @@ import { HostCheck } from './hosts';
 import { Mailbox } from './mailbox';
 import { migrate } from './migrate';
 import { ChangeFeed } from './realtime/changes';
-import { RealtimeHub } from './realtime/hub';
+import { RealtimeHub, type ServerBroadcast } from './realtime/hub';
 import { RestApi } from './rest/handler';
 import { SchemaCache } from './rest/schema';
 import { FileBlobs, MemoryBlobs } from './storage/blobs';
 import { StorageApi } from './storage/routes';
 import { WebFiles } from './web';
+import { WriteAllowance } from './writeAllowance';
 
 export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_ardenfold_local_development';
 
 /** Request headers larger than this answer 431 (Node's default, stated). */
 const MAX_HEADER_BYTES = 16 * 1024;
+/** Broadcast API requests up to this many messages answer each one's count (`x-delivered-each`). */
+const BROADCASTS_COUNTED_EACH = 1000;
 
 /** The browser pages of the development server, which must not be read by other sites. */
 function isPagePath(p: string): boolean {
@@ -77,8 +80,10 @@ export type ServerOptions = {
   adminPassword?: string;
   /** Rate limits of sign-in and the auth e-mails (tests lower them). */
   authLimits?: AuthLimits;
-  /** A member's writes to the conversations and the Ghost Room (REST). */
+  /** A member's writes: rows, updates, deletes, writing procedures and uploads (REST and storage). */
   writeLimit?: RateLimit;
+  /** A member's uploaded MiB. */
+  uploadLimit?: RateLimit;
   /** The site address (links, redirects, an accepted host name); this server's own address when not given. */
   siteUrl?: string;
   /** Addresses besides the site that e-mailed links and sign-ins may return to. */
@@ -201,7 +206,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       ...(options.redirectUrls ?? [APP_SIGN_IN_REDIRECT]),
     ],
   });
-  const rest = new RestApi(db, schema, options.writeLimit);
+  const allowance = new WriteAllowance(options.writeLimit, options.uploadLimit);
+  const rest = new RestApi(db, schema, allowance);
   const hub = new RealtimeHub(db, gateway);
   const feed = new ChangeFeed(db, (changes) => hub.deliver(changes));
   await feed.start();
@@ -212,11 +218,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const storage = new StorageApi(
     db,
     dataDir ? new FileBlobs(path.join(dataDir, 'storage')) : new MemoryBlobs(),
+    allowance,
   );
   const functions = new FunctionsApi(
     db,
     options.functionsDir ?? path.join(repoRoot, 'supabase', 'functions'),
-    (t, e, p) => hub.send(t, e, p),
+    (messages) => hub.sendAll(messages),
   );
   if (options.adminEmail && options.adminPassword) {
     await seedAdmin(db, auth, options.adminEmail, options.adminPassword);
@@ -250,6 +257,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         const g = await gateway.check(req, url);
         if (!g.ok && (g.error.kind === 'no_apikey' || g.error.kind === 'bad_apikey'))
           return gatewayReply(res, g.error);
+        // A change of the account (metadata, password) is one of the member's writes.
+        if (g.ok && req.method === 'PUT' && sub === '/user' && !allowance.takeWrites(g.caller, 1)) {
+          return sendJson(res, 429, {
+            code: 429,
+            error_code: 'over_request_rate_limit',
+            msg: 'Request rate limit reached',
+          });
+        }
       }
       return auth.handle(req, res, url, sub);
     }
@@ -295,19 +310,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (g.caller.role !== 'service_role') {
         return sendJson(res, 403, { message: 'Unauthorized: only the server broadcasts on this backend' });
       }
-      let n = 0;
+      const list: ServerBroadcast[] = [];
       try {
         const body: unknown = JSON.parse((await readBody(req, 4 * 1024 * 1024)).toString('utf8'));
         const messages = (body as { messages?: unknown }).messages;
         if (!Array.isArray(messages)) throw new Error('messages');
         for (const m of messages as { topic?: unknown; event?: unknown; payload?: unknown }[]) {
           if (typeof m.topic !== 'string' || typeof m.event !== 'string') throw new Error('message');
-          n += await hub.send(m.topic, m.event, m.payload ?? {});
+          list.push({ topic: m.topic, event: m.event, payload: m.payload ?? {} });
         }
       } catch {
         return sendJson(res, 400, { message: 'Invalid broadcast body' });
       }
-      return send(res, 202, null, { 'x-delivered': n });
+      const reached = await hub.sendAll(list);
+      const headers: Record<string, string | number> = { 'x-delivered': reached.reduce((a, b) => a + b, 0) };
+      // Each message's count too, for a sender that tells devices apart (the functions' push).
+      if (reached.length <= BROADCASTS_COUNTED_EACH) headers['x-delivered-each'] = reached.join(',');
+      return send(res, 202, null, headers);
     }
     return sendJson(res, 404, { message: 'no Route matched with those values' });
   }

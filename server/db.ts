@@ -11,8 +11,12 @@ export type Claims = Record<string, unknown>;
 
 export type Tx = Transaction;
 
+/** Database work done before the event loop gets a turn. */
+const BUSY_MS = 10;
+
 export class Database {
   private tail: Promise<unknown> = Promise.resolve();
+  private turnAt = performance.now();
 
   private constructor(readonly pg: PGlite) {}
 
@@ -52,9 +56,21 @@ export class Database {
   }
 
   private enqueue<T>(fn: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(fn, fn);
+    const next = () => this.turn().then(fn);
+    const run = this.tail.then(next, next);
     this.tail = run.catch(() => undefined);
     return run;
+  }
+
+  /**
+   * Queued units of work follow one another without a turn of the event loop;
+   * after `BUSY_MS` of them the loop gets one, so that requests waiting on no
+   * database (a health check, a socket) are answered meanwhile.
+   */
+  private async turn(): Promise<void> {
+    if (performance.now() - this.turnAt < BUSY_MS) return;
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    this.turnAt = performance.now();
   }
 }
 

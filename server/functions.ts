@@ -9,7 +9,11 @@ import { pathToFileURL } from 'node:url';
 import type { Caller } from './auth/jwt';
 import type { Database } from './db';
 import { BodyTooLarge, bodyLimitFor, corsHeaders, readBody, sendJson, type Req, type Res } from './http';
-import type { FunctionContext, FunctionHandler } from '../supabase/functions/_shared/context';
+import type {
+  BroadcastMessage,
+  FunctionContext,
+  FunctionHandler,
+} from '../supabase/functions/_shared/context';
 
 export type { FunctionContext, FunctionHandler };
 
@@ -22,7 +26,7 @@ export class FunctionsApi {
   constructor(
     private readonly db: Database,
     private readonly dir: string,
-    private readonly broadcast: (topic: string, event: string, payload: unknown) => Promise<number>,
+    private readonly broadcast: (messages: BroadcastMessage[]) => Promise<number[]>,
   ) {}
 
   private async load(name: string): Promise<FunctionHandler | null> {
@@ -88,7 +92,8 @@ export class FunctionsApi {
       userId: caller.userId,
       sql: (text, params) => rows('service_role', text, params),
       sqlAsCaller: (text, params) => rows('caller', text, params),
-      broadcast: (topic, event, payload) => this.broadcast(topic, event, payload),
+      broadcast: async (topic, event, payload) => (await this.broadcast([{ topic, event, payload }]))[0],
+      broadcastAll: (messages) => this.broadcast(messages),
       env: (n) => process.env[n],
     };
     let response: Response;

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { startServer } from './app';
 import { DEFAULT_AUTH_LIMITS, parseRateLimit } from './auth/throttle';
-import { DEFAULT_WRITE_LIMIT } from './rest/handler';
+import { DEFAULT_UPLOAD_LIMIT, DEFAULT_WRITE_LIMIT } from './writeAllowance';
 
 const env = process.env;
 
@@ -29,6 +29,7 @@ startServer({
         .filter((u: string) => u !== '')
     : undefined,
   writeLimit: parseRateLimit(env.ARDENFOLD_WRITE_RATE, DEFAULT_WRITE_LIMIT),
+  uploadLimit: parseRateLimit(env.ARDENFOLD_UPLOAD_RATE, DEFAULT_UPLOAD_LIMIT),
   authLimits: {
     perAddress: parseRateLimit(env.ARDENFOLD_AUTH_RATE_ADDRESS, DEFAULT_AUTH_LIMITS.perAddress),
     failedPerEmail: parseRateLimit(env.ARDENFOLD_AUTH_RATE_FAILED_EMAIL, DEFAULT_AUTH_LIMITS.failedPerEmail),

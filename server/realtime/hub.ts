@@ -47,6 +47,12 @@ type Planned = {
 /** Events sent before the event loop gets a turn. */
 const SENDS_PER_TURN = 256;
 
+/** Device tokens whose owners one query asks. */
+const TOKENS_PER_QUERY = 1000;
+
+/** A broadcast the server sends (a server function's push, the broadcast API). */
+export type ServerBroadcast = { topic: string; event: string; payload: unknown };
+
 /** Subscribers who see the same rows: one visibility question serves them all. */
 const callerKey = (c: Caller) =>
   `${c.role}|${c.userId ?? ''}|${JSON.stringify(c.claims.app_metadata ?? null)}`;
@@ -358,13 +364,26 @@ export class RealtimeHub {
   }
 
   /**
-   * Sends a broadcast from the server to the subscribers of `topic`; on a
-   * device channel only to the token's current owner.
+   * Sends broadcasts from the server, each to the subscribers of its topic; on
+   * a device channel only to the token's current owner, looked up for all the
+   * devices at once. The event loop gets a turn every `SENDS_PER_TURN`
+   * messages, so other requests are answered while a push fans out. Answers
+   * the subscribers reached by each message.
    */
-  async send(topic: string, event: string, payload: unknown): Promise<number> {
-    if (!isDeviceTopic(topic)) return this.broadcast(topic, event, payload);
-    const owner = await this.deviceOwner(deviceToken(topic));
-    return owner ? this.broadcast(topic, event, payload, owner) : 0;
+  async sendAll(messages: ServerBroadcast[]): Promise<number[]> {
+    const tokens = messages.filter((m) => isDeviceTopic(m.topic)).map((m) => deviceToken(m.topic));
+    const owners = await this.deviceOwners(tokens);
+    const reached: number[] = [];
+    for (const [i, m] of messages.entries()) {
+      if (i > 0 && i % SENDS_PER_TURN === 0) await yieldToIo();
+      if (!isDeviceTopic(m.topic)) {
+        reached.push(this.broadcast(m.topic, m.event, m.payload));
+        continue;
+      }
+      const owner = owners.get(deviceToken(m.topic));
+      reached.push(owner ? this.broadcast(m.topic, m.event, m.payload, owner) : 0);
+    }
+    return reached;
   }
 
   /** Sends a broadcast from the server to every subscriber of `topic` (the topic as the client names it). */
@@ -393,15 +412,28 @@ export class RealtimeHub {
   }
 
   private async deviceOwner(token: string): Promise<string | null> {
-    return this.db
-      .admin(async (tx) => {
-        const r = await tx.query<{ user_id: string }>(
-          `select user_id::text as user_id from public.fcm_tokens where token = $1`,
-          [token],
-        );
-        return r.rows[0]?.user_id ?? null;
-      })
-      .catch(() => null);
+    return (await this.deviceOwners([token])).get(token) ?? null;
+  }
+
+  /** The owners of the given device tokens, asked a part at a time; a failed part owns nothing. */
+  private async deviceOwners(tokens: string[]): Promise<Map<string, string>> {
+    const owners = new Map<string, string>();
+    const unique = [...new Set(tokens)];
+    for (let i = 0; i < unique.length; i += TOKENS_PER_QUERY) {
+      if (i > 0) await yieldToIo();
+      const part = unique.slice(i, i + TOKENS_PER_QUERY);
+      const rows = await this.db
+        .admin((tx) =>
+          tx.query<{ token: string; user_id: string }>(
+            `select token, user_id::text as user_id from public.fcm_tokens where token = any($1::text[])`,
+            [part],
+          ),
+        )
+        .then((r) => r.rows)
+        .catch(() => []);
+      for (const r of rows) owners.set(r.token, r.user_id);
+    }
+    return owners;
   }
 
   /**

@@ -1,7 +1,6 @@
 // /rest/v1: the PostgREST subset the app speaks, run as the caller's role so
 // that every row-level-security policy and grant applies.
 import type { Caller } from '../auth/jwt';
-import { Throttle, type RateLimit } from '../auth/throttle';
 import { ident, qualified, type Database, type Tx } from '../db';
 import {
   ADMIN_BODY_LIMIT,
@@ -22,25 +21,22 @@ import { fail, pgrst, toPgrstError } from './errors';
 import { parseQuery, type ParsedQuery } from './query';
 import type { Relation, SchemaCache } from './schema';
 import { aggregate, orderClause, Params, selectList, whereClause } from './sql';
+import { WriteAllowance } from '../writeAllowance';
 
 /** Rows one request may insert (the app writes one at a time). */
 export const MAX_INSERT_ROWS = 1000;
 
 /**
- * A member's writes to the conversations and the Ghost Room: rows inserted,
- * deletes and conversations started count; marking read does not (a chat marks
- * read at every change it shows). A burst, then so many per minute.
+ * Marking messages read is not counted: a chat marks read at every change it
+ * shows, and an update of rows already read changes nothing.
  */
-export const DEFAULT_WRITE_LIMIT: RateLimit = { burst: 120, perMinute: 60 };
-
-const LIMITED_TABLES = new Set([
-  'member_conversations',
-  'member_messages',
-  'job_conversations',
-  'job_messages',
-  'ghost_messages',
+const READ_MARKS = new Set(['member_messages', 'job_messages']);
+/** Procedures that write; the others only read. */
+const WRITING_PROCEDURES = new Set([
+  'start_member_conversation',
+  'start_job_conversation',
+  'publish_home_banners',
 ]);
-const LIMITED_PROCEDURES = new Set(['start_member_conversation', 'start_job_conversation']);
 const objectMime = 'application/vnd.pgrst.object+json';
 
 type Prefer = {
@@ -70,20 +66,15 @@ type Reply = { status: number; body: string | null; headers?: Record<string, str
 const jsonHeaders = { 'content-type': 'application/json; charset=utf-8' };
 
 export class RestApi {
-  private readonly writes: Throttle;
-
   constructor(
     private readonly db: Database,
     private readonly schema: SchemaCache,
-    writeLimit: RateLimit = DEFAULT_WRITE_LIMIT,
-  ) {
-    this.writes = new Throttle(writeLimit);
-  }
+    private readonly allowance: WriteAllowance = new WriteAllowance(),
+  ) {}
 
-  /** Counts a member's write of `rows` rows to a limited table or procedure; past the limit, 429. */
+  /** Counts a member's write of `rows` rows; past his allowance, 429. */
   private spend(caller: Caller, rows: number): void {
-    if (caller.role !== 'authenticated' || !caller.userId) return;
-    if (!this.writes.take(caller.userId, rows)) {
+    if (!this.allowance.takeWrites(caller, rows)) {
       fail(
         429,
         'over_request_rate_limit',
@@ -294,7 +285,7 @@ export class RestApi {
         `The body holds ${objects.length} rows; one request inserts at most ${MAX_INSERT_ROWS}`,
       );
     }
-    if (LIMITED_TABLES.has(rel.name)) this.spend(caller, objects.length);
+    this.spend(caller, objects.length);
     let cols = q.columns;
     if (!cols) {
       const seen = new Set<string>();
@@ -344,6 +335,7 @@ export class RestApi {
       fail(400, 'PGRST102', 'Empty or invalid json', 'The body of an update must be an object');
     }
     const cols = Object.keys(body as object);
+    if (!(READ_MARKS.has(rel.name) && cols.length === 1 && cols[0] === 'read_at')) this.spend(caller, 1);
     await this.checkColumns(rel, cols);
     const t = this.table(rel);
     if (cols.length === 0) {
@@ -365,7 +357,7 @@ export class RestApi {
     single: boolean,
     caller: Caller,
   ): Promise<Reply> {
-    if (LIMITED_TABLES.has(rel.name)) this.spend(caller, 1);
+    this.spend(caller, 1);
     const t = this.table(rel);
     const p = new Params();
     const sql = `delete from ${t}${whereClause(t, q.filters, p)}`;
@@ -432,7 +424,7 @@ export class RestApi {
         `Searched for the function ${s}.${name}${keys.length ? ` with parameters ${[...keys].sort().join(', ')}` : ' without parameters'}, but no matches were found in the schema cache.`,
       );
     }
-    if (LIMITED_PROCEDURES.has(fn.name)) this.spend(caller, 1);
+    if (WRITING_PROCEDURES.has(fn.name)) this.spend(caller, 1);
     const p = new Params();
     const argSql = fn.args
       .filter((a) => keys.includes(a.name))

@@ -15,6 +15,7 @@ import {
   type Res,
 } from '../http';
 import { validBucketName, validObjectName, type BlobStore } from './blobs';
+import { WriteAllowance } from '../writeAllowance';
 
 /** Largest object accepted when the bucket sets no smaller limit (50 MiB). */
 export const STORAGE_SIZE_LIMIT = 50 * 1024 * 1024;
@@ -68,7 +69,15 @@ export class StorageApi {
   constructor(
     private readonly db: Database,
     private readonly blobs: BlobStore,
+    private readonly allowance: WriteAllowance = new WriteAllowance(),
   ) {}
+
+  /** Spends the caller's allowance for an upload of `bytes`; past it, 429. */
+  private spend(caller: Caller, bytes: number): void {
+    if (!this.allowance.takeUpload(caller, bytes)) {
+      throw new StorageError(429, 'too_many_requests', 'Too many uploads: wait a moment and try again');
+    }
+  }
 
   async handle(req: Req, res: Res, path: string, caller: Caller): Promise<void> {
     try {
@@ -136,6 +145,10 @@ export class StorageApi {
     );
     const contentType = header(req, 'content-type') ?? 'application/octet-stream';
     const multipart = contentType.startsWith('multipart/form-data');
+    // Counted before the body is read when its length is declared, else once it is.
+    const declared = Number(header(req, 'content-length') ?? Number.NaN);
+    const counted = Number.isFinite(declared) && declared >= 0;
+    if (counted) this.spend(caller, Math.min(declared, limit));
     let body: Buffer;
     try {
       body = await readBody(req, limit + (multipart ? MULTIPART_SLACK : 0));
@@ -144,6 +157,7 @@ export class StorageApi {
         throw new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
       throw e;
     }
+    if (!counted) this.spend(caller, body.length);
     let data = body;
     let mime = contentType;
     let cacheControl = cacheControlValue(header(req, 'cache-control'));

@@ -43,26 +43,28 @@ export async function sendPush(
 ): Promise<PushResult> {
   const account = serviceAccount(ctx.env('FCM_SERVICE_ACCOUNT'));
   const result: PushResult = { sent: 0, failed: 0, removed: 0 };
-  const seen = new Set<string>();
-  for (const device of devices) {
-    if (seen.has(device.token)) continue;
-    seen.add(device.token);
+  const unique = [...new Map(devices.map((d) => [d.token, d])).values()];
+  const fcm = (d: Device) => account !== null && d.platform !== 'web';
+  const viaFcm = unique.filter(fcm);
+  const viaBroadcast = unique.filter((d) => !fcm(d));
+  const count = (outcome: Delivery) => {
+    if (outcome === 'sent') result.sent += 1;
+    else result.failed += 1;
+  };
+  // Broadcasts go out together: one request (or a few) for every device.
+  const payload = payloadOf(message);
+  const reached = await ctx
+    .broadcastAll(viaBroadcast.map((d) => ({ topic: pushTopic(d.token), event: PUSH_EVENT, payload })))
+    .catch(() => viaBroadcast.map(() => 0));
+  for (const n of reached) count(n > 0 ? 'sent' : 'failed');
+  for (const device of viaFcm) {
     let outcome: Delivery;
     try {
-      outcome =
-        account !== null && device.platform !== 'web'
-          ? await sendFcm(account, device.token, message)
-          : (await ctx.broadcast(pushTopic(device.token), PUSH_EVENT, payloadOf(message))) > 0
-            ? 'sent'
-            : 'failed';
+      outcome = await sendFcm(account as ServiceAccount, device.token, message);
     } catch {
       outcome = 'failed';
     }
-    if (outcome === 'sent') {
-      result.sent += 1;
-      continue;
-    }
-    result.failed += 1;
+    count(outcome);
     if (outcome === 'unregistered') {
       await ctx.sql('delete from public.fcm_tokens where token = $1', [device.token]);
       result.removed += 1;

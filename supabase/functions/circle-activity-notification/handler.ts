@@ -26,6 +26,14 @@ type Activity = {
   key: string;
 };
 
+/**
+ * The notices one member's activity brings to one other member: so many in an
+ * hour and in a day (posts, which tell everyone, count for every member). A
+ * member past either hears nothing more of him until the window moves on.
+ */
+export const NOTICES_PER_HOUR = 10;
+export const NOTICES_PER_DAY = 30;
+
 type PostRow = { author_id: string; body: string | null; image_url: string | null; video_url: string | null };
 
 export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
@@ -41,20 +49,46 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   const activity = await FINDERS[type as keyof typeof FINDERS](ctx, caller, resourceId);
   if (activity === null) return json(403, { error: 'This activity is not yours' });
   // One notice per activity: a repeated call finds its record and sends nothing.
+  const recipient = activity.recipients === null ? null : activity.recipients[0];
   const claimed = await ctx.sql<{ activity: string }>(
-    `insert into private.circle_activity_notices (activity) values ($1)
+    `insert into private.circle_activity_notices (activity, actor, recipient) values ($1, $2::uuid, $3::uuid)
        on conflict (activity) do nothing returning activity`,
-    [activity.key],
+    [activity.key, caller, recipient],
   );
   if (claimed.length === 0) return json(200, { ok: true, recipients: 0, sent: 0, failed: 0 });
 
-  const devices =
+  const found =
     activity.recipients === null
       ? await devicesOf(ctx, { exceptUserId: caller })
       : await devicesOf(ctx, { userIds: activity.recipients.filter((id) => id !== caller) });
+  const withinBound = await noticeBound(ctx, caller);
+  const devices = found.filter((d) => withinBound(d.user_id));
   const { sent, failed } = await sendPush(ctx, devices, activity.message);
   const recipients = new Set(devices.map((d) => d.user_id)).size;
   return json(200, { ok: true, recipients, sent, failed });
+}
+
+/**
+ * Whether a member may still hear of the actor's activity: the actor's notices
+ * of the last hour and day (the one just recorded included) for that member
+ * or for everyone stay within the bounds. One query per notice.
+ */
+async function noticeBound(ctx: FunctionContext, actor: string): Promise<(member: string) => boolean> {
+  const rows = await ctx.sql<{ recipient: string | null; hour: number; day: number }>(
+    `select recipient::text as recipient,
+            count(*) filter (where created_at > now() - interval '1 hour')::int as hour,
+            count(*)::int as day
+       from private.circle_activity_notices
+      where actor = $1::uuid and created_at > now() - interval '1 day'
+      group by recipient`,
+    [actor],
+  );
+  const everyone = rows.find((r) => r.recipient === null) ?? { hour: 0, day: 0 };
+  const own = new Map(rows.filter((r) => r.recipient !== null).map((r) => [r.recipient, r]));
+  return (member) => {
+    const mine = own.get(member) ?? { hour: 0, day: 0 };
+    return everyone.hour + mine.hour <= NOTICES_PER_HOUR && everyone.day + mine.day <= NOTICES_PER_DAY;
+  };
 }
 
 /** Each kind's check that the caller did it, and whom to tell what. */

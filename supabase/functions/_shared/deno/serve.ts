@@ -4,7 +4,7 @@
 // hosted runtime provides) and serves the handler with Deno.serve.
 import postgres from 'postgres';
 
-import type { FunctionContext, FunctionHandler } from '../context.ts';
+import type { BroadcastMessage, FunctionContext, FunctionHandler } from '../context.ts';
 
 const cors = {
   'access-control-allow-origin': '*',
@@ -61,6 +61,28 @@ async function callerOf(req: Request): Promise<Caller> {
   return { claims, role: 'authenticated', userId: user.id };
 }
 
+/** Messages sent to the realtime broadcast API in one request. */
+const BROADCASTS_PER_REQUEST = 100;
+
+/** Sends the broadcasts a part at a time; the subscribers each reached (1 each when the API does not count). */
+async function broadcastAll(messages: BroadcastMessage[]): Promise<number[]> {
+  const key = setting('SUPABASE_SERVICE_ROLE_KEY');
+  const reached: number[] = [];
+  for (let i = 0; i < messages.length; i += BROADCASTS_PER_REQUEST) {
+    const part = messages.slice(i, i + BROADCASTS_PER_REQUEST);
+    const res = await fetch(`${setting('SUPABASE_URL')}/realtime/v1/api/broadcast`, {
+      method: 'POST',
+      headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ messages: part }),
+    });
+    await res.body?.cancel();
+    // The hosted service accepts without counting; the local server counts each.
+    const each = res.headers.get('x-delivered-each')?.split(',').map(Number);
+    for (const [j] of part.entries()) reached.push(!res.ok ? 0 : (each?.[j] ?? 1));
+  }
+  return reached;
+}
+
 function contextFor(caller: Caller): FunctionContext {
   return {
     ...caller,
@@ -73,19 +95,8 @@ function contextFor(caller: Caller): FunctionContext {
         ]);
         return rows(tx, text, params);
       }) as Promise<never[]>,
-    broadcast: async (topic, event, payload) => {
-      const key = setting('SUPABASE_SERVICE_ROLE_KEY');
-      const res = await fetch(`${setting('SUPABASE_URL')}/realtime/v1/api/broadcast`, {
-        method: 'POST',
-        headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
-        body: JSON.stringify({ messages: [{ topic, event, payload }] }),
-      });
-      await res.body?.cancel();
-      if (!res.ok) return 0;
-      // The hosted service accepts without counting; the local server counts.
-      const delivered = res.headers.get('x-delivered');
-      return delivered === null ? 1 : Number(delivered);
-    },
+    broadcast: async (topic, event, payload) => (await broadcastAll([{ topic, event, payload }]))[0],
+    broadcastAll,
     env: (name) => Deno.env.get(name),
   };
 }
