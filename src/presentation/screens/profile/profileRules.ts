@@ -162,3 +162,8 @@ export function searchCountries(countries: Country[], query: string): Country[] 
       : c.name.toLowerCase().includes(q),
   );
 }
+
+/** The wizard's words when his row changed on another device after the edit began. */
+export const NEWER_ELSEWHERE =
+  'Your profile was changed on another device after you began editing, so these changes were not saved. ' +
+  'The newer details are shown now: change them and save again if you need to.';
