@@ -228,7 +228,7 @@ export class UserProfileService {
 
   /** One pass of `sessionStarted`; false when the device copy changed meanwhile. */
   private async settle(account: ProfileAccount): Promise<boolean> {
-    const stored = await this.deps.storage.getDeviceProfile();
+    let stored = await this.deps.storage.getDeviceProfile();
     const unchanged = (now: DeviceProfile | null) => sameCopy(now, stored);
     let copy: UserProfile | null = null;
     if (stored?.ownerId === account.id) copy = stored.profile;
@@ -236,6 +236,7 @@ export class UserProfileService {
       // A copy from before owners were recorded becomes his; the newer of it and his row wins below.
       copy = await this.keepHis(account, stored.profile, { uploaded: false, onlyIf: unchanged });
       if (copy === null) return false;
+      stored = { profile: copy, ownerId: account.id, uploaded: false };
     }
     const uploaded = copy !== null && stored?.uploaded === true;
     if (copy !== null && !uploaded && !account.google) {
@@ -249,13 +250,10 @@ export class UserProfileService {
       if (uploaded && version !== null) await this.addThumbnail(account, copy.photo, version);
       return true;
     }
-    const now = await this.deps.storage.getDeviceProfile();
     if (version !== null) {
       const row = await this.readRow(account);
       if (row === undefined || row === null) return true;
-      if ((await this.keepHis(account, row, { uploaded: true, onlyIf: (n) => sameCopy(n, now) })) === null) {
-        return false;
-      }
+      if ((await this.keepHis(account, row, { uploaded: true, onlyIf: unchanged })) === null) return false;
       await this.addThumbnail(account, row.photo, version);
       return true;
     }
@@ -264,7 +262,7 @@ export class UserProfileService {
     const kept = await this.keepHis(account, made, {
       uploaded: false,
       updatedAt: new Date(),
-      onlyIf: (n) => sameCopy(n, now),
+      onlyIf: unchanged,
     });
     if (kept === null) return false;
     if (!account.google) await this.upload(account, kept, kept.updatedAt);
