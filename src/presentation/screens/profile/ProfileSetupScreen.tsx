@@ -176,16 +176,19 @@ function AvatarPreview({ draft, onPick }: { draft: ProfileDraft; onPick: () => v
   const label = draft.photo ? 'Change photo' : 'Add photo';
   return (
     <View style={styles.avatarBox}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${label} (profile picture)`}
-        onPress={onPick}
-      >
+      <View>
         <ProfileAvatar profile={preview} size={92} initials={draftInitials(draft.name, draft.surname)} />
         <View style={styles.badge}>
           <AppIcon decorative name="camera" size={14} color={AppPalette.navy} />
         </View>
-      </Pressable>
+        {/* Laid over the picture, so the initials drawn in it are not read as the button's words. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel={`${label} (profile picture)`}
+          onPress={onPick}
+        />
+      </View>
       <Button mode="text" textColor={AppPalette.gold} accessibilityLabel={label} onPress={onPick}>
         {label}
       </Button>
