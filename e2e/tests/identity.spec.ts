@@ -12,12 +12,13 @@ import {
   enterApp,
   expectAccessible,
   mailsTo,
-  openTab,
   publishableKey,
   uniqueEmail,
   visible,
   drawnPicture,
   openAppAs,
+  openTab,
+  saveMemberProfile,
 } from '../helpers';
 
 const shots = '/tmp/shots-identity';
@@ -297,4 +298,61 @@ test('a backend without e-mail confirmation signs the new member in, and he is i
   await expect.poll(() => inDirectory(open!, who)).toBe(true);
   const { row } = await backendView(open!, who);
   expect(row).toMatchObject({ name: 'Lwazi', surname: 'Dlamini', email: who.email });
+});
+
+test('a member whose row has no list picture gets one at his next session start', async ({
+  browser,
+  baseURL,
+  page: setup,
+}) => {
+  test.setTimeout(180_000);
+  const surname = `Picture${Date.now()}`;
+  const old = await createMember(setup, baseURL!, 'oldpicture', { name: 'Bongani', surname });
+  const reader = await createMember(setup, baseURL!, 'reader', { name: 'Reader', surname: 'Member' });
+  // His row as an app from before list pictures wrote it: a photo too long for a list, no thumbnail.
+  const photo = (await drawnPicture(setup, 320, 320)).toString('base64');
+  expect(photo.length).toBeGreaterThan(16_384);
+  await saveMemberProfile(setup, baseURL!, old, { photo_data: photo });
+
+  const directoryCard = async (page: Page) => {
+    await openTab(page, 'More');
+    await button(page, 'Inbox').click();
+    await button(page, 'Find a member').click();
+    await page
+      .getByLabel('Search name, profession, skill or location')
+      .filter({ visible: true })
+      .fill(surname);
+    const card = visible(page, 'member-card-0');
+    await expect(card).toContainText(`Bongani ${surname}`);
+    return card;
+  };
+
+  const b = await openAppAs(browser, reader);
+  try {
+    await declineNotificationOffer(b.page);
+    const before = await directoryCard(b.page);
+    await expect(before.getByTestId('member-photo')).toHaveCount(0);
+
+    const a = await openAppAs(browser, old);
+    try {
+      await declineNotificationOffer(a.page);
+      await expect
+        .poll(async () => (await backendView(baseURL!, old)).row?.photo_thumbnail ?? '')
+        .toMatch(/^\/9j\//);
+      const firstPost = `Bongani with his picture ${Date.now()}`;
+      await post(a.page, firstPost);
+      const { row, posts } = await backendView(baseURL!, old, firstPost);
+      expect(row!.photo_data).toBe(photo);
+      expect(posts).toEqual([{ author_name: `Bongani ${surname}`, author_photo: row!.photo_thumbnail }]);
+    } finally {
+      await a.context.close();
+    }
+
+    await b.page.reload();
+    await enterApp(b.page, reader);
+    const after = await directoryCard(b.page);
+    await expect(after.getByTestId('member-photo')).toBeVisible();
+  } finally {
+    await b.context.close();
+  }
 });
