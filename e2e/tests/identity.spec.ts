@@ -2,7 +2,7 @@
 // phones at once, and sign-ups with and without e-mail confirmation: each member
 // sees, uploads and signs with his own profile only, and the newer profile wins.
 import { createClient } from '@supabase/supabase-js';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import WebSocket from 'ws';
 
 import {
@@ -279,6 +279,35 @@ test('one member on two phones: the newer profile wins at each save and each ses
     await enterApp(two.page, member);
     await openProfile(two.page);
     await expect(visible(two.page, 'profile-details')).toContainText('Contact+27 82 555 0101');
+
+    // Phone 2 changes his bio without a connection; phone 1 saves a change after that.
+    const cut = (route: Route) => route.abort('internetdisconnected');
+    await two.page.route('**/rest/v1/**', cut);
+    await editProfile(two.page, { bio: 'Written offline' });
+    await expect(two.page.getByTestId('wizard-error')).toHaveText(
+      'Your details are safe on this device, but could not be uploaded. Check your connection and try again.',
+    );
+    await one.page.reload();
+    await enterApp(one.page, member);
+    await openProfile(one.page);
+    await editProfile(one.page, { city: 'Pretoria' });
+    await expect(visible(one.page, 'profile-location')).toHaveText('Pretoria');
+
+    // At phone 2's next session start the newer row wins over its older change, and it says so.
+    await two.page.unroute('**/rest/v1/**', cut);
+    await two.page.reload();
+    await enterApp(two.page, member);
+    await expect(
+      two.page.getByText(
+        'Your profile was changed on another device after the changes made here, which had not been uploaded yet. ' +
+          'The newer details from the other device are shown now.',
+      ),
+    ).toBeVisible();
+    await openProfile(two.page);
+    await expect(visible(two.page, 'profile-location')).toHaveText('Pretoria');
+    await expect(two.page.getByText('Written offline')).toHaveCount(0);
+    view = await backendView(baseURL!, member);
+    expect(view.row).toMatchObject({ city: 'Pretoria', bio: 'Moved to the coast' });
   } finally {
     await one.context.close();
     await two.context.close();

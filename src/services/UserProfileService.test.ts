@@ -121,11 +121,12 @@ const names = (p: { name: string; surname: string; city: string; contact: string
   `${p.name} ${p.surname} · ${p.city} · ${p.contact}`;
 
 describe('the device profile at a sign-in', () => {
-  // [device before, his row before, what he sees and what his row holds afterwards]
-  it.each<[DeviceBefore, RowBefore, string]>([
+  // [device before, his row before, what he sees and what his row holds afterwards,
+  //  whether he is told that his changes not yet uploaded gave way to a newer row]
+  it.each<[DeviceBefore, RowBefore, string, boolean?]>([
     ['his', 'none', 'Own Copy · Here · '],
     ['his', 'older than the copy', 'Own Copy · Here · '],
-    ['his', 'newer than the copy', 'Row Kept · Leeds · '],
+    ['his', 'newer than the copy', 'Row Kept · Leeds · ', true],
     ['his, held by the backend', 'newer than the copy', 'Row Kept · Leeds · '],
     ['other', 'none', 'Sign Up ·  · '],
     ['other', 'newer than the copy', 'Row Kept · Leeds · '],
@@ -135,7 +136,7 @@ describe('the device profile at a sign-in', () => {
     ['pre-change of another address', 'none', 'Sign Up ·  · '],
     ['none', 'none', 'Sign Up ·  · '],
     ['none', 'newer than the copy', 'Row Kept · Leeds · '],
-  ])('copy on the device: %s; his row: %s → %s', async (device, rowBefore, expected) => {
+  ])('copy on the device: %s; his row: %s → %s', async (device, rowBefore, expected, told = false) => {
     const account = await member();
     if (rowBefore !== 'none') {
       const { error } = await account.own
@@ -146,6 +147,8 @@ describe('the device profile at a sign-in', () => {
     const copyTime = Date.now() + (rowBefore === 'newer than the copy' ? -60 : 1) * minute;
     await storeCopy(device, account, new Date(copyTime));
     const service = await startApp();
+    let notices = 0;
+    service.onNewerRow(() => notices++);
     await auth.signIn(account.email, account.password);
 
     await eventually(async () => {
@@ -156,6 +159,7 @@ describe('the device profile at a sign-in', () => {
     const row = (await rowOf(account))!;
     expect(names(row as typeof row & typeof his)).toBe(expected);
     expect(row).toMatchObject({ email: account.email, photo_data: '' });
+    expect(notices).toBe(told ? 1 : 0);
   });
 });
 

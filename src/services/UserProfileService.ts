@@ -128,6 +128,8 @@ export class UserProfileService {
 
   private readonly deps: UserProfileServiceDeps;
   private readonly listeners = new Set<() => void>();
+  private readonly newerListeners = new Set<() => void>();
+  private newerPending = false;
 
   constructor(deps: Partial<UserProfileServiceDeps> = {}) {
     this.deps = { ...appDeps(), ...deps };
@@ -161,6 +163,18 @@ export class UserProfileService {
 
   private changed(): void {
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Calls `listener` when a session start found his row newer than the changes this device
+   *  had not uploaded yet, so the row replaced them; answers the function that stops it. */
+  onNewerRow(listener: () => void): () => void {
+    this.newerListeners.add(listener);
+    // A session start that ran before anyone listened (the stored session at launch) is told now.
+    if (this.newerPending) {
+      this.newerPending = false;
+      listener();
+    }
+    return () => this.newerListeners.delete(listener);
   }
 
   /** The signed-in member's device copy; null when signed out or the device holds none of his. Never rejects. */
@@ -231,6 +245,8 @@ export class UserProfileService {
     let stored = await this.deps.storage.getDeviceProfile();
     const unchanged = (now: DeviceProfile | null) => sameCopy(now, stored);
     let copy: UserProfile | null = null;
+    // Only his own copy marked not uploaded is known to hold changes the backend lacks.
+    const unsent = stored?.ownerId === account.id && !stored.uploaded;
     if (stored?.ownerId === account.id) copy = stored.profile;
     else if (stored !== null && stored.ownerId === null && mayBeHis(stored.profile, account)) {
       // A copy from before owners were recorded becomes his; the newer of it and his row wins below.
@@ -241,7 +257,8 @@ export class UserProfileService {
     const uploaded = copy !== null && stored?.uploaded === true;
     if (copy !== null && !uploaded && !account.google) {
       // The write itself keeps his row when that is newer, and then brings it here.
-      await this.upload(account, copy, copy.updatedAt);
+      const written = await this.upload(account, copy, copy.updatedAt);
+      if (written.status === 'newer' && written.row !== null && unsent) this.newerRow();
       return true;
     }
     const version = await this.rowVersion(account);
@@ -254,6 +271,7 @@ export class UserProfileService {
       const row = await this.readRow(account);
       if (row === undefined || row === null) return true;
       if ((await this.keepHis(account, row, { uploaded: true, onlyIf: unchanged })) === null) return false;
+      if (unsent) this.newerRow();
       await this.addThumbnail(account, row.photo, version);
       return true;
     }
@@ -267,6 +285,11 @@ export class UserProfileService {
     if (kept === null) return false;
     if (!account.google) await this.upload(account, kept, kept.updatedAt);
     return true;
+  }
+
+  private newerRow(): void {
+    if (this.newerListeners.size === 0) this.newerPending = true;
+    for (const listener of [...this.newerListeners]) listener();
   }
 
   /** The one device write: stores the copy as `ownerId`'s when `onlyIf` holds. */

@@ -167,3 +167,9 @@ export function searchCountries(countries: Country[], query: string): Country[] 
 export const NEWER_ELSEWHERE =
   'Your profile was changed on another device after you began editing, so these changes were not saved. ' +
   'The newer details are shown now: change them and save again if you need to.';
+
+/** The message when a session start found his profile changed on another device after the
+ *  changes this device had not uploaded yet: the newer details replaced them. */
+export const NEWER_ROW_REPLACED =
+  'Your profile was changed on another device after the changes made here, which had not been uploaded yet. ' +
+  'The newer details from the other device are shown now.';
