@@ -291,6 +291,29 @@ describe('two phones of one member', () => {
     expect(again.outcome).toBe('uploaded');
   });
 
+  it('a save that finds the row newer but cannot read it lets the row win at the next session start', async () => {
+    const account = await member();
+    let cutReads = false;
+    const cut: typeof fetch = (input, init) =>
+      cutReads && String(input).includes('/rest/v1/profiles?select=*')
+        ? Promise.reject(new TypeError('offline'))
+        : nodeFetch(input, init);
+    const service = await startApp(cut);
+    await auth.signIn(account.email, account.password);
+    await eventually(async () => (await service.current())?.uploaded === true);
+    const editedFrom = (await service.current())!.profile;
+
+    await phoneTwoSaves(account, { city: 'Cape Town' });
+    cutReads = true;
+    const saved = await service.save(editedFrom.copyWith({ city: 'Older edit' }), { editedFrom });
+    expect(saved).toEqual({ outcome: 'newer', profile: null });
+
+    cutReads = false;
+    const again = await startApp(cut); // the next launch
+    await eventually(async () => (await again.current())?.profile.city === 'Cape Town');
+    expect(await rowOf(account)).toMatchObject({ city: 'Cape Town' });
+  });
+
   it('two saves begun from the same copy: one is written, the other finds the row newer', async () => {
     const account = await member();
     const service = await startApp();

@@ -341,8 +341,15 @@ export class UserProfileService {
       return { status: 'written', profile };
     }
     const row = (await this.readRow(account)) ?? null;
-    if (row !== null)
-      await this.keepHis(account, row, { uploaded: true, onlyIf: still }).catch(() => undefined);
+    // Without the row, the copy takes the time it was edited from, so a later start lets the row win too.
+    const kept =
+      row === null
+        ? this.keepHis(account, copy.copyWith({ updatedAt: basedOn ?? new Date(0) }), {
+            uploaded: false,
+            onlyIf: still,
+          })
+        : this.keepHis(account, row, { uploaded: true, onlyIf: still });
+    await kept.catch(() => undefined);
     return { status: 'newer', row };
   }
 

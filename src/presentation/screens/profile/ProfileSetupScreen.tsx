@@ -14,7 +14,7 @@ import { PageScaffold } from '../../widgets/PageScaffold';
 import { pickPhotoData } from '../../widgets/pickedMedia';
 import { ProfileAvatar } from '../../widgets/ProfileAvatar';
 import {
-  NEWER_ELSEWHERE,
+  newerElsewhere,
   PROFILE_PHOTO,
   STEP_COUNT,
   draftInitials,
@@ -110,7 +110,7 @@ export function ProfileSetupScreen({
         setDraft(initialDraft(saved.profile));
         setEditedFrom(saved.profile);
       }
-      setError(NEWER_ELSEWHERE);
+      setError(newerElsewhere(saved.profile !== null));
       return;
     }
     setError(

@@ -163,10 +163,16 @@ export function searchCountries(countries: Country[], query: string): Country[] 
   );
 }
 
-/** The wizard's words when his row changed on another device after the edit began. */
-export const NEWER_ELSEWHERE =
-  'Your profile was changed on another device after you began editing, so these changes were not saved. ' +
-  'The newer details are shown now: change them and save again if you need to.';
+/** The wizard's words when his row changed on another device after the edit began; the newer
+ *  details are shown, or (when they could not be read) wait for the next opening of the profile. */
+export function newerElsewhere(shown: boolean): string {
+  return (
+    'Your profile was changed on another device after you began editing, so these changes were not saved. ' +
+    (shown
+      ? 'The newer details are shown now: change them and save again if you need to.'
+      : 'Check your connection and open your profile again to see the newer details.')
+  );
+}
 
 /** The message when a session start found his profile changed on another device after the
  *  changes this device had not uploaded yet: the newer details replaced them. */
