@@ -56,8 +56,11 @@ async function startServer(extraEnv = {}) {
   return { child, baseURL: `http://localhost:${port}` };
 }
 
-// A second server with the Google stand-in switched off.
-const servers = [await startServer(), await startServer({ ARDENFOLD_GOOGLE: 'off' })];
+// A second server as a hosted project without the Google provider and without e-mail confirmation.
+const servers = [
+  await startServer(),
+  await startServer({ ARDENFOLD_GOOGLE: 'off', ARDENFOLD_CONFIRM_EMAIL: 'off' }),
+];
 const [{ baseURL }, { baseURL: noGoogleURL }] = servers;
 let status = 1;
 try {
@@ -68,7 +71,12 @@ try {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, E2E_BASE_URL: baseURL, E2E_BASE_URL_NO_GOOGLE: noGoogleURL },
+      env: {
+        ...process.env,
+        E2E_BASE_URL: baseURL,
+        E2E_BASE_URL_NO_GOOGLE: noGoogleURL,
+        E2E_BASE_URL_NO_CONFIRM: noGoogleURL,
+      },
     },
   );
   status = result.status ?? 1;

@@ -76,6 +76,8 @@ export type ServerOptions = {
   ghostSecret?: string;
   publishableKey?: string;
   google?: boolean;
+  /** Sign-ups confirm their address first (default); false signs them in at once. */
+  confirmEmail?: boolean;
   adminEmail?: string;
   adminPassword?: string;
   /** Rate limits of sign-in and the auth e-mails (tests lower them). */
@@ -199,6 +201,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const hosts = new HostCheck(options.host ?? '127.0.0.1', site);
   const auth = new AuthApi(new AuthStore(db), jwt, gateway, mailbox, {
     google: options.google ?? true,
+    confirmEmail: options.confirmEmail ?? true,
     limits: options.authLimits,
     origin: () => origin,
     redirects: () => [

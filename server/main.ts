@@ -20,6 +20,7 @@ startServer({
   ghostSecret: env.ARDENFOLD_GHOST_SECRET || undefined,
   publishableKey: env.ARDENFOLD_PUBLISHABLE_KEY || undefined,
   google: (env.ARDENFOLD_GOOGLE || 'on').toLowerCase() !== 'off',
+  confirmEmail: (env.ARDENFOLD_CONFIRM_EMAIL || 'on').toLowerCase() !== 'off',
   adminEmail: env.ARDENFOLD_ADMIN_EMAIL || undefined,
   adminPassword: env.ARDENFOLD_ADMIN_PASSWORD || undefined,
   siteUrl: env.ARDENFOLD_SITE_URL || undefined,

@@ -1,20 +1,24 @@
-// One device used by two members in turn, and one member on a new device: each
-// member sees, uploads and signs with his own profile only.
+// One device used by two members in turn, one member on a new device and on two
+// phones at once, and sign-ups with and without e-mail confirmation: each member
+// sees, uploads and signs with his own profile only, and the newer profile wins.
 import { createClient } from '@supabase/supabase-js';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import WebSocket from 'ws';
 
 import {
   button,
+  createMember,
   declineNotificationOffer,
   enterApp,
   expectAccessible,
   mailsTo,
-  openTab,
   publishableKey,
   uniqueEmail,
   visible,
   drawnPicture,
+  openAppAs,
+  openTab,
+  saveMemberProfile,
 } from '../helpers';
 
 const shots = '/tmp/shots-identity';
@@ -43,7 +47,22 @@ async function backendView(baseURL: string, who: Person, body?: string) {
   return { row: (rows ?? [])[0] as Record<string, string> | undefined, posts: posts ?? [] };
 }
 
-async function signUpOnPage(page: Page, who: Person) {
+/** Whether the member directory lists `who` by name (read as `who`, through the local server). */
+async function inDirectory(baseURL: string, who: Person): Promise<boolean> {
+  const sb = createClient(baseURL, publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const { error } = await sb.auth.signInWithPassword({ email: who.email, password: who.password });
+  expect(error).toBeNull();
+  const { data } = await sb.rpc('list_member_profiles');
+  return ((data ?? []) as { name: string; surname: string }[]).some(
+    (p) => p.name === who.name && p.surname === who.surname,
+  );
+}
+
+/** Signs up on the sign-in page; a backend that confirms addresses first answers with the mail notice. */
+async function signUpOnPage(page: Page, who: Person, confirms = true) {
   await expect(page.getByText('Welcome back', { exact: true })).toBeVisible({ timeout: 20_000 });
   await button(page, 'Create account').click();
   await expect(page.getByText('Join the brotherhood')).toBeVisible();
@@ -52,7 +71,11 @@ async function signUpOnPage(page: Page, who: Person) {
   await page.getByLabel('Email', { exact: true }).fill(who.email);
   await page.getByLabel('Password', { exact: true }).fill(who.password);
   await button(page, 'Create account').click();
-  await expect(page.getByText('Account created. Check your email to confirm, then sign in.')).toBeVisible();
+  if (confirms) {
+    await expect(page.getByText('Account created. Check your email to confirm, then sign in.')).toBeVisible();
+  } else {
+    await expect(page.getByRole('tab', { name: 'Home', exact: true })).toBeVisible({ timeout: 20_000 });
+  }
 }
 
 async function openProfile(page: Page) {
@@ -154,6 +177,7 @@ test('two members on one device each keep their own profile; a new device shows 
       photo_data: '',
     });
     expect(secondView.posts).toEqual([{ author_name: 'Pieter Botha', author_photo: '' }]);
+    expect(await inDirectory(baseURL!, second)).toBe(true);
   } finally {
     await device.close();
   }
@@ -183,5 +207,181 @@ test('two members on one device each keep their own profile; a new device shows 
     expect(posts).toEqual([{ author_name: 'Thabo Mokoena', author_photo: row!.photo_thumbnail }]);
   } finally {
     await newDevice.close();
+  }
+});
+
+/** Goes through the wizard from the profile page, changing the fields given, and saves. */
+async function editProfile(page: Page, changes: { bio?: string; contact?: string; city?: string }) {
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  if (changes.bio !== undefined) await page.getByLabel('Short bio', { exact: true }).fill(changes.bio);
+  await button(page, 'Continue').click();
+  if (changes.contact !== undefined) {
+    await page.getByLabel('Contact number', { exact: true }).fill(changes.contact);
+  }
+  await button(page, 'Continue').click();
+  if (changes.city !== undefined) await page.getByLabel('City', { exact: true }).fill(changes.city);
+  await button(page, 'Continue').click();
+  await button(page, 'Save profile').click();
+}
+
+test('one member on two phones: the newer profile wins at each save and each session start', async ({
+  browser,
+  baseURL,
+  page: setup,
+}) => {
+  test.setTimeout(180_000);
+  const member = await createMember(setup, baseURL!, 'twophones', { name: 'Sipho', surname: 'Ndlovu' });
+  const one = await openAppAs(browser, member);
+  const two = await openAppAs(browser, member);
+  try {
+    await declineNotificationOffer(one.page);
+    await openProfile(one.page);
+    await editProfile(one.page, { city: 'Soweto' });
+    await expect(visible(one.page, 'profile-location')).toHaveText('Soweto');
+
+    // Phone 2 was started before that save; its next session start brings it in.
+    await two.page.reload();
+    await enterApp(two.page, member);
+    await declineNotificationOffer(two.page);
+    await openProfile(two.page);
+    await expect(visible(two.page, 'profile-location')).toHaveText('Soweto');
+    await editProfile(two.page, { city: 'Durban', bio: 'Moved to the coast' });
+    await expect(visible(two.page, 'profile-location')).toHaveText('Durban');
+
+    // Phone 1 still holds the older copy: its save keeps the newer row and shows it.
+    await editProfile(one.page, { contact: '82 555 0101' });
+    await expect(one.page.getByTestId('wizard-error')).toHaveText(
+      'Your profile was changed on another device after you began editing, so these changes were not saved. ' +
+        'The newer details are shown now: change them and save again if you need to.',
+    );
+    const review = visible(one.page, 'review-rows');
+    await expect(review).toContainText('Durban');
+    await expect(review).toContainText('Moved to the coast');
+    await expect(review).not.toContainText('82 555 0101');
+    await expectAccessible(one.page, 'wizard after a newer profile won');
+    await one.page.screenshot({ path: `${shots}/newer-elsewhere.png` });
+    let view = await backendView(baseURL!, member);
+    expect(view.row).toMatchObject({ city: 'Durban', bio: 'Moved to the coast', contact: '' });
+
+    // Saved again from the newer copy, the change goes through; phone 2 gets it at its next start.
+    await visible(one.page, 'wizard-back').click();
+    await visible(one.page, 'wizard-back').click();
+    await one.page.getByLabel('Contact number', { exact: true }).fill('82 555 0101');
+    await button(one.page, 'Continue').click();
+    await button(one.page, 'Continue').click();
+    await button(one.page, 'Save profile').click();
+    await expect(visible(one.page, 'profile-details')).toContainText('Contact+27 82 555 0101');
+    await expect(visible(one.page, 'profile-location')).toHaveText('Durban');
+    view = await backendView(baseURL!, member);
+    expect(view.row).toMatchObject({ city: 'Durban', bio: 'Moved to the coast', contact: '+27 82 555 0101' });
+
+    await two.page.reload();
+    await enterApp(two.page, member);
+    await openProfile(two.page);
+    await expect(visible(two.page, 'profile-details')).toContainText('Contact+27 82 555 0101');
+
+    // Phone 2 changes his bio without a connection; phone 1 saves a change after that.
+    const cut = (route: Route) => route.abort('internetdisconnected');
+    await two.page.route('**/rest/v1/**', cut);
+    await editProfile(two.page, { bio: 'Written offline' });
+    await expect(two.page.getByTestId('wizard-error')).toHaveText(
+      'Your details are safe on this device, but could not be uploaded. Check your connection and try again.',
+    );
+    await one.page.reload();
+    await enterApp(one.page, member);
+    await openProfile(one.page);
+    await editProfile(one.page, { city: 'Pretoria' });
+    await expect(visible(one.page, 'profile-location')).toHaveText('Pretoria');
+
+    // At phone 2's next session start the newer row wins over its older change, and it says so.
+    await two.page.unroute('**/rest/v1/**', cut);
+    await two.page.reload();
+    await enterApp(two.page, member);
+    await expect(
+      two.page.getByText(
+        'Your profile was changed on another device after the changes made here, which had not been uploaded yet. ' +
+          'The newer details from the other device are shown now.',
+      ),
+    ).toBeVisible();
+    await openProfile(two.page);
+    await expect(visible(two.page, 'profile-location')).toHaveText('Pretoria');
+    await expect(two.page.getByText('Written offline')).toHaveCount(0);
+    view = await backendView(baseURL!, member);
+    expect(view.row).toMatchObject({ city: 'Pretoria', bio: 'Moved to the coast' });
+  } finally {
+    await one.context.close();
+    await two.context.close();
+  }
+});
+
+test('a backend without e-mail confirmation signs the new member in, and he is in the directory at once', async ({
+  page,
+}) => {
+  const open = process.env.E2E_BASE_URL_NO_CONFIRM;
+  test.skip(!open, 'needs the second server of e2e/run.mjs');
+  const who = person('atonce', 'Lwazi', 'Dlamini');
+  await page.goto(`${open}/`);
+  await signUpOnPage(page, who, false);
+  await declineNotificationOffer(page);
+  await expect(chip(page, 'Lwazi')).toBeVisible();
+  await expect.poll(() => inDirectory(open!, who)).toBe(true);
+  const { row } = await backendView(open!, who);
+  expect(row).toMatchObject({ name: 'Lwazi', surname: 'Dlamini', email: who.email });
+});
+
+test('a member whose row has no list picture gets one at his next session start', async ({
+  browser,
+  baseURL,
+  page: setup,
+}) => {
+  test.setTimeout(180_000);
+  const surname = `Picture${Date.now()}`;
+  const old = await createMember(setup, baseURL!, 'oldpicture', { name: 'Bongani', surname });
+  const reader = await createMember(setup, baseURL!, 'reader', { name: 'Reader', surname: 'Member' });
+  // His row as an app from before list pictures wrote it: a photo too long for a list, no thumbnail.
+  const photo = (await drawnPicture(setup, 320, 320)).toString('base64');
+  expect(photo.length).toBeGreaterThan(16_384);
+  await saveMemberProfile(setup, baseURL!, old, { photo_data: photo });
+
+  const directoryCard = async (page: Page) => {
+    await openTab(page, 'More');
+    await button(page, 'Inbox').click();
+    await button(page, 'Find a member').click();
+    await page
+      .getByLabel('Search name, profession, skill or location')
+      .filter({ visible: true })
+      .fill(surname);
+    const card = visible(page, 'member-card-0');
+    await expect(card).toContainText(`Bongani ${surname}`);
+    return card;
+  };
+
+  const b = await openAppAs(browser, reader);
+  try {
+    await declineNotificationOffer(b.page);
+    const before = await directoryCard(b.page);
+    await expect(before.getByTestId('member-photo')).toHaveCount(0);
+
+    const a = await openAppAs(browser, old);
+    try {
+      await declineNotificationOffer(a.page);
+      await expect
+        .poll(async () => (await backendView(baseURL!, old)).row?.photo_thumbnail ?? '')
+        .toMatch(/^\/9j\//);
+      const firstPost = `Bongani with his picture ${Date.now()}`;
+      await post(a.page, firstPost);
+      const { row, posts } = await backendView(baseURL!, old, firstPost);
+      expect(row!.photo_data).toBe(photo);
+      expect(posts).toEqual([{ author_name: `Bongani ${surname}`, author_photo: row!.photo_thumbnail }]);
+    } finally {
+      await a.context.close();
+    }
+
+    await b.page.reload();
+    await enterApp(b.page, reader);
+    const after = await directoryCard(b.page);
+    await expect(after.getByTestId('member-photo')).toBeVisible();
+  } finally {
+    await b.context.close();
   }
 });

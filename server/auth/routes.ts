@@ -1,5 +1,5 @@
 // /auth/v1: the auth service that supabase-js speaks, with e-mail
-// confirmation on, e-mails to the local mailbox and a Google stand-in.
+// confirmation (on unless switched off), e-mails to the local mailbox and a Google stand-in.
 // Long file: one class, because every endpoint shares its throttles, pending sign-ins and links.
 import { createHash, randomUUID } from 'node:crypto';
 
@@ -50,6 +50,8 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export type AuthOptions = {
   google: boolean;
+  /** A sign-up must confirm its address before it signs in; off, it is confirmed and signed in at once. */
+  confirmEmail?: boolean;
   limits?: AuthLimits;
   /** The server's own origin, e.g. http://localhost:54321 (the site URL). */
   origin: () => string;
@@ -160,11 +162,15 @@ export class AuthApi {
     return {
       external: { email: true, phone: false, google: this.options.google, anonymous_users: false },
       disable_signup: false,
-      mailer_autoconfirm: false,
+      mailer_autoconfirm: !this.confirms(),
       phone_autoconfirm: false,
       sms_provider: '',
       saml_enabled: false,
     };
+  }
+
+  private confirms(): boolean {
+    return this.options.confirmEmail ?? true;
   }
 
   private async json(req: Req): Promise<Record<string, unknown>> {
@@ -424,23 +430,26 @@ export class AuthApi {
         throw new AuthError(422, 'user_already_exists', 'User already registered');
       // Not confirmed yet: the first sign-up's password and names stay; only the confirmation goes again.
       if (existing) return { user: existing, repeated: true };
-      const meta = { ...data, email, email_verified: false, phone_verified: false };
+      const confirmed = !this.confirms();
+      const meta = { ...data, email, email_verified: confirmed, phone_verified: false };
       const created = await this.store.createUser(tx, {
         email,
         passwordHash: hash,
         userMeta: meta,
         appMeta: { provider: 'email', providers: ['email'] },
-        confirmed: false,
+        confirmed,
       });
       const withSub = await this.store.updateUser(tx, created.id, { userMeta: { ...meta, sub: created.id } });
       await this.store.addIdentity(tx, created.id, 'email', created.id, {
         sub: created.id,
         email,
-        email_verified: false,
+        email_verified: confirmed,
         phone_verified: false,
       });
       return { user: withSub, repeated: false };
     });
+    // Without confirmation the new account is signed in at once, as a hosted project answers then.
+    if (!this.confirms()) return this.sessionFor(user.id, 'password');
     // The newest link finishes the flow of the client that asked for it (else the sign-up's).
     const flowId =
       (await this.pkceFlow(user.id, body, 'email/signup')) ??

@@ -10,7 +10,7 @@ import {
 } from '@supabase/supabase-js';
 
 import { config } from '../config';
-import { localIsoString } from '../data/localTime';
+import { parseLocalIso } from '../data/localTime';
 import type { UserProfile } from '../data/profile/UserProfile';
 import { deepLinks, type SignInReturn } from '../platform/deepLinks';
 import {
@@ -29,6 +29,13 @@ export let backendReady = false;
 export function isBackendReady(): boolean {
   return backendReady;
 }
+
+/** What a write of the member's row reached: written (with the row's new time), kept
+ *  because his row is newer than the copy the edit started from, or failed. */
+export type ProfileWrite =
+  { status: 'written'; updatedAt: Date | null } | { status: 'newer' } | { status: 'failed' };
+
+const UNIQUE_VIOLATION = '23505';
 
 export type AuthStateListener = (event: AuthChangeEvent, session: Session | null) => void;
 export type AuthResponseData = AuthResponse['data'];
@@ -324,15 +331,18 @@ export class AuthService {
     }
   }
 
-  /** Copies the device profile to the member's backend row, with the small picture
-   *  that lists show; false when signed out or on failure. */
-  async upsertProfile(profile: UserProfile): Promise<boolean> {
+  /**
+   * Writes the device profile as the member's backend row, with the small picture that
+   * lists show, unless his row changed after `basedOn` (the time of the copy the edit
+   * started from; null when it started from none, so only a member without a row is
+   * written). The backend stamps the row with its own time, answered as `updatedAt`.
+   */
+  async upsertProfile(profile: UserProfile, { basedOn }: { basedOn: Date | null }): Promise<ProfileWrite> {
     const user = this.currentUser;
     const client = backendClient();
-    if (user === null || client === null) return false;
+    if (user === null || client === null) return { status: 'failed' };
     try {
-      const { error } = await client.from('profiles').upsert({
-        id: user.id,
+      const fields = {
         email: user.email ?? '',
         name: profile.name,
         surname: profile.surname,
@@ -346,11 +356,28 @@ export class AuthService {
         profession: profile.profession,
         company: profile.company,
         interests: profile.interests,
-        updated_at: localIsoString(new Date()),
-      });
-      return error === null;
+      };
+      if (basedOn !== null) {
+        // The row's time has microseconds; the copy's has milliseconds.
+        const before = new Date(basedOn.getTime() + 1).toISOString();
+        const { data, error } = await client
+          .from('profiles')
+          .update(fields)
+          .eq('id', user.id)
+          .lt('updated_at', before)
+          .select('updated_at');
+        if (error) return { status: 'failed' };
+        if (data.length > 0) return { status: 'written', updatedAt: parseLocalIso(data[0].updated_at) };
+      }
+      const { data, error } = await client
+        .from('profiles')
+        .insert({ id: user.id, ...fields })
+        .select('updated_at')
+        .single();
+      if (error) return { status: error.code === UNIQUE_VIOLATION ? 'newer' : 'failed' };
+      return { status: 'written', updatedAt: parseLocalIso(data.updated_at) };
     } catch {
-      return false;
+      return { status: 'failed' };
     }
   }
 }

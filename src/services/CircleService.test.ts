@@ -119,7 +119,7 @@ describe('CircleService on the local backend', () => {
 
   it('assembles counts and own reactions in three requests', async () => {
     const bobsCopy = new UserProfile({ name: 'Bob', surname: 'Stone', photo: 'UEhPVE8=' });
-    await storage.saveUserProfile(bobsCopy, backend.users.bob.id);
+    await storage.saveUserProfile(bobsCopy, { ownerId: backend.users.bob.id });
     // The backend takes names and photos from the member's own profile, which the app uploads at sign-in
     // with the small picture made from his photo; his posts carry that picture.
     const thumbnail = Base64.fromUint8Array(FakePhotoThumbnails.thumbnailOf(Base64.toUint8Array('UEhPVE8=')));

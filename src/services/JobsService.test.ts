@@ -82,10 +82,9 @@ describe('JobsService on the local backend', () => {
   let conversation: string;
 
   it('publishes a trimmed listing under the profile name and lists it newest first, by kind', async () => {
-    await storage.saveUserProfile(
-      new UserProfile({ name: 'Alice', surname: 'Rowe ' }),
-      backend.users.alice.id,
-    );
+    await storage.saveUserProfile(new UserProfile({ name: 'Alice', surname: 'Rowe ' }), {
+      ownerId: backend.users.alice.id,
+    });
     await alice.service.createPost(
       'vacancy',
       '  Electrician needed ',

@@ -175,7 +175,9 @@ describe('verse marks and notes when the device store refuses a write', () => {
 describe('profile', () => {
   it('stamps every save with the time of saving', async () => {
     const before = Date.now();
-    await store.saveUserProfile(new UserProfile({ name: 'Sam', updatedAt: new Date(2000, 0, 1) }), 'u1');
+    await store.saveUserProfile(new UserProfile({ name: 'Sam', updatedAt: new Date(2000, 0, 1) }), {
+      ownerId: 'u1',
+    });
     const saved = await store.getUserProfile('u1');
     expect(saved?.name).toBe('Sam');
     expect(saved!.updatedAt!.getTime()).toBeGreaterThanOrEqual(before - 1);
@@ -187,7 +189,7 @@ describe('profile', () => {
   });
 
   it("gives a copy to its owner only; a copy from before owners were recorded is nobody's", async () => {
-    await store.saveUserProfile(new UserProfile({ name: 'Sam' }), 'u1');
+    await store.saveUserProfile(new UserProfile({ name: 'Sam' }), { ownerId: 'u1' });
     expect(await store.getUserProfile('u1')).toMatchObject({ name: 'Sam' });
     expect(await store.getUserProfile('u2')).toBeNull();
     expect(await store.getDeviceProfile()).toMatchObject({ ownerId: 'u1', uploaded: false });
@@ -197,23 +199,24 @@ describe('profile', () => {
     expect(await store.getDeviceProfile()).toMatchObject({
       profile: { name: 'Old' },
       ownerId: null,
-      uploaded: null,
+      uploaded: false,
     });
   });
 
-  it('marks uploaded only the copy that was uploaded, and keeps a copy when the condition fails', async () => {
-    const first = (await store.saveUserProfile(new UserProfile({ name: 'Sam' }), 'u1'))!;
-    await new Promise((resolve) => setTimeout(resolve, 2));
-    await store.saveUserProfile(new UserProfile({ name: 'Samuel' }), 'u1');
-    await store.markUserProfileUploaded('u1', first.updatedAt);
-    expect(await store.getDeviceProfile()).toMatchObject({ profile: { name: 'Samuel' }, uploaded: false });
-    await store.markUserProfileUploaded('u2', (await store.getUserProfile('u1'))!.updatedAt);
-    expect((await store.getDeviceProfile())?.uploaded).toBe(false);
-    await store.markUserProfileUploaded('u1', (await store.getUserProfile('u1'))!.updatedAt);
-    expect((await store.getDeviceProfile())?.uploaded).toBe(true);
+  it('keeps the time it is given, and keeps the earlier copy when the condition fails', async () => {
+    const rowTime = new Date(2026, 11, 1, 9, 30);
+    await store.saveUserProfile(new UserProfile({ name: 'Samuel' }), {
+      ownerId: 'u1',
+      uploaded: true,
+      updatedAt: rowTime,
+    });
+    expect(await store.getDeviceProfile()).toMatchObject({ ownerId: 'u1', uploaded: true });
+    expect((await store.getUserProfile('u1'))!.updatedAt).toEqual(rowTime);
 
     const other = new UserProfile({ name: 'Bob' });
-    expect(await store.saveUserProfile(other, 'u2', false, (s) => s?.ownerId !== 'u1')).toBeNull();
+    expect(
+      await store.saveUserProfile(other, { ownerId: 'u2', onlyIf: (s) => s?.ownerId !== 'u1' }),
+    ).toBeNull();
     expect(await store.getUserProfile('u1')).toMatchObject({ name: 'Samuel' });
   });
 });

@@ -39,7 +39,7 @@ function sameVerse(entry: JsonObject, place: VersePlace): boolean {
   return entry.bookName === place.bookName && entry.chapter === place.chapter && entry.verse === place.verse;
 }
 
-function deviceProfileText(profile: UserProfile, ownerId: string, uploaded: boolean | null): string {
+function deviceProfileText(profile: UserProfile, ownerId: string, uploaded: boolean): string {
   return JSON.stringify({ ...profile.toJson(), ownerId, uploaded });
 }
 
@@ -370,7 +370,7 @@ export class LocalStorageService {
 
   // ---- profile ----
   // One copy, kept with the user id of the member it belongs to and whether the
-  // backend holds it. A copy from before owners were recorded has neither.
+  // backend holds it. A copy from before owners were recorded has no owner.
 
   /** The device copy with its owner; null when none is stored. */
   async getDeviceProfile(): Promise<DeviceProfile | null> {
@@ -378,11 +378,10 @@ export class LocalStorageService {
     if (text === null || text === '') return null;
     const json = parseObject(text);
     if (json === null) return null;
-    const uploaded = json.uploaded;
     return {
       profile: UserProfile.fromJson(json),
       ownerId: typeof json.ownerId === 'string' ? json.ownerId : null,
-      uploaded: typeof uploaded === 'boolean' ? uploaded : null,
+      uploaded: json.uploaded === true,
     };
   }
 
@@ -393,35 +392,31 @@ export class LocalStorageService {
   }
 
   /**
-   * Stores a copy of the profile as the member's, stamped with the current time and
-   * marked as not yet in the backend unless `uploaded` says otherwise. With `when`, only
-   * when it holds for the copy stored at that moment (checked and written as one step).
-   * Answers the stored copy, or null when `when` kept the earlier one.
+   * Stores a copy of the profile as `ownerId`'s, stamped with `updatedAt` (the current
+   * time unless given) and marked as held by the backend or not (`uploaded`, false unless
+   * given). With `onlyIf`, only when it holds for the copy stored at that moment (checked
+   * and written as one step). Answers the stored copy, or null when `onlyIf` kept the earlier one.
    */
   async saveUserProfile(
     profile: UserProfile,
-    ownerId: string,
-    uploaded: boolean | null = false,
-    when?: (stored: DeviceProfile | null) => boolean,
+    {
+      ownerId,
+      uploaded = false,
+      updatedAt = new Date(),
+      onlyIf,
+    }: {
+      ownerId: string;
+      uploaded?: boolean;
+      updatedAt?: Date;
+      onlyIf?: (stored: DeviceProfile | null) => boolean;
+    },
   ): Promise<UserProfile | null> {
-    const stamped = profile.copyWith({ updatedAt: new Date() });
+    const stamped = profile.copyWith({ updatedAt });
     const store = await this.ready();
     return store.serialized(StorageKeys.userProfile, async () => {
-      if (when && !when(await this.getDeviceProfile())) return null;
+      if (onlyIf && !onlyIf(await this.getDeviceProfile())) return null;
       await store.set(StorageKeys.userProfile, 'text', deviceProfileText(stamped, ownerId, uploaded));
       return stamped;
-    });
-  }
-
-  /** Marks the member's copy saved at `updatedAt` as held by the backend; a copy saved
-   *  since then, or another member's, is left as it is. */
-  async markUserProfileUploaded(ownerId: string, updatedAt: Date | null): Promise<void> {
-    const store = await this.ready();
-    await store.serialized(StorageKeys.userProfile, async () => {
-      const stored = await this.getDeviceProfile();
-      if (stored === null || stored.ownerId !== ownerId || stored.uploaded === true) return;
-      if (stored.profile.updatedAt?.getTime() !== updatedAt?.getTime()) return;
-      await store.set(StorageKeys.userProfile, 'text', deviceProfileText(stored.profile, ownerId, true));
     });
   }
 

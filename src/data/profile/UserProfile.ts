@@ -64,11 +64,11 @@ export class UserProfile {
     return new UserProfile(fields);
   }
 
-  /** The member's own row of `profiles`: the photo travels in `photo_data`; the row's
-   *  times are the backend's, so the copy has no time stamp of its own. */
+  /** The member's own row of `profiles`: the photo travels in `photo_data`; the copy
+   *  keeps the row's `updated_at` (the backend's time of his last change). */
   static fromRow(row: unknown): UserProfile {
     const source = asRecord(row);
-    const fields: Partial<UserProfileFields> = {};
+    const fields: Partial<UserProfileFields> = { updatedAt: parseLocalIso(source.updated_at) };
     for (const key of TEXT_KEYS) fields[key] = readText(source[key === 'photo' ? 'photo_data' : key]);
     return new UserProfile(fields);
   }

@@ -6,11 +6,13 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AuthService } from '../../services/AuthService';
 import { NotificationService } from '../../services/NotificationService';
+import { UserProfileService } from '../../services/UserProfileService';
 import { BibleScreen } from '../screens/bible/BibleScreen';
 import { CircleFeedScreen } from '../screens/circle/CircleFeedScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { MoreScreen } from '../screens/more/MoreScreen';
 import { NotepadScreen } from '../screens/notes/NotepadScreen';
+import { NEWER_ROW_REPLACED } from '../screens/profile/profileRules';
 import { AppSizes } from '../theme/AppTheme';
 import { AppBottomBar, type BarDestination } from './AppBottomBar';
 import { AppUpdatePrompt } from './AppUpdatePrompt';
@@ -76,6 +78,9 @@ export function AppShell() {
         notification.body === '' ? notification.title : `${notification.title}\n${notification.body}`;
       showMessage(text, { action: { label: 'Open', onPress: open } });
     });
+    const stopNewer = UserProfileService.instance.onNewerRow(() => {
+      if (shown.current) showMessage(NEWER_ROW_REPLACED);
+    });
     // After the first frame and the welcome: the release check, then the notification offer.
     const frame = requestAnimationFrame(() => {
       if (!shown.current) return;
@@ -94,6 +99,7 @@ export function AppShell() {
       shown.current = false;
       cancel();
       stopPresenting();
+      stopNewer();
       cancelAnimationFrame(frame);
     };
   }, []);

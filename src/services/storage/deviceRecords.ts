@@ -35,11 +35,12 @@ export interface NotificationHistoryEntry {
 
 /** The member's profile as the device keeps it ("user_profile"): the `UserProfile` JSON
  *  with "ownerId" (the user id of the member it belongs to) and "uploaded" (whether the
- *  backend holds this copy). Both are null for a copy stored before they were recorded. */
+ *  backend holds this copy). A copy stored before owners were recorded has no owner and
+ *  counts as not uploaded. */
 export interface DeviceProfile {
   profile: UserProfile;
   ownerId: string | null;
-  uploaded: boolean | null;
+  uploaded: boolean;
 }
 
 export type JsonObject = Record<string, unknown>;

@@ -87,11 +87,12 @@ describe('AuthGate decisions', () => {
   it("a password sign-in replaces the page by the shell and copies the member's device profile", async () => {
     await LocalStorageService.instance.saveUserProfile(
       new UserProfile({ name: 'Ada', surname: 'Lovelace', city: 'London', photo: 'AAAA' }),
-      user.id,
+      { ownerId: user.id },
     );
     const server = backend({
       'POST /auth/v1/token?grant_type=password': signInOk,
-      'POST /rest/v1/profiles': () => json(201, null),
+      'PATCH /rest/v1/profiles': () => json(200, []),
+      'POST /rest/v1/profiles': () => json(201, { updated_at: '2027-01-04T09:30:00.123456+00:00' }),
     });
     await start(server.fetchImpl);
     stopProfiles = UserProfileService.instance.start(); // as start-up does
@@ -105,7 +106,7 @@ describe('AuthGate decisions', () => {
     const signIn = server.calls.find((c) => c.path === '/auth/v1/token?grant_type=password');
     expect(signIn?.body).toMatchObject({ email: 'ada@example.com', password: 'secret' });
     await waitFor(() => expect(server.calls.some((c) => c.path === '/rest/v1/profiles')).toBe(true));
-    const row = server.calls.find((c) => c.path === '/rest/v1/profiles')!.body!;
+    const row = server.calls.find((c) => c.method === 'POST' && c.path === '/rest/v1/profiles')!.body!;
     expect(Object.keys(row)).toEqual([
       'id',
       'email',
@@ -121,10 +122,8 @@ describe('AuthGate decisions', () => {
       'profession',
       'company',
       'interests',
-      'updated_at',
     ]);
     expect(row).toMatchObject({ id: user.id, email: user.email, city: 'London', photo_data: 'AAAA' });
-    expect(row.updated_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
   });
 });
 

@@ -114,11 +114,7 @@ describe('AuthScreen through the gate', () => {
 
   it('"Create an account" switches to sign-up; a sign-up without a session asks to confirm', async () => {
     // An earlier member's complete copy on the device is not the new account's.
-    await LocalStorageService.instance.saveUserProfile(
-      new UserProfile({ name: 'Grace', surname: 'Hopper', contact: '+1 555 0100' }),
-      'an-earlier-member',
-      true,
-    );
+    await LocalStorageService.instance.saveUserProfile(new UserProfile({ name: 'Grace', surname: 'Hopper', contact: '+1 555 0100' }), { ownerId: 'an-earlier-member', uploaded: true });
     const server = await signedOutPage({
       'POST /auth/v1/token?grant_type=password': authFailure(
         400,

@@ -103,7 +103,7 @@ describe('daily verse, reading place and nudge', () => {
     jest
       .spyOn(AuthService.instance, 'currentSession', 'get')
       .mockReturnValue({ user: { id: 'u1' } } as Session);
-    await store.saveUserProfile(UserProfile.fromJson({ name: 'Grace', surname: 'Hopper' }), 'u2');
+    await store.saveUserProfile(UserProfile.fromJson({ name: 'Grace', surname: 'Hopper' }), { ownerId: 'u2' });
     await renderHome();
     expect(screen.getByTestId('home-profile-nudge')).toBeTruthy();
     expect(screen.queryByText('Grace')).toBeNull();

@@ -33,7 +33,7 @@ describe('ProfileScreen', () => {
 
   it('a complete profile with no other details shows the single Details row', async () => {
     signedIn();
-    await storage.saveUserProfile(new UserProfile({ name: 'Sam', surname: 'Dube' }), 'u1');
+    await storage.saveUserProfile(new UserProfile({ name: 'Sam', surname: 'Dube' }), { ownerId: 'u1' });
     renderApp(<ProfileScreen />);
     const details = await screen.findByTestId('profile-details');
     expect(within(details).getAllByTestId('info-row')).toHaveLength(1);
@@ -46,13 +46,19 @@ describe('ProfileScreen', () => {
 
   it("says the profile is in the backend only once it is; another member's copy is never shown", async () => {
     signedIn();
-    await storage.saveUserProfile(new UserProfile({ name: 'Grace', surname: 'Hopper' }), 'u2', true);
+    await storage.saveUserProfile(new UserProfile({ name: 'Grace', surname: 'Hopper' }), {
+      ownerId: 'u2',
+      uploaded: true,
+    });
     const page = renderApp(<ProfileScreen />);
     expect(await screen.findByText('Set up your profile')).toBeTruthy();
     expect(screen.queryByText('Grace Hopper')).toBeNull();
     page.unmount();
 
-    await storage.saveUserProfile(new UserProfile({ name: 'Sam', surname: 'Dube' }), 'u1', true);
+    await storage.saveUserProfile(new UserProfile({ name: 'Sam', surname: 'Dube' }), {
+      ownerId: 'u1',
+      uploaded: true,
+    });
     renderApp(<ProfileScreen />);
     expect(await screen.findByText('Saved to the ardenfold database · cached offline')).toBeTruthy();
   });
@@ -64,7 +70,7 @@ describe('ProfileScreen', () => {
     signedIn();
     await storage.saveUserProfile(
       new UserProfile({ name: 'Sam', surname: 'Dube', bio: 'Builder', city: 'Durban' }),
-      'u1',
+      { ownerId: 'u1' },
     );
     renderApp(<ProfileScreen />);
     expect(await screen.findByText('Onward')).toBeTruthy();

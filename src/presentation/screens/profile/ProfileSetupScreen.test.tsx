@@ -36,7 +36,7 @@ async function toLastStep() {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  await LocalStorageService.instance.saveUserProfile(stored, 'u1');
+  await LocalStorageService.instance.saveUserProfile(stored, { ownerId: 'u1' });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -65,7 +65,9 @@ describe('ProfileSetupScreen', () => {
     jest
       .spyOn(AuthService.instance, 'currentSession', 'get')
       .mockReturnValue({ user: { id: 'u1' } } as Session);
-    const upsert = jest.spyOn(AuthService.instance, 'upsertProfile').mockResolvedValueOnce(false);
+    const upsert = jest
+      .spyOn(AuthService.instance, 'upsertProfile')
+      .mockResolvedValueOnce({ status: 'failed' });
     const picker = new FakeMediaPicker();
     picker.photos.push(FakeMediaPicker.photo(new Uint8Array([0, 0, 0])));
     const wizard = await openWizard(picker);
@@ -85,7 +87,7 @@ describe('ProfileSetupScreen', () => {
     expect(device).toMatchObject({ name: 'Sam', contact: '+44 20 7946 0958', photo: 'AAAA' });
     expect(device?.updatedAt).not.toBeNull();
 
-    upsert.mockResolvedValueOnce(true);
+    upsert.mockResolvedValueOnce({ status: 'written', updatedAt: new Date() });
     await press('Save profile');
     await waitFor(() => expect(wizard.result()).toBeInstanceOf(UserProfile));
     expect(wizard.result()).toMatchObject({ city: 'Leeds', photo: 'AAAA' });
@@ -96,7 +98,9 @@ describe('ProfileSetupScreen', () => {
     jest
       .spyOn(AuthService.instance, 'currentSession', 'get')
       .mockReturnValue({ user: { id: 'u1' } } as Session);
-    const upsert = jest.spyOn(AuthService.instance, 'upsertProfile').mockResolvedValue(true);
+    const upsert = jest
+      .spyOn(AuthService.instance, 'upsertProfile')
+      .mockResolvedValue({ status: 'written', updatedAt: new Date() });
     await openWizard();
     await toLastStep();
     const allow = refuseDeviceWrites();

@@ -14,6 +14,7 @@ import { PageScaffold } from '../../widgets/PageScaffold';
 import { pickPhotoData } from '../../widgets/pickedMedia';
 import { ProfileAvatar } from '../../widgets/ProfileAvatar';
 import {
+  newerElsewhere,
   PROFILE_PHOTO,
   STEP_COUNT,
   draftInitials,
@@ -58,6 +59,8 @@ export function ProfileSetupScreen({
   const [step, setStep] = useState(0);
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  // The copy this edit started from: a save never replaces a row changed after it.
+  const [editedFrom, setEditedFrom] = useState<UserProfile | null>(initialProfile ?? null);
   const savingNow = useRef(false);
   const shown = useRef(true);
 
@@ -94,16 +97,25 @@ export function ProfileSetupScreen({
     savingNow.current = true;
     setSaving(true);
     setError(null);
-    const { saved, uploaded } = await profiles.save(profileOf(draft));
+    const saved = await profiles.save(profileOf(draft), { editedFrom });
     if (!shown.current) return;
-    if (saved !== null && uploaded) {
-      page.close(saved);
+    if (saved.outcome === 'uploaded') {
+      page.close(saved.profile);
       return;
     }
     savingNow.current = false;
     setSaving(false);
+    if (saved.outcome === 'newer') {
+      // His row changed on another device after this edit began: the newer details win and are shown.
+      if (saved.profile !== null) {
+        setDraft(initialDraft(saved.profile));
+        setEditedFrom(saved.profile);
+      }
+      setError(newerElsewhere(saved.profile !== null));
+      return;
+    }
     setError(
-      saved === null
+      saved.outcome === 'failed'
         ? 'Your details could not be saved on this device, so nothing was uploaded. Try again.'
         : 'Your details are safe on this device, but could not be uploaded. Check your connection and try again.',
     );
@@ -165,16 +177,19 @@ function AvatarPreview({ draft, onPick }: { draft: ProfileDraft; onPick: () => v
   const label = draft.photo ? 'Change photo' : 'Add photo';
   return (
     <View style={styles.avatarBox}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${label} (profile picture)`}
-        onPress={onPick}
-      >
+      <View>
         <ProfileAvatar profile={preview} size={92} initials={draftInitials(draft.name, draft.surname)} />
         <View style={styles.badge}>
           <AppIcon decorative name="camera" size={14} color={AppPalette.navy} />
         </View>
-      </Pressable>
+        {/* Laid over the picture, so the initials drawn in it are not read as the button's words. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel={`${label} (profile picture)`}
+          onPress={onPick}
+        />
+      </View>
       <Button mode="text" textColor={AppPalette.gold} accessibilityLabel={label} onPress={onPick}>
         {label}
       </Button>

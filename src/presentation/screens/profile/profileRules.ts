@@ -162,3 +162,20 @@ export function searchCountries(countries: Country[], query: string): Country[] 
       : c.name.toLowerCase().includes(q),
   );
 }
+
+/** The wizard's words when his row changed on another device after the edit began; the newer
+ *  details are shown, or (when they could not be read) wait for the next opening of the profile. */
+export function newerElsewhere(shown: boolean): string {
+  return (
+    'Your profile was changed on another device after you began editing, so these changes were not saved. ' +
+    (shown
+      ? 'The newer details are shown now: change them and save again if you need to.'
+      : 'Check your connection and open your profile again to see the newer details.')
+  );
+}
+
+/** The message when a session start found his profile changed on another device after the
+ *  changes this device had not uploaded yet: the newer details replaced them. */
+export const NEWER_ROW_REPLACED =
+  'Your profile was changed on another device after the changes made here, which had not been uploaded yet. ' +
+  'The newer details from the other device are shown now.';

@@ -28,9 +28,11 @@ const repoRoot = path.resolve(__dirname, '..', '..', '..', '..');
 export const nodeFetch: typeof fetch =
   ((globalThis as Record<string, unknown>).originalfetch as typeof fetch | undefined) ?? globalThis.fetch;
 
-export async function startLocalBackend(): Promise<LocalBackend> {
+/** `confirmEmail: false` answers a sign-up with a session at once, as a hosted project without confirmation. */
+export async function startLocalBackend(options: { confirmEmail?: boolean } = {}): Promise<LocalBackend> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'localBackendMain.ts')], {
     cwd: repoRoot,
+    env: { ...process.env, ARDENFOLD_CONFIRM_EMAIL: options.confirmEmail === false ? 'off' : 'on' },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

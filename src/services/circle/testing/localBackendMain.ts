@@ -8,7 +8,11 @@ import { startServer } from '../../../../server/app';
 const NAMES = ['alice', 'bob', 'admin', 'moderator'] as const;
 
 async function main(): Promise<void> {
-  const server = await startServer({ port: 0, data: 'memory' });
+  const server = await startServer({
+    port: 0,
+    data: 'memory',
+    confirmEmail: process.env.ARDENFOLD_CONFIRM_EMAIL !== 'off',
+  });
   const password = randomBytes(12).toString('base64url');
   const users: Record<string, { id: string; email: string; password: string }> = {};
   for (const name of NAMES) {
