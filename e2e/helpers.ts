@@ -50,6 +50,8 @@ export async function createMember(
     },
   });
   expect(res.ok()).toBe(true);
+  // A server without e-mail confirmation answers with a session and mails nothing.
+  if ((await res.json()).access_token) return member;
   const [mail] = await mailsTo(page, baseURL, member.email);
   const confirm = await page.request.get(mail.link, { maxRedirects: 0 });
   expect(confirm.status()).toBeLessThan(400);
