@@ -116,7 +116,9 @@ async function primedPhone(browser: Browser, url: string, n: number): Promise<Pa
     headers: { apikey: 'sb_publishable_ardenfold_local_development', 'content-type': 'application/json' },
     data: { email, password, data: { name: NAME, surname: SURNAME } },
   });
-  const mails = (await (await page.request.get(`${url}/mailbox.json?to=${encodeURIComponent(email)}`)).json()) as {
+  const mails = (await (
+    await page.request.get(`${url}/mailbox.json?to=${encodeURIComponent(email)}`)
+  ).json()) as {
     link: string;
   }[];
   await page.request.get(mails[0].link, { maxRedirects: 0 });

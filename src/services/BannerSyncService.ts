@@ -69,7 +69,10 @@ export class BannerSyncService {
       try {
         const { data, error } = await unlessUnreachable(
           client,
-          client.from('home_banners').select('id, type, path, enabled').order('position', { ascending: true }),
+          client
+            .from('home_banners')
+            .select('id, type, path, enabled')
+            .order('position', { ascending: true }),
         );
         if (error) throw error;
         const rows: unknown[] = data ?? [];

@@ -9,13 +9,7 @@ import { PostComment } from '../data/circle/PostComment';
 import { asRecord, readText } from '../data/readJson';
 import { photoThumbnails, type PhotoThumbnails } from '../platform/photoThumbnail';
 import { AuthService } from './AuthService';
-import {
-  appBackendDeps,
-  readyClient,
-  isModerator,
-  unlessUnreachable,
-  type BackendDeps,
-} from './backendDeps';
+import { appBackendDeps, readyClient, isModerator, unlessUnreachable, type BackendDeps } from './backendDeps';
 import { countComments, countReactions } from './circle/feedCounts';
 import {
   PHOTO_FORMAT,
@@ -151,7 +145,10 @@ export class CircleService {
     if (reactions.error) throw reactions.error;
     const reactionsByPost = countReactions(reactions.data ?? [], this._uid);
 
-    const comments = await unlessUnreachable(client, client.from('circle_comments').select('post_id').in('post_id', ids));
+    const comments = await unlessUnreachable(
+      client,
+      client.from('circle_comments').select('post_id').in('post_id', ids),
+    );
     if (comments.error) throw comments.error;
     const commentsByPost = countComments(comments.data ?? []);
 

@@ -61,7 +61,10 @@ export class GhostService {
     if (member === null) return this.cachedMessages();
     let messages: GhostMessage[];
     try {
-      const { data, error } = await unlessUnreachable(member.client, member.client.rpc('list_ghost_messages'));
+      const { data, error } = await unlessUnreachable(
+        member.client,
+        member.client.rpc('list_ghost_messages'),
+      );
       if (error) throw error;
       if (!Array.isArray(data)) throw new Error('unexpected answer');
       messages = data.map((row) => GhostMessage.fromRow(row));

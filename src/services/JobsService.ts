@@ -173,7 +173,10 @@ export class JobsService {
     if (memberId === null) return [];
     const client = this.backend();
     const rows = await answer<unknown[]>(
-      unlessUnreachable(client, client.from('job_conversations').select('*').order('updated_at', { ascending: false })),
+      unlessUnreachable(
+        client,
+        client.from('job_conversations').select('*').order('updated_at', { ascending: false }),
+      ),
     );
     return (rows ?? []).map((row) => JobConversation.fromRow(row, memberId));
   }

@@ -105,12 +105,20 @@ const reads: [string, (s: Services) => Promise<unknown>, (answer: unknown) => vo
   ],
   [
     'the member conversations fail',
-    (s) => s.members.fetchConversations().then(() => 'answered', (e: unknown) => e),
+    (s) =>
+      s.members.fetchConversations().then(
+        () => 'answered',
+        (e: unknown) => e,
+      ),
     (outcome) => expect(outcome).toBeInstanceOf(Error),
   ],
   [
     'the job chats fail',
-    (s) => s.jobs.fetchConversations().then(() => 'answered', (e: unknown) => e),
+    (s) =>
+      s.jobs.fetchConversations().then(
+        () => 'answered',
+        (e: unknown) => e,
+      ),
     (outcome) => expect(outcome).toBeInstanceOf(Error),
   ],
 ];
@@ -119,7 +127,10 @@ async function keepDeviceCopies(): Promise<void> {
   await storage.cacheCircleFeed([JSON.stringify({ id: 'kept-post', body: 'kept' })]);
   await storage.cacheGhostMessages([JSON.stringify({ id: 'g1', body: 'kept message' })]);
   const defaults = BannerItem.defaults();
-  await storage.saveBanners([defaults[0], new BannerItem({ ...defaults[1].toJson(), id: 'kept-banner', enabled: true })]);
+  await storage.saveBanners([
+    defaults[0],
+    new BannerItem({ ...defaults[1].toJson(), id: 'kept-banner', enabled: true }),
+  ]);
   await storage.saveArdenfoldSettings(ArdenfoldSettings.fromJson({ motto: 'Kept motto' }));
 }
 
