@@ -2,7 +2,8 @@
 // copies of the feed, the Ghost Room, the banners and his profile reopens the app
 // with the backend refusing every connection, once with a fresh stored session and
 // once with an expired one. For each screen, the time from opening it (the tap on
-// its control; the shell's first frame for Home's banners) until it shows its copy,
+// its control; the shell's first frame for Home's banners and the Circle tab, which
+// load with the shell) until it shows its copy,
 // or for the inbox its failure. Each web build given gets a column.
 //
 //   npx tsx bench/offline.ts [runs=3] [webDir ...]   (default: dist/)
@@ -165,15 +166,15 @@ async function timeScreen(page: Page, screen: ScreenName): Promise<number | null
   await page.reload();
   const home = page.getByRole('tab', { name: 'Home', exact: true });
   await home.waitFor({ timeout: 60_000 });
-  if (screen === 'banners') {
+  if (screen === 'banners' || screen === 'circle') {
+    // Both load with the shell (the Circle is a tab kept alive beside Home).
     const start = await page.evaluate(() => performance.now());
-    await watchFor(page, shown.banners);
+    await watchFor(page, shown[screen]);
     const at = await seenAt(page);
     return at === null ? null : Math.max(0, at - start);
   }
   await watchFor(page, shown[screen]);
-  if (screen === 'circle') await page.getByRole('tab', { name: 'Circle', exact: true }).click();
-  else if (screen === 'ghost') await button(page, 'Ghost Room · anonymous').click();
+  if (screen === 'ghost') await button(page, 'Ghost Room · anonymous').click();
   else if (screen === 'profile') await button(page, `My profile, ${NAME}`).click();
   else await button(page, 'Inbox').click();
   const at = await seenAt(page);
@@ -219,7 +220,7 @@ async function main(): Promise<void> {
     console.log(`${''.padEnd(40)}${builds.map((d) => col(path.basename(d))).join('')}`);
     const label: Record<ScreenName, string> = {
       banners: "Home's banners (from the shell)",
-      circle: 'Circle feed',
+      circle: 'Circle feed (from the shell)',
       ghost: 'Ghost Room',
       profile: 'Profile page',
       inbox: 'inbox failure',

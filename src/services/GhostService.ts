@@ -113,7 +113,7 @@ export class GhostService {
     const memberId = this.deps.memberId();
     if (member === null) return memberId === null ? null : this.lastAlias(memberId);
     try {
-      const { data, error } = await member.client.rpc('my_ghost_alias');
+      const { data, error } = await unlessUnreachable(member.client, member.client.rpc('my_ghost_alias'));
       if (error) throw error;
       if (typeof data !== 'string') throw new Error('unexpected answer');
       await this.deps.storage.saveGhostAlias(member.memberId, data).catch(() => undefined);
@@ -162,11 +162,10 @@ export class GhostService {
     const member = this.member();
     if (member === null) return false;
     try {
-      const { data, error } = await member.client
-        .from('circle_admins')
-        .select('user_id')
-        .eq('user_id', member.memberId)
-        .maybeSingle();
+      const { data, error } = await unlessUnreachable(
+        member.client,
+        member.client.from('circle_admins').select('user_id').eq('user_id', member.memberId).maybeSingle(),
+      );
       return !error && data !== null;
     } catch {
       return false;

@@ -76,11 +76,10 @@ export function appBackendDeps(): BackendDeps {
 export async function isModerator(client: SupabaseClient, memberId: string): Promise<boolean> {
   try {
     for (const table of ['app_admins', 'circle_admins']) {
-      const { data, error } = await client
-        .from(table)
-        .select('user_id')
-        .eq('user_id', memberId)
-        .maybeSingle();
+      const { data, error } = await unlessUnreachable(
+        client,
+        client.from(table).select('user_id').eq('user_id', memberId).maybeSingle(),
+      );
       if (error) return false;
       if (data !== null) return true;
     }

@@ -103,6 +103,12 @@ const reads: [string, (s: Services) => Promise<unknown>, (answer: unknown) => vo
     (s) => s.settings.load(),
     (settings) => expect((settings as ArdenfoldSettings).motto).toBe('Kept motto'),
   ],
+  ['the moderator check answers no', (s) => s.circle.isAdmin(), (admin) => expect(admin).toBe(false)],
+  [
+    "the Ghost Room's moderator check answers no",
+    (s) => s.ghost.isAdmin(),
+    (admin) => expect(admin).toBe(false),
+  ],
   [
     'the member conversations fail',
     (s) =>
