@@ -3,8 +3,8 @@
 // with the backend refusing every connection, once with a fresh stored session and
 // once with an expired one. For each screen, the time from opening it (the tap on
 // its control; the shell's first frame for Home's banners and the Circle tab, which
-// load with the shell) until it shows its copy,
-// or for the inbox its failure. Each web build given gets a column.
+// load with the shell) until it shows its copy, or for the inbox its failure. Each
+// web build given gets a column.
 //
 //   npx tsx bench/offline.ts [runs=3] [webDir ...]   (default: dist/)
 import * as path from 'node:path';
