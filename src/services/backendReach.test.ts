@@ -19,6 +19,7 @@ import { GhostService } from './GhostService';
 import { JobsService } from './JobsService';
 import { LocalStorageService } from './LocalStorageService';
 import { MemberSocialService } from './MemberSocialService';
+import { SupabaseService } from './SupabaseService';
 
 jest.setTimeout(60_000);
 
@@ -71,6 +72,7 @@ function services() {
     banners: new BannerSyncService({ ...base, signedIn: () => true, storage, nowMicros: () => 0 }),
     settings: new ArdenfoldSettingsService({ ...base, signedIn: () => true, storage }),
     members: new MemberSocialService({ ...base, memberId: () => alice.id }),
+    content: new SupabaseService({ url: backend.url, key: backend.key, client: () => sb, start: () => sb }),
     jobs: new JobsService({
       ...base,
       account: () => ({ id: alice.id, email: alice.email, metaName: 'Alice', metaSurname: '' }),
@@ -108,6 +110,11 @@ const reads: [string, (s: Services) => Promise<unknown>, (answer: unknown) => vo
     "the Ghost Room's moderator check answers no",
     (s) => s.ghost.isAdmin(),
     (admin) => expect(admin).toBe(false),
+  ],
+  [
+    'a content feed answers none',
+    (s) => s.content.fetchContent('events', 'events'),
+    (items) => expect(items).toEqual([]),
   ],
   [
     'the member conversations fail',
