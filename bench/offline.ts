@@ -6,7 +6,7 @@
 // load with the shell) until it shows its copy, or for the inbox its failure. Each
 // web build given gets a column.
 //
-//   npx tsx bench/offline.ts [runs=3] [webDir ...]   (default: dist/)
+//   npx tsx bench/offline.ts [runs=3] [webDir ...]   (default: dist/; BENCH_CPU=4 slows the CPU)
 import * as path from 'node:path';
 
 import type { Browser, Page, Route } from 'playwright-core';
@@ -188,6 +188,11 @@ async function runOnce(url: string, n: number): Promise<Figures> {
   const browser = await launchChromium();
   try {
     const page = await primedPhone(browser, url, n);
+    const slowdown = Number(process.env.BENCH_CPU ?? 1);
+    if (slowdown > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    }
     await cutBackend(page);
     const figures = { fresh: {}, expired: {} } as Figures;
     for (const screen of screens) figures.fresh[screen] = await timeScreen(page, screen);
@@ -216,7 +221,8 @@ async function main(): Promise<void> {
       if (times.length === 0) return `> ${GIVE_UP_MS} ms`;
       return `${Math.round(median(times))} ms${missed > 0 ? ` (${missed} never)` : ''}`;
     };
-    console.log(`Offline screens, backend refusing connections, 412×860, median of ${runs}`);
+    const cpu = Number(process.env.BENCH_CPU ?? 1) > 1 ? `, CPU ${process.env.BENCH_CPU}× slower` : '';
+    console.log(`Offline screens, backend refusing connections, 412×860${cpu}, median of ${runs}`);
     console.log(`${''.padEnd(40)}${builds.map((d) => col(path.basename(d))).join('')}`);
     const label: Record<ScreenName, string> = {
       banners: "Home's banners (from the shell)",
