@@ -3,7 +3,7 @@
 import { localIsoString } from '../data/localTime';
 import { ArdenfoldSettings } from '../data/settings/ArdenfoldSettings';
 import { AuthService } from './AuthService';
-import { appBackendDeps, readyClient, type BackendDeps } from './backendDeps';
+import { appBackendDeps, readyClient, unlessUnreachable, type BackendDeps } from './backendDeps';
 import { LocalStorageService } from './LocalStorageService';
 
 const TABLE = 'ardenfold_settings';
@@ -36,17 +36,24 @@ export class ArdenfoldSettingsService {
     this.deps = { ...appDeps(), ...deps };
   }
 
+  /** The device copy, or the built-in default when there is none or it cannot be read. */
+  deviceCopy(): Promise<ArdenfoldSettings> {
+    return this.deps.storage.getArdenfoldSettings().catch(() => ArdenfoldSettings.defaults);
+  }
+
   /**
    * The backend's row when it can be read (kept as the new device copy);
    * otherwise the device copy, or the built-in default. Never rejects on a backend failure.
    */
   async load(): Promise<ArdenfoldSettings> {
-    // An unreadable device copy counts as none.
-    const local = await this.deps.storage.getArdenfoldSettings().catch(() => ArdenfoldSettings.defaults);
+    const local = await this.deviceCopy();
     const client = readyClient(this.deps);
     if (client === null) return local;
     try {
-      const { data, error } = await client.from(TABLE).select('*').eq('id', 1).maybeSingle();
+      const { data, error } = await unlessUnreachable(
+        client,
+        client.from(TABLE).select('*').eq('id', 1).maybeSingle(),
+      );
       if (error) throw error;
       if (data === null) return local;
       const settings = ArdenfoldSettings.fromJson(data);

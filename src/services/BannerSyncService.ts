@@ -5,7 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { BannerItem } from '../data/banners/BannerItem';
 import { AuthService } from './AuthService';
-import { appBackendDeps, readyClient, type BackendDeps } from './backendDeps';
+import { appBackendDeps, readyClient, unlessUnreachable, type BackendDeps } from './backendDeps';
 import { LocalStorageService } from './LocalStorageService';
 
 export const BANNER_CHANNEL = 'public:home_banners';
@@ -67,10 +67,13 @@ export class BannerSyncService {
     const client = this.backend();
     if (client !== null) {
       try {
-        const { data, error } = await client
-          .from('home_banners')
-          .select('id, type, path, enabled')
-          .order('position', { ascending: true });
+        const { data, error } = await unlessUnreachable(
+          client,
+          client
+            .from('home_banners')
+            .select('id, type, path, enabled')
+            .order('position', { ascending: true }),
+        );
         if (error) throw error;
         const rows: unknown[] = data ?? [];
         const list = rows.map((row) => BannerItem.fromRow(row)).filter((b) => b.id !== '' && b.path !== '');
@@ -82,6 +85,11 @@ export class BannerSyncService {
         // the device copy answers below
       }
     }
+    return this.deviceCopy();
+  }
+
+  /** The device copy (enabled or not), the built-in banners when there is none or it cannot be read. */
+  deviceCopy(): Promise<BannerItem[]> {
     return this.deps.storage.getBanners().catch(() => BannerItem.defaults());
   }
 

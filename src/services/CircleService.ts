@@ -9,7 +9,7 @@ import { PostComment } from '../data/circle/PostComment';
 import { asRecord, readText } from '../data/readJson';
 import { photoThumbnails, type PhotoThumbnails } from '../platform/photoThumbnail';
 import { AuthService } from './AuthService';
-import { appBackendDeps, readyClient, isModerator, type BackendDeps } from './backendDeps';
+import { appBackendDeps, readyClient, isModerator, unlessUnreachable, type BackendDeps } from './backendDeps';
 import { countComments, countReactions } from './circle/feedCounts';
 import {
   PHOTO_FORMAT,
@@ -124,22 +124,31 @@ export class CircleService {
   }
 
   private async loadFeed(client: SupabaseClient): Promise<CirclePost[]> {
-    const { data, error } = await client
-      .from('circle_posts')
-      .select('*')
-      .order('pinned', { ascending: false, nullsFirst: false })
-      .order('created_at', { ascending: false, nullsFirst: false })
-      .limit(FEED_LIMIT);
+    const { data, error } = await unlessUnreachable(
+      client,
+      client
+        .from('circle_posts')
+        .select('*')
+        .order('pinned', { ascending: false, nullsFirst: false })
+        .order('created_at', { ascending: false, nullsFirst: false })
+        .limit(FEED_LIMIT),
+    );
     if (error) throw error;
     const rows: unknown[] = data ?? [];
     const ids = rows.map((row) => readText(asRecord(row).id));
     if (ids.length === 0) return [];
 
-    const reactions = await client.from('circle_reactions').select('post_id,user_id,type').in('post_id', ids);
+    const reactions = await unlessUnreachable(
+      client,
+      client.from('circle_reactions').select('post_id,user_id,type').in('post_id', ids),
+    );
     if (reactions.error) throw reactions.error;
     const reactionsByPost = countReactions(reactions.data ?? [], this._uid);
 
-    const comments = await client.from('circle_comments').select('post_id').in('post_id', ids);
+    const comments = await unlessUnreachable(
+      client,
+      client.from('circle_comments').select('post_id').in('post_id', ids),
+    );
     if (comments.error) throw comments.error;
     const commentsByPost = countComments(comments.data ?? []);
 
@@ -154,7 +163,9 @@ export class CircleService {
     });
   }
 
-  private async cachedFeed(): Promise<CirclePost[]> {
+  /** The device copy of the last loaded feed, the member's own reactions only his;
+   *  the empty list when there is none or it cannot be read. */
+  async cachedFeed(): Promise<CirclePost[]> {
     let texts: string[];
     try {
       texts = await this.deps.storage.getCachedCircleFeed();

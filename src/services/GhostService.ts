@@ -7,7 +7,13 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { asRecord } from '../data/readJson';
 import { GhostMessage } from '../data/ghost/GhostMessage';
-import { appBackendDeps, readyClient, signedInMemberId, type MemberBackendDeps } from './backendDeps';
+import {
+  appBackendDeps,
+  readyClient,
+  signedInMemberId,
+  unlessUnreachable,
+  type MemberBackendDeps,
+} from './backendDeps';
 import { LocalStorageService } from './LocalStorageService';
 
 export const GHOST_ROOM = 'main';
@@ -55,7 +61,10 @@ export class GhostService {
     if (member === null) return this.cachedMessages();
     let messages: GhostMessage[];
     try {
-      const { data, error } = await member.client.rpc('list_ghost_messages');
+      const { data, error } = await unlessUnreachable(
+        member.client,
+        member.client.rpc('list_ghost_messages'),
+      );
       if (error) throw error;
       if (!Array.isArray(data)) throw new Error('unexpected answer');
       messages = data.map((row) => GhostMessage.fromRow(row));
@@ -75,7 +84,9 @@ export class GhostService {
     return messages;
   }
 
-  private async cachedMessages(): Promise<GhostMessage[]> {
+  /** The device copy of the room's last good load ("mine" only for the member who
+   *  loaded it); the empty list when there is none or it cannot be read. */
+  async cachedMessages(): Promise<GhostMessage[]> {
     try {
       const texts = await this.deps.storage.getCachedGhostMessages();
       const memberId = this.deps.memberId();
@@ -104,7 +115,7 @@ export class GhostService {
     const memberId = this.deps.memberId();
     if (member === null) return memberId === null ? null : this.lastAlias(memberId);
     try {
-      const { data, error } = await member.client.rpc('my_ghost_alias');
+      const { data, error } = await unlessUnreachable(member.client, member.client.rpc('my_ghost_alias'));
       if (error) throw error;
       if (typeof data !== 'string') throw new Error('unexpected answer');
       if (this.deps.memberId() === member.memberId) {
@@ -161,11 +172,10 @@ export class GhostService {
     const member = this.member();
     if (member === null) return false;
     try {
-      const { data, error } = await member.client
-        .from('circle_admins')
-        .select('user_id')
-        .eq('user_id', member.memberId)
-        .maybeSingle();
+      const { data, error } = await unlessUnreachable(
+        member.client,
+        member.client.from('circle_admins').select('user_id').eq('user_id', member.memberId).maybeSingle(),
+      );
       return !error && data !== null;
     } catch {
       return false;

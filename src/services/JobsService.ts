@@ -7,7 +7,13 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { JobConversation, JobPost, PrivateMessage, StateError, type JobKind } from '../data/jobs';
 import { localIsoString } from '../data/localTime';
 import { AuthService } from './AuthService';
-import { appBackendDeps, readyClient, requireReadyClient, type BackendDeps } from './backendDeps';
+import {
+  appBackendDeps,
+  readyClient,
+  requireReadyClient,
+  unlessUnreachable,
+  type BackendDeps,
+} from './backendDeps';
 import { backendError } from './jobs/backendError';
 import { ownerName } from './jobs/ownerName';
 import { LocalStorageService } from './LocalStorageService';
@@ -165,8 +171,12 @@ export class JobsService {
   async fetchConversations(): Promise<JobConversation[]> {
     const memberId = this.userId;
     if (memberId === null) return [];
+    const client = this.backend();
     const rows = await answer<unknown[]>(
-      this.backend().from('job_conversations').select('*').order('updated_at', { ascending: false }),
+      unlessUnreachable(
+        client,
+        client.from('job_conversations').select('*').order('updated_at', { ascending: false }),
+      ),
     );
     return (rows ?? []).map((row) => JobConversation.fromRow(row, memberId));
   }

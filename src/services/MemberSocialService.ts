@@ -12,6 +12,7 @@ import {
   readyClient,
   requireReadyClient,
   signedInMemberId,
+  unlessUnreachable,
   type MemberBackendDeps,
 } from './backendDeps';
 import { backendError } from './jobs/backendError';
@@ -107,8 +108,12 @@ export class MemberSocialService {
   async fetchConversations(): Promise<MemberConversation[]> {
     const me = this.currentUserId;
     if (me === null) return [];
+    const client = this.backend();
     const data = await answer<unknown[]>(
-      this.backend().from('member_conversations').select('*').order('updated_at', { ascending: false }),
+      unlessUnreachable(
+        client,
+        client.from('member_conversations').select('*').order('updated_at', { ascending: false }),
+      ),
     );
     return (data ?? []).map((row) => MemberConversation.fromRow(row, me));
   }
@@ -160,7 +165,8 @@ export class MemberSocialService {
     const none: UnreadCounts = { member: new Map(), job: new Map() };
     if (this.currentUserId === null) return none;
     try {
-      const data = await answer<unknown>(this.backend().rpc('unread_message_counts'));
+      const client = this.backend();
+      const data = await answer<unknown>(unlessUnreachable(client, client.rpc('unread_message_counts')));
       const counts: UnreadCounts = { member: new Map(), job: new Map() };
       for (const row of rowsOf(data, 'unread counts')) {
         const { kind, conversation_id, unread } = asRecord(row);

@@ -7,6 +7,7 @@ import { config } from '../config';
 import { ChurchContentItem } from '../data/content/ChurchContentItem';
 import { ContentCategory } from '../data/content/ContentCategory';
 import { backendClient, startBackendClient } from './backendClient';
+import { unlessUnreachable } from './backendDeps';
 
 export type SupabaseServiceDeps = {
   url: string;
@@ -81,11 +82,16 @@ export class SupabaseService {
     const client = this.backend(table);
     if (client === null) return [];
     try {
-      const { data, error } = await client
-        .from(table)
-        .select('*')
-        .eq('category', category)
-        .order('created_at', { ascending: false });
+      // One request: a failure answers the empty list at once, also while a token refresh cannot connect.
+      const { data, error } = await unlessUnreachable(
+        client,
+        client
+          .from(table)
+          .select('*')
+          .eq('category', category)
+          .order('created_at', { ascending: false })
+          .retry(false),
+      );
       if (error) throw error;
       const rows: unknown[] = data ?? [];
       return rows.map((row) => ChurchContentItem.fromRow(row, category));

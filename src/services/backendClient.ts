@@ -9,6 +9,75 @@ export type BackendClient = SupabaseClient;
 let client: BackendClient | null = null;
 let appStateSubscription: NativeEventSubscription | null = null;
 
+/** How long a request that could not reach the backend keeps it counted out of
+ *  reach, unless an answer comes first. */
+const UNREACHABLE_FOR_MS = 30_000;
+
+function isAbort(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'AbortError';
+}
+
+/** Whether the backend can be reached, as the outcome of each request the client
+ *  sent tells it: out of reach from a request that could not connect until the
+ *  next answer (or for 30 s). */
+export class BackendReach {
+  private failedAt: number | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  get unreachable(): boolean {
+    return this.failedAt !== null && this.now() - this.failedAt < UNREACHABLE_FOR_MS;
+  }
+
+  /** `inner`, reporting the outcome of each request here. */
+  watch(inner: typeof fetch): typeof fetch {
+    return async (input, init) => {
+      let response: Response;
+      try {
+        response = await inner(input, init);
+      } catch (e) {
+        if (!isAbort(e)) this.failed();
+        throw e;
+      }
+      this.failedAt = null;
+      return response;
+    };
+  }
+
+  /** Calls `listener` once, as soon as the backend is out of reach (at once when
+   *  it is); answers the function that stops waiting. */
+  whenUnreachable(listener: () => void): () => void {
+    if (this.unreachable) {
+      listener();
+      return () => undefined;
+    }
+    const once = () => {
+      this.listeners.delete(once);
+      listener();
+    };
+    this.listeners.add(once);
+    return () => this.listeners.delete(once);
+  }
+
+  private failed(): void {
+    this.failedAt = this.now();
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const reaches = new WeakMap<BackendClient, BackendReach>();
+
+/** Ties `reach` to a client whose fetch it watches. */
+export function registerReach(target: BackendClient, reach: BackendReach): void {
+  reaches.set(target, reach);
+}
+
+/** What the client's requests tell of the backend's reach; null for a client made elsewhere. */
+export function reachOf(target: BackendClient): BackendReach | null {
+  return reaches.get(target) ?? null;
+}
+
 /** The device-store key under which the client keeps the session of the backend at `url`
  *  (the client's own default, named here so that start-up can read it directly). */
 export function sessionStorageKey(url: string): string {
@@ -19,6 +88,8 @@ export function sessionStorageKey(url: string): string {
  *  address or key is unusable. */
 export function startBackendClient(url: string, key: string, fetchImpl?: typeof fetch): BackendClient {
   stopBackendClient();
+  const reach = new BackendReach();
+  const send: typeof fetch = (input, init) => (fetchImpl ?? fetch)(input, init);
   const created = createClient(url, key, {
     auth: {
       flowType: 'pkce',
@@ -30,8 +101,9 @@ export function startBackendClient(url: string, key: string, fetchImpl?: typeof 
       // the code arrives through the deep link instead.
       detectSessionInUrl: Platform.OS === 'web',
     },
-    ...(fetchImpl ? { global: { fetch: fetchImpl } } : {}),
+    global: { fetch: reach.watch(send) },
   });
+  registerReach(created, reach);
   client = created;
   if (Platform.OS !== 'web') {
     // Token refresh only while the app is in the foreground.

@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { AuthService, isBackendReady } from './AuthService';
-import { backendClient } from './backendClient';
+import { backendClient, reachOf } from './backendClient';
 
 export type BackendDeps = {
   /** The backend client, or null when none was created. */
@@ -34,6 +34,39 @@ export function signedInMemberId(): string | null {
   return AuthService.instance.currentUser?.id ?? null;
 }
 
+/** Given in place of an answer when the backend cannot be reached. */
+export class BackendUnreachableError extends Error {
+  constructor() {
+    super('The backend cannot be reached.');
+    this.name = 'BackendUnreachableError';
+  }
+}
+
+/**
+ * The answer to `request`, or a rejection with `BackendUnreachableError` as soon as the
+ * client finds the backend out of reach (at once when it already is). A read then answers
+ * from the device instead of waiting on the client's retries and on a token refresh that
+ * cannot connect; those go on behind it.
+ */
+export function unlessUnreachable<T>(client: SupabaseClient, request: PromiseLike<T>): Promise<T> {
+  const reach = reachOf(client);
+  const answer = Promise.resolve(request);
+  if (reach === null) return answer;
+  return new Promise<T>((resolve, reject) => {
+    const stop = reach.whenUnreachable(() => reject(new BackendUnreachableError()));
+    answer.then(
+      (value) => {
+        stop();
+        resolve(value);
+      },
+      (e: unknown) => {
+        stop();
+        reject(e);
+      },
+    );
+  });
+}
+
 export function appBackendDeps(): BackendDeps {
   return { client: backendClient, ready: isBackendReady };
 }
@@ -43,11 +76,10 @@ export function appBackendDeps(): BackendDeps {
 export async function isModerator(client: SupabaseClient, memberId: string): Promise<boolean> {
   try {
     for (const table of ['app_admins', 'circle_admins']) {
-      const { data, error } = await client
-        .from(table)
-        .select('user_id')
-        .eq('user_id', memberId)
-        .maybeSingle();
+      const { data, error } = await unlessUnreachable(
+        client,
+        client.from(table).select('user_id').eq('user_id', memberId).maybeSingle(),
+      );
       if (error) return false;
       if (data !== null) return true;
     }

@@ -36,11 +36,14 @@ export function CircleFeedScreen() {
   const [revision, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
   const photos = usePostsSeen();
+  // Set once a load has shown its list, so that the device copy never replaces it.
+  const answered = useRef(false);
 
   const load = useCallback(async () => {
     const list = await circle.fetchFeed();
     const admin = await circle.isAdmin();
     if (!shown.current) return;
+    answered.current = true;
     setPosts(list);
     setIsAdmin(admin);
     setLoading(false);
@@ -49,6 +52,12 @@ export function CircleFeedScreen() {
   useEffect(() => {
     shown.current = true;
     let timer: ReturnType<typeof setTimeout> | null = null;
+    // The device copy shows at once; the load that follows replaces it.
+    void circle.cachedFeed().then((copy) => {
+      if (!shown.current || answered.current || copy.length === 0) return;
+      setPosts(copy);
+      setLoading(false);
+    });
     void load();
     const stop = circle.watchFeed(() => {
       if (timer !== null) clearTimeout(timer);

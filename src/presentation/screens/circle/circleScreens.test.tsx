@@ -3,7 +3,7 @@
 // moderator pins the post.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderApp } from '../../../../jest/renderApp';
 import { mediaPicker } from '../../../platform/mediaPicker';
@@ -168,9 +168,14 @@ describe('the Circle pages on the local backend', () => {
 
   it('lets a moderator pin the post from its menu', async () => {
     await signInAs('moderator');
+    const moderatorCheck = jest.spyOn(CircleService.instance, 'isAdmin');
     renderApp(<CircleFeedScreen />);
     const [row] = await postsWithBody(body);
     const card = await screen.findByTestId(`post-card-${row.id}`);
+    // The device copy shows before the load that brings the moderator's flag.
+    await waitFor(() => expect(moderatorCheck).toHaveBeenCalled());
+    await act(() => moderatorCheck.mock.results[0].value);
+    moderatorCheck.mockRestore();
     fireEvent.press(within(card).getByLabelText('Post options'));
     await screen.findByLabelText('Pin to top');
     expect(screen.getByLabelText('Delete post')).toBeTruthy();

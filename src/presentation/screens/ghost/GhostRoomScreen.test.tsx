@@ -19,6 +19,7 @@ const mine = GhostMessage.fromRow({ id: 'm2', ghost_name: 'Bold Eagle', body: 'P
 type Fake = {
   isSignedIn: boolean;
   fetchMessages: jest.Mock;
+  cachedMessages: jest.Mock;
   myAlias: jest.Mock;
   isAdmin: jest.Mock;
   send: jest.Mock;
@@ -33,6 +34,7 @@ beforeEach(() => {
   fake = {
     isSignedIn: true,
     fetchMessages: jest.fn(() => Promise.resolve([theirs, mine])),
+    cachedMessages: jest.fn(() => Promise.resolve([])),
     myAlias: jest.fn(() => Promise.resolve('Bold Eagle')),
     isAdmin: jest.fn(() => Promise.resolve(false)),
     send: jest.fn(() => Promise.resolve(false)),

@@ -43,6 +43,8 @@ export function GhostRoomScreen() {
   const [alias, setAlias] = useState<string | null>(null);
   const [guideShown, setGuideShown] = useState(true);
   const shown = useRef(true);
+  // Set once a load has shown its list, so that the device copy never replaces it.
+  const answered = useRef(false);
 
   // Each load replaces the list; when several overlap, the last to finish wins.
   const _load = useCallback(
@@ -54,6 +56,7 @@ export function GhostRoomScreen() {
         setAdmin(isAdmin);
       }
       if (!shown.current) return;
+      answered.current = true;
       setMessages(loaded);
       setLoading(false);
     },
@@ -83,6 +86,12 @@ export function GhostRoomScreen() {
   // follow its changes until the member signs out or the page closes.
   useEffect(() => {
     if (!signedIn) return;
+    // The device copy shows at once; the load that follows replaces it.
+    void ghost.cachedMessages().then((copy) => {
+      if (!shown.current || answered.current || copy.length === 0 || !ghost.isSignedIn) return;
+      setMessages(copy);
+      setLoading(false);
+    });
     void _load(true);
     return ghost.subscribeToMessages(() => void _load(false));
   }, [ghost, signedIn, _load]);

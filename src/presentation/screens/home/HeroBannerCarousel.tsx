@@ -37,10 +37,11 @@ export function HeroBannerCarousel({
   const count = useRef(0);
   const playingRef = useRef<string | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  // Set once a load has shown its list, so that the device copy never replaces it.
+  const answered = useRef(false);
 
-  const loadBanners = useCallback(async () => {
-    const list = (await service.load()).filter((b) => b.enabled);
-    if (!shown.current) return;
+  const show = useCallback((all: BannerItem[]) => {
+    const list = all.filter((b) => b.enabled);
     setBanners(list);
     setLoaded(true);
     if (list.length !== count.current) {
@@ -57,10 +58,21 @@ export function HeroBannerCarousel({
         pager.current?.animateTo((current.current + 1) % count.current, BANNER_ANIMATION_MS, BANNER_EASING);
       }, BANNER_TURN_MS);
     }
-  }, [service]);
+  }, []);
+
+  const loadBanners = useCallback(async () => {
+    const list = await service.load();
+    if (!shown.current) return;
+    answered.current = true;
+    show(list);
+  }, [service, show]);
 
   useEffect(() => {
     shown.current = true;
+    // The device copy shows at once; the load that follows replaces it.
+    void service.deviceCopy().then((copy) => {
+      if (shown.current && !answered.current) show(copy);
+    });
     void loadBanners();
     const stop = service.watch(() => void loadBanners());
     return () => {
@@ -69,7 +81,7 @@ export function HeroBannerCarousel({
       if (timer.current !== null) clearInterval(timer.current);
       timer.current = null;
     };
-  }, [loadBanners, service]);
+  }, [loadBanners, service, show]);
 
   // The page shown and the next one are drawn, and stay drawn.
   const near =

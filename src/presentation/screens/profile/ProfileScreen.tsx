@@ -32,13 +32,17 @@ export function ProfileScreen() {
 
   useEffect(() => {
     shown.current = true;
+    // The device copies show at once; the organisation's row replaces its copy when it answers.
     const _load = async () => {
+      const organisation = ArdenfoldSettingsService.instance;
       const stored = await profiles.current();
-      const loaded = await ArdenfoldSettingsService.instance.load().catch(() => ArdenfoldSettings.defaults);
+      const copy = await organisation.deviceCopy();
       if (!shown.current) return;
       setOwn(stored);
-      setSettings(loaded);
+      setSettings(copy);
       setLoading(false);
+      const loaded = await organisation.load().catch(() => copy);
+      if (shown.current) setSettings(loaded);
     };
     void _load();
     // The session's start may bring the member's own profile, or its upload, after the first load.

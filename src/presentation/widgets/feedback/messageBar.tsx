@@ -75,7 +75,13 @@ export function MessageBarHost() {
       // Only an infinite duration keeps the bar up; a huge one overflows the timer and fires at once.
       duration={message?.persistent ? Number.POSITIVE_INFINITY : MESSAGE_DURATION_MS}
       style={[styles.bar, message?.error ? styles.error : null]}
-      theme={{ colors: { inverseOnSurface: AppPalette.lightText, inversePrimary: AppPalette.gold } }}
+      // Light text on the copper error look falls short of a readable contrast; navy is the text on accents.
+      theme={{
+        colors: {
+          inverseOnSurface: message?.error ? AppPalette.navy : AppPalette.lightText,
+          inversePrimary: AppPalette.gold,
+        },
+      }}
       action={
         message?.action
           ? {
