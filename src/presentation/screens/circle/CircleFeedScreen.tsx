@@ -20,6 +20,7 @@ import { ComposePostScreen } from './ComposePostScreen';
 import { PostCard } from './PostCard';
 import { PostCommentsScreen } from './PostCommentsScreen';
 import { AppTooltip } from '../../widgets/AppTooltip';
+import { moveFocusTo } from '../../widgets/feedback/focusReturn';
 
 const logoMark = require('../../../../assets/images/logo_mark.png');
 
@@ -34,6 +35,8 @@ export function CircleFeedScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [revision, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
+  const firstCard = useRef<View>(null);
+  const focusAfterLoad = useRef(false);
 
   const load = useCallback(async () => {
     const list = await circle.fetchFeed();
@@ -88,8 +91,18 @@ export function CircleFeedScreen() {
       return;
     }
     const posted = await openPage<boolean>(<ComposePostScreen />);
-    if (posted === true && shown.current) await load();
+    if (posted !== true || !shown.current) return;
+    focusAfterLoad.current = true;
+    await load();
   };
+
+  // After a post the keyboard goes on to the feed's first post, once the new list is
+  // drawn; without one, back to "Post" (the page's opener).
+  useEffect(() => {
+    if (!focusAfterLoad.current) return;
+    focusAfterLoad.current = false;
+    moveFocusTo(firstCard.current);
+  }, [posts]);
 
   const openComments = async (post: CirclePost) => {
     await openPage(<PostCommentsScreen post={post} isAdmin={isAdmin} />);
@@ -141,9 +154,10 @@ export function CircleFeedScreen() {
           }
           ListEmptyComponent={<QuietCircle />}
           testID="circle-feed"
-          renderItem={({ item }) => (
+          renderItem={({ item, index }) => (
             <PostCard
               post={item}
+              cardRef={index === 0 ? firstCard : undefined}
               isAdmin={isAdmin}
               onComment={() => void openComments(item)}
               onChanged={() => void load()}
