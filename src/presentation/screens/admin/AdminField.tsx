@@ -18,7 +18,7 @@ type AdminFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label' |
 
 export function AdminField({ label, error, icon, testID, style, ...rest }: AdminFieldProps) {
   const failed = error !== null && error !== undefined;
-  const messageId = `${testID ?? label}-message`;
+  const messageId = `${testID ?? label.replace(/[^A-Za-z0-9]+/g, '-')}-message`;
   const input = (
     <TextInput
       mode="outlined"

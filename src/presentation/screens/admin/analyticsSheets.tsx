@@ -10,8 +10,8 @@ import type { AdminAnalyticsSnapshot, AdminTableView } from '../../../data/admin
 import type { AdminAnalyticsService } from '../../../services/AdminAnalyticsService';
 import { AppRadius, cardStyle } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
-import { Backdrop } from '../../widgets/feedback/Backdrop';
 import { AppIcon } from '../../widgets/AppIcon';
+import { Backdrop } from '../../widgets/feedback/Backdrop';
 import { showSheet } from '../../widgets/feedback/sheets';
 import { LoadingView } from '../../widgets/LoadingView';
 import { WithTooltip } from '../../widgets/Tooltip';
@@ -94,98 +94,96 @@ function TableViewerSheet({ service, table, label, onClose }: ViewerProps) {
     if (shown.current) setExporting(false);
   };
 
-  const [root, setRoot] = useState<View | null>(null);
-  useClippedBoxesStill(root);
+  const [viewer, setViewer] = useState<View | null>(null);
+  useClippedBoxesStill(viewer);
 
   const loaded = !loading && view !== null;
   // The sheet lies over the whole screen: a tap above it closes it, as under the other sheets.
   return (
-    <View style={{ height }} ref={setRoot}>
-      <GestureHandlerRootView style={styles.grow}>
-        <Backdrop onPress={onClose} testID="sheet-backdrop" />
-        <BottomSheet
-          snapPoints={TABLE_SNAP_POINTS}
-          index={TABLE_OPEN_INDEX}
-          enableDynamicSizing={false}
-          enablePanDownToClose
-          onClose={onClose}
-          handleComponent={ViewerHandle}
-          backgroundComponent={ViewerBackground}
-          // The sheet around the page (named by its label) is no control of its own.
-          accessible={false}
-          accessibilityRole={null}
-          accessibilityLabel={null}
-        >
-          <View style={styles.viewer} testID="analytics-table-viewer">
-            <View style={styles.viewerHeader}>
-              <View style={styles.grow}>
-                <Text style={styles.sheetTitle} accessibilityRole="header">
-                  {label}
+    <GestureHandlerRootView style={{ height }}>
+      <Backdrop onPress={onClose} testID="sheet-backdrop" />
+      <BottomSheet
+        snapPoints={TABLE_SNAP_POINTS}
+        index={TABLE_OPEN_INDEX}
+        enableDynamicSizing={false}
+        enablePanDownToClose
+        onClose={onClose}
+        handleComponent={ViewerHandle}
+        backgroundComponent={ViewerBackground}
+        // The sheet around the page (named by its label) is no control of its own.
+        accessible={false}
+        accessibilityRole={null}
+        accessibilityLabel={null}
+      >
+        <View style={styles.viewer} ref={setViewer} testID="analytics-table-viewer">
+          <View style={styles.viewerHeader}>
+            <View style={styles.grow}>
+              <Text style={styles.sheetTitle} accessibilityRole="header">
+                {label}
+              </Text>
+              {loaded && (
+                <Text style={styles.viewerCount} testID="analytics-table-count">
+                  {viewCountLabel(view)}
                 </Text>
-                {loaded && (
-                  <Text style={styles.viewerCount} testID="analytics-table-count">
-                    {viewCountLabel(view)}
-                  </Text>
-                )}
-              </View>
-              <ExportButton
-                table={label}
-                exporting={exporting}
-                disabled={!loaded}
-                onPress={() => void exportTable()}
-              />
-              <WithTooltip text="Close" align="end">
-                {(triggers) => (
-                  <IconButton
-                    icon="close"
-                    iconColor={AppPalette.lightText}
-                    onPress={onClose}
-                    accessibilityLabel="Close"
-                    {...triggers}
-                  />
-                )}
-              </WithTooltip>
+              )}
             </View>
-            <View style={styles.divider} />
-            {loading ? (
-              <LoadingView />
-            ) : error !== null || view === null ? (
-              <View style={styles.centre}>
-                <AppIcon name="alert-circle-outline" size={40} color={AppPalette.copper} decorative />
-                <Text style={styles.errorText}>{error ?? ''}</Text>
-                <Button
-                  mode="contained"
-                  icon="refresh"
-                  onPress={() => void load()}
-                  accessibilityLabel="Try again"
-                >
-                  Try again
-                </Button>
-              </View>
-            ) : view.rows.length === 0 ? (
-              <View style={styles.centre}>
-                <Text style={styles.errorText}>No records yet.</Text>
-              </View>
-            ) : (
-              <BottomSheetFlatList
-                data={view.rows}
-                keyExtractor={(_, i) => String(i)}
-                contentContainerStyle={styles.records}
-                renderItem={({ item, index }) => (
-                  <RecordCard headers={view.headers} row={item} position={index + 1} />
-                )}
-                // The records hold no control: the list itself is a focus stop, so that the
-                // keyboard can scroll it.
-                tabIndex={0}
-                role="region"
-                accessibilityLabel={`Records of ${label}`}
-                testID="analytics-records"
-              />
-            )}
+            <ExportButton
+              table={label}
+              exporting={exporting}
+              disabled={!loaded}
+              onPress={() => void exportTable()}
+            />
+            <WithTooltip text="Close" align="end">
+              {(triggers) => (
+                <IconButton
+                  icon="close"
+                  iconColor={AppPalette.lightText}
+                  onPress={onClose}
+                  accessibilityLabel="Close"
+                  {...triggers}
+                />
+              )}
+            </WithTooltip>
           </View>
-        </BottomSheet>
-      </GestureHandlerRootView>
-    </View>
+          <View style={styles.divider} />
+          {loading ? (
+            <LoadingView />
+          ) : error !== null || view === null ? (
+            <View style={styles.centre}>
+              <AppIcon name="alert-circle-outline" size={40} color={AppPalette.copper} decorative />
+              <Text style={styles.errorText}>{error ?? ''}</Text>
+              <Button
+                mode="contained"
+                icon="refresh"
+                onPress={() => void load()}
+                accessibilityLabel="Try again"
+              >
+                Try again
+              </Button>
+            </View>
+          ) : view.rows.length === 0 ? (
+            <View style={styles.centre}>
+              <Text style={styles.errorText}>No records yet.</Text>
+            </View>
+          ) : (
+            <BottomSheetFlatList
+              data={view.rows}
+              keyExtractor={(_, i) => String(i)}
+              contentContainerStyle={styles.records}
+              renderItem={({ item, index }) => (
+                <RecordCard headers={view.headers} row={item} position={index + 1} />
+              )}
+              // The records hold no control: the list itself is a focus stop, so that the
+              // keyboard can scroll it.
+              tabIndex={0}
+              role="region"
+              accessibilityLabel={`Records of ${label}`}
+              testID="analytics-records"
+            />
+          )}
+        </View>
+      </BottomSheet>
+    </GestureHandlerRootView>
   );
 }
 
