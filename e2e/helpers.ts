@@ -269,14 +269,8 @@ async function gradientContrastFindings(page: Page, targets: string[]): Promise<
 /** Why axe leaves a text's contrast undecided when the background is drawn rather than one colour. */
 const drawnBackground = /gradient|image/i;
 
-/**
- * Runs axe-core on what the page shows now and fails on any critical or serious finding.
- * Hidden tabs and pages under the top one are not part of what a screen reader reaches.
- * Texts over the page gradient (which axe cannot judge) are measured against the colours
- * drawn behind them.
- */
-export async function expectAccessible(page: Page, screen: string) {
-  // A sheet sliding in or a page fading is judged once it has come to rest.
+/** Waits until a sheet sliding in or a page fading has come to rest. */
+async function cameToRest(page: Page) {
   await page
     .waitForFunction(
       () =>
@@ -297,6 +291,16 @@ export async function expectAccessible(page: Page, screen: string) {
     opacities = now;
     await page.waitForTimeout(100);
   }
+}
+
+/**
+ * Runs axe-core on what the page shows now and fails on any critical or serious finding.
+ * Hidden tabs and pages under the top one are not part of what a screen reader reaches.
+ * Texts over the page gradient (which axe cannot judge) are measured against the colours
+ * drawn behind them.
+ */
+export async function expectAccessible(page: Page, screen: string) {
+  await cameToRest(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   const { violations, undecided } = await page.evaluate(async () => {
     const axe = (
@@ -432,4 +436,68 @@ export async function drawnPicture(page: Page, width: number, height: number): P
     { width, height },
   );
   return Buffer.from(base64, 'base64');
+}
+
+export type FocusStop = { role: string; name: string; html: string };
+
+/**
+ * Presses Tab from where the focus is until it comes round to the first stop again
+ * (or leaves the page), and lists each stop with its role and accessible name as
+ * axe-core works them out.
+ */
+export async function focusStops(page: Page, max = 120): Promise<FocusStop[]> {
+  await cameToRest(page);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  await page.evaluate(() =>
+    document.querySelectorAll('[data-focus-stop]').forEach((e) => e.removeAttribute('data-focus-stop')),
+  );
+  const stops: FocusStop[] = [];
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (el === null || el === document.body) return 'left';
+      if (el.hasAttribute('data-focus-stop')) return 'round';
+      el.setAttribute('data-focus-stop', '');
+      type Axe = {
+        setup: (node: Element) => void;
+        teardown: () => void;
+        commons: {
+          aria: { getRole: (e: Element) => string | null };
+          text: { accessibleText: (e: Element) => string };
+        };
+      };
+      const axe = (window as unknown as { axe: Axe }).axe;
+      axe.setup(document.documentElement);
+      try {
+        return {
+          role: axe.commons.aria.getRole(el) ?? '',
+          name: axe.commons.text.accessibleText(el).trim(),
+          html: el.outerHTML.slice(0, 160),
+        };
+      } finally {
+        axe.teardown();
+      }
+    });
+    if (stop === 'round') break;
+    if (stop === 'left') {
+      if (stops.length > 0) break;
+      continue;
+    }
+    stops.push(stop);
+  }
+  return stops;
+}
+
+/** Every focus stop that Tab reaches from the focus now has a role and a name. */
+export async function expectNamedFocusStops(page: Page, screen: string): Promise<FocusStop[]> {
+  const stops = await focusStops(page);
+  const unnamed = (s: FocusStop) => s.name === '' || s.role === '' || s.role === 'generic';
+  expect(
+    stops.some(unnamed)
+      ? stops.map((s) => `${unnamed(s) ? '-> ' : '   '}${s.role} "${s.name}" ${s.html}`).join('\n')
+      : '',
+    `focus stops without a role or a name on ${screen} (marked in the order Tab takes)`,
+  ).toBe('');
+  return stops;
 }

@@ -10,6 +10,7 @@ import {
   button,
   createMember,
   expectAccessible,
+  expectNamedFocusStops,
   expectTooltip,
   openAppAs,
   openTab,
@@ -43,6 +44,12 @@ test('an administrator reads the analytics, opens a table and downloads it', asy
   const words = `A quiet word, "today" ${Date.now()}`;
   await insert(setup, baseURL!, session.access_token, 'ghost_messages', { body: words });
   await insert(setup, baseURL!, session.access_token, 'circle_posts', { body: 'Morning prayer at six' });
+  // Enough records for the list to scroll; one a spreadsheet would take for a formula.
+  const phone = `+27 82 555 ${String(Date.now()).slice(-4)}`;
+  await insert(setup, baseURL!, session.access_token, 'ghost_messages', { body: phone });
+  for (let i = 1; i <= 3; i++) {
+    await insert(setup, baseURL!, session.access_token, 'ghost_messages', { body: `Filler ${i}` });
+  }
   await setup.close();
 
   const { context, page } = await openAppAs(browser, admin);
@@ -81,6 +88,7 @@ test('an administrator reads the analytics, opens a table and downloads it', asy
     await expectAccessible(page, 'Analytics & Exports');
     await expectTooltip(page, button(page, 'Refresh analytics'), 'Refresh analytics');
     await expectTooltip(page, button(page, 'Download CSV of Ghost Room messages'), 'Download CSV');
+    await expectNamedFocusStops(page, 'Analytics & Exports');
     await page.screenshot({ path: `${SHOTS}/analytics.png` });
     await visible(page, 'analytics-chart').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/analytics-chart.png` });
@@ -96,6 +104,22 @@ test('an administrator reads the analytics, opens a table and downloads it', asy
     await expect(viewer).not.toContainText(session.user.id);
     await expect(viewer).not.toContainText('AUTHOR ID');
     await expectAccessible(page, 'Ghost messages viewer');
+    // The viewer shows the value; the file (below) keeps the formula guard.
+    await expect(viewer.getByText(phone, { exact: true })).toBeVisible();
+    await expect(viewer.getByText(`'${phone}`, { exact: true })).toHaveCount(0);
+    // Every stop of the sheet is named, the records list among them, and the keyboard scrolls it.
+    const stops = await expectNamedFocusStops(page, 'Ghost messages viewer');
+    expect(stops.map((s) => s.name).sort()).toEqual([
+      'Close',
+      'Download CSV of Ghost messages',
+      'Records of Ghost messages',
+    ]);
+    const records = viewer.getByRole('region', { name: 'Records of Ghost messages' });
+    await records.focus();
+    await page.keyboard.press('End');
+    await expect.poll(() => records.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await page.keyboard.press('Home');
+    await expect.poll(() => records.evaluate((el) => el.scrollTop)).toBe(0);
     await page.screenshot({ path: `${SHOTS}/table-viewer.png` });
 
     // The viewer opens at 75 % of the screen; its handle drags it to 95 %; the list, at its top,
@@ -145,6 +169,7 @@ test('an administrator reads the analytics, opens a table and downloads it', asy
     expect(csv.split('\r\n')[0]).toBe('id,room,ghost_name,body,created_at');
     expect(csv).toContain(`"${words.replace(/"/g, '""')}"`);
     expect(csv).not.toContain(session.user.id);
+    expect(csv).toContain(`,"'${phone}",`);
     await expect(
       page.getByText(/^ardenfold-ghost-messages-.*\.csv saved\. \d+ rows exported\.$/),
     ).toBeVisible();

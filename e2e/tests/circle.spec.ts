@@ -14,6 +14,8 @@ import {
   publishableKey,
   sessionToken,
   drawnPicture,
+  expectNamedFocusStops,
+  expectTooltip,
 } from '../helpers';
 
 const shots = '/tmp/shots-circle';
@@ -303,6 +305,48 @@ test('an author photo that cannot load leaves its place empty; reaction buttons 
     await m.page.screenshot({ path: `${shots}/photo-gone-reacted.png` });
     await reaction('Love', true).click();
     await expect(reaction('Love', false)).toBeVisible();
+  } finally {
+    await m.context.close();
+  }
+});
+
+test('by keyboard: every stop of the feed is named, and after a post the focus is on the first post', async ({
+  browser,
+  baseURL,
+}) => {
+  const setup = await browser.newPage();
+  const member = await createMember(setup, baseURL!, 'keyposter', { name: 'Philip', surname: 'Bethsaida' });
+  await setup.close();
+  const m = await openCircleAs(browser, member);
+  const page = m.page;
+  try {
+    const compose = button(page, 'Post');
+    const cards = page.locator('[data-testid^="post-card-"]').filter({ visible: true });
+    // Back from the composer: the focus returns to "Post".
+    await compose.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel('Post text', { exact: true })).toBeFocused();
+    await button(page, 'Back').click();
+    await expect(compose).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    const body = `Written without a mouse ${Date.now()}`;
+    await page.keyboard.type(body);
+    await page.getByTestId('composer-post').focus();
+    await page.keyboard.press('Enter');
+    await expect(card(page, body)).toBeVisible();
+    await expect(cards.first()).toBeFocused();
+    await expect(cards.first()).toHaveAccessibleName(/^Post by /);
+
+    await page.getByRole('heading', { name: 'The Circle' }).click();
+    const stops = await expectNamedFocusStops(page, 'Circle feed');
+    const names = stops.map((s) => s.name);
+    for (const name of ['Members', 'Refresh', 'Share', 'Post']) expect(names).toContain(name);
+    // Each control is one stop, not a wrapper and then the control.
+    expect(names.indexOf('Refresh') - names.indexOf('Members')).toBe(1);
+    // The tooltips still show for a pointer.
+    await expectTooltip(page, button(page, 'Members'), 'Members');
+    await expectTooltip(page, card(page, body).getByRole('button', { name: 'Share', exact: true }), 'Share');
   } finally {
     await m.context.close();
   }

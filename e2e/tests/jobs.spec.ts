@@ -67,6 +67,23 @@ test('two members post, filter, reach out, chat live and close a listing', async
       'Please enter at least 10 characters.',
     );
     await expect(a.page.getByLabel('Title', { exact: true })).toHaveValue('El');
+    // Each refused field is marked and described by its message; the focus goes to the first.
+    const field = (label: string) => a.page.getByLabel(label, { exact: true });
+    await expect(field('Title')).toBeFocused();
+    for (const [label, message] of [
+      ['Title', 'Please enter at least 3 characters.'],
+      ['Category', 'Please enter at least 2 characters.'],
+      ['Description', 'Please enter at least 10 characters.'],
+    ]) {
+      await expect(field(label)).toHaveAttribute('aria-invalid', 'true');
+      await expect(field(label)).toHaveAccessibleDescription(message);
+    }
+    await expect(field('Location')).toHaveAttribute('aria-invalid', 'false');
+    await field('Title').fill('Electrician');
+    await button(a.page, 'Publish listing').click();
+    await expect(field('Category')).toBeFocused();
+    await expect(field('Title')).toHaveAttribute('aria-invalid', 'false');
+    await expect(field('Title')).toHaveAccessibleDescription('');
 
     // An over-long title is held at 120 characters.
     await a.page.getByLabel('Title', { exact: true }).fill('x'.repeat(300));
@@ -77,7 +94,7 @@ test('two members post, filter, reach out, chat live and close a listing', async
     await a.page.getByLabel('Category', { exact: true }).fill('Construction');
     await a.page.getByLabel('Description', { exact: true }).fill('Rewire the church hall before the winter.');
     // Typing checks nothing: the messages stand until "Publish listing".
-    await expect(visible(a.page, 'listing-title-error')).toHaveText('Please enter at least 3 characters.');
+    await expect(visible(a.page, 'listing-category-error')).toHaveText('Please enter at least 2 characters.');
     await expect(button(a.page, 'AI help')).toBeVisible();
     await a.page.screenshot({ path: `${shots}/form.png` });
     await expectAccessible(a.page, 'Create listing');

@@ -12,6 +12,7 @@ import {
   createMember,
   enterApp,
   expectAccessible,
+  expectNamedFocusStops,
   openTab,
   publishableKey,
   sessionToken,
@@ -148,6 +149,15 @@ test('the administrator broadcasts, edits the organisation and publishes a relea
     await expect(visible(a, 'ardenfold-facebook-error')).toHaveText(
       'This link cannot be published: javascript:, data:, file:, content:, blob:, vbscript: and intent: links are refused',
     );
+    // A link refused for another reason says that reason.
+    await a.getByLabel('Facebook URL', { exact: true }).fill('https://@facebook.com/ardenfold');
+    await button(a, 'Save').click();
+    await expect(visible(a, 'ardenfold-facebook-error')).toHaveText(
+      'This link cannot be published: the site\u2019s name must come right after "https://", as in https://facebook.com/ardenfold',
+    );
+    await expect(a.getByLabel('Facebook URL', { exact: true })).toHaveAccessibleDescription(
+      /the site\u2019s name must come right after/,
+    );
     await a.screenshot({ path: `${SHOTS}/ardenfold.png` });
     await expectAccessible(a, 'Ardenfold Info');
     await a.getByLabel('Facebook URL', { exact: true }).fill('https://facebook.com/ardenfold');
@@ -191,6 +201,9 @@ test('the administrator broadcasts, edits the organisation and publishes a relea
     await button(app, 'Open').click();
     await expect(app.getByText('Version 2.4.0 is ready', { exact: true })).toBeVisible();
     await expect(button(app, 'Later')).toBeVisible();
+    // Tab stays in the dialog and stops only at its two buttons (not at the backdrop).
+    const stops = await expectNamedFocusStops(app, 'update dialog');
+    expect(stops.map((s) => s.name).sort()).toEqual(['Later', 'Update now']);
   } finally {
     await memberApp.context.close();
     await office.context.close();

@@ -10,6 +10,15 @@ describe('parseCsvGrid', () => {
     ['non-ASCII text', 'Zoë prays — ✝ 主 🙏'],
     ['empty', ''],
     ['spaces kept', '  padded  '],
+    // the writer's formula guard is not part of the value
+    ['a leading plus', '+27 82 555 0101'],
+    ['a leading equals sign', '=1+1'],
+    ['a leading minus', '-3'],
+    ['a leading at-sign', '@sum(A1)'],
+    ['a leading tab', '\tindented'],
+    ['a leading carriage return', '\r=1'],
+    ['its own apostrophe', "'=already guarded"],
+    ['an apostrophe', "'tis so"],
   ])('round-trips a cell with %s', (_, cell) => {
     const text = csvText(
       ['name', 'note'],
@@ -25,8 +34,14 @@ describe('parseCsvGrid', () => {
     ]);
   });
 
-  it('reads back a defused formula with its apostrophe', () => {
-    expect(parseCsvGrid(csvText(['f'], [['=1+1'], ['-3']]))).toEqual([['f'], ["'=1+1"], ["'-3"]]);
+  it.each([
+    // the guard is the writer's only where it quoted the cell
+    ['"\'+27 82",x', [['+27 82', 'x']]],
+    ["'+27 82,x", [["'+27 82", 'x']]],
+    ['"\'tis",x', [["'tis", 'x']]],
+    ['a,"\'=1"\r\n', [['a', '=1']]],
+  ])('reads the guard in %j', (text, grid) => {
+    expect(parseCsvGrid(text)).toEqual(grid);
   });
 
   it.each([

@@ -1,1 +1,1 @@
-export { outsideLinkUrl } from './outsideLink';
+export { checkOutsideLink, outsideLinkUrl, type LinkRefusal } from './outsideLink';

@@ -3,6 +3,8 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { createContext, useContext, useEffect, type ReactElement } from 'react';
 
+import { focusOpener, returnLostFocus } from '../widgets/feedback/focusReturn';
+
 export type RootStackParamList = {
   /** `start: 'gate'` skips the splash (a new gate after signing out). */
   Root: { start?: 'gate' } | undefined;
@@ -15,6 +17,8 @@ interface OpenPage {
   element: ReactElement;
   resolve: (value: unknown) => void;
   settled: boolean;
+  /** The control that had the keyboard focus when the page opened. */
+  opener: HTMLElement | null;
 }
 
 const pages = new Map<string, OpenPage>();
@@ -35,7 +39,12 @@ export function usePage(): PageHandle {
 export function openPage<T = unknown>(element: ReactElement): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const pageId = `page-${nextId++}`;
-    pages.set(pageId, { element, resolve: resolve as (value: unknown) => void, settled: false });
+    pages.set(pageId, {
+      element,
+      resolve: resolve as (value: unknown) => void,
+      settled: false,
+      opener: focusOpener(),
+    });
     if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Page', { pageId }));
     else {
       pages.delete(pageId);
@@ -64,8 +73,10 @@ export function PageRoute({ pageId, goBack }: { pageId: string; goBack: () => vo
   const page = pages.get(pageId);
   useEffect(
     () => () => {
+      const opener = pages.get(pageId)?.opener ?? null;
       settle(pageId, undefined);
       pages.delete(pageId);
+      returnLostFocus(opener);
     },
     [pageId],
   );

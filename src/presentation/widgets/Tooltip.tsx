@@ -2,7 +2,7 @@
 // lifts) and while a pointer rests on the control. Screen readers do not get
 // it: they read the control's own name.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppPalette } from '../theme/palette';
 
@@ -72,10 +72,25 @@ export function TooltipLabel({
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Text style={styles.tip} numberOfLines={1} testID={testID}>
-        {text}
-      </Text>
+      <TooltipText text={text} testID={testID} />
     </View>
+  );
+}
+
+/** The tooltip's words in their box. */
+export function TooltipText({
+  text,
+  testID = 'tooltip',
+  onLayout,
+}: {
+  text: string;
+  testID?: string;
+  onLayout?: (e: LayoutChangeEvent) => void;
+}) {
+  return (
+    <Text style={styles.tip} numberOfLines={1} testID={testID} onLayout={onLayout}>
+      {text}
+    </Text>
   );
 }
 

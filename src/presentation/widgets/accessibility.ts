@@ -59,3 +59,31 @@ export const hiddenFromReaders: AccessibilityProps =
   Platform.OS === 'web'
     ? ({ 'aria-hidden': true } as AccessibilityProps)
     : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' };
+
+/**
+ * A pressable for a pointer or a finger only (a backdrop, a drag handle) whose work a
+ * named control or a key also does: no focus stop, not read. The web build's Pressable
+ * ignores `focusable` and makes itself a focus stop unless its tab index says otherwise.
+ */
+export const pointerOnlyProps = {
+  accessible: false,
+  focusable: false,
+  tabIndex: -1,
+  'aria-hidden': true,
+} as const;
+
+/**
+ * A field and the message under it that says what is wrong with it: the web build
+ * marks the field invalid and described by the message (the message carries
+ * `messageId` as its nativeID); Android reads the message as the field's hint.
+ */
+export function invalidFieldProps(error: string | null | undefined, messageId: string): AccessibilityProps {
+  const failed = error !== null && error !== undefined && error !== '';
+  if (Platform.OS === 'web') {
+    const props = failed
+      ? { 'aria-invalid': true, 'aria-describedby': messageId }
+      : { 'aria-invalid': false };
+    return props as unknown as AccessibilityProps;
+  }
+  return { accessibilityHint: failed ? error : undefined };
+}

@@ -26,11 +26,14 @@ describe('AdminArdenfoldScreen', () => {
     expect(screen.getByLabelText('Phone')).toBeTruthy();
   });
 
-  it('refuses a social link that would run code and saves nothing', async () => {
+  it.each([
+    ['intent://send#Intent;end', SOCIAL_LINK_REFUSED],
+    ['wa.me/ 27821234567', 'This link cannot be published: a link cannot contain spaces'],
+  ])('refuses the social link %j, says why and saves nothing', async (link, reason) => {
     renderApp(<AdminArdenfoldScreen service={signedOut()} />);
-    fireEvent.changeText(await screen.findByLabelText('WhatsApp URL'), 'intent://send#Intent;end');
+    fireEvent.changeText(await screen.findByLabelText('WhatsApp URL'), link);
     await act(async () => fireEvent.press(screen.getByText('Save')));
-    expect(screen.getByText(SOCIAL_LINK_REFUSED)).toBeTruthy();
+    expect(screen.getByTestId('ardenfold-whatsapp-error')).toHaveTextContent(reason);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 

@@ -17,13 +17,7 @@ import { showMessage } from '../../widgets/feedback/messageBar';
 import { LoadingView } from '../../widgets/LoadingView';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { AdminField } from './AdminField';
-import {
-  SETTINGS_FIELDS,
-  SETTINGS_LOCAL_ONLY,
-  SETTINGS_PUBLISHED,
-  SOCIAL_LINK_REFUSED,
-  refusedSocialLinks,
-} from './publishRules';
+import { SETTINGS_FIELDS, SETTINGS_LOCAL_ONLY, SETTINGS_PUBLISHED, refusedSocialLinks } from './publishRules';
 import { GoldButton } from '../../widgets/GoldButton';
 
 function fieldsOf(settings: ArdenfoldSettings): ArdenfoldSettingsFields {
@@ -37,7 +31,7 @@ export function AdminArdenfoldScreen({
 }) {
   const page = usePage();
   const [values, setValues] = useState<ArdenfoldSettingsFields>(() => fieldsOf(ArdenfoldSettings.defaults));
-  const [refused, setRefused] = useState<SettingsKey[]>([]);
+  const [refused, setRefused] = useState<Partial<Record<SettingsKey, string>>>({});
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const shown = useRef(true);
@@ -58,13 +52,13 @@ export function AdminArdenfoldScreen({
 
   const _reset = () => {
     setValues(fieldsOf(ArdenfoldSettings.defaults));
-    setRefused([]);
+    setRefused({});
   };
 
   const _save = async () => {
     const bad = refusedSocialLinks(values);
     setRefused(bad);
-    if (bad.length > 0) return;
+    if (Object.keys(bad).length > 0) return;
     const trimmed = Object.fromEntries(SETTINGS_KEYS.map((key) => [key, values[key].trim()]));
     setSaving(true);
     const published = await service.save(new ArdenfoldSettings(trimmed)).catch(() => false);
@@ -106,7 +100,7 @@ export function AdminArdenfoldScreen({
                 multiline={field.lines > 1}
                 numberOfLines={field.lines}
                 style={field.lines > 1 ? styles.multi : undefined}
-                error={refused.includes(field.key) ? SOCIAL_LINK_REFUSED : null}
+                error={refused[field.key] ?? null}
                 testID={`ardenfold-${field.key}`}
               />
             </Fragment>

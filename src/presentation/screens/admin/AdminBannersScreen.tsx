@@ -11,6 +11,7 @@ import { mediaPicker, type MediaPicker } from '../../../platform/mediaPicker';
 import { BannerSyncService, bannerErrorText } from '../../../services/BannerSyncService';
 import { cardStyle } from '../../theme/AppTheme';
 import { AppPalette } from '../../theme/palette';
+import { pointerOnlyProps } from '../../widgets/accessibility';
 import { AppBarAction } from '../../widgets/AppBarAction';
 import { AppIcon } from '../../widgets/AppIcon';
 import { AppTooltip } from '../../widgets/AppTooltip';
@@ -288,9 +289,7 @@ function BannerTile({
         <Pressable
           onPressIn={drag}
           style={styles.handle}
-          accessible={false}
-          focusable={false}
-          aria-hidden
+          {...pointerOnlyProps}
           testID={`admin-banner-handle-${index}`}
         >
           <AppIcon name="drag-horizontal-variant" size={22} color={AppPalette.mutedText} decorative />

@@ -5,6 +5,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppRadius } from '../../theme/AppTheme';
 import { AppPalette } from '../../theme/palette';
+import { invalidFieldProps } from '../../widgets/accessibility';
 import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 
 type AdminFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label' | 'error'> & {
@@ -17,6 +18,7 @@ type AdminFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label' |
 
 export function AdminField({ label, error, icon, testID, style, ...rest }: AdminFieldProps) {
   const failed = error !== null && error !== undefined;
+  const messageId = `${testID ?? label.replace(/[^A-Za-z0-9]+/g, '-')}-message`;
   const input = (
     <TextInput
       mode="outlined"
@@ -24,6 +26,7 @@ export function AdminField({ label, error, icon, testID, style, ...rest }: Admin
       accessibilityLabel={label}
       testID={testID}
       error={failed}
+      {...invalidFieldProps(error, messageId)}
       textColor={AppPalette.lightText}
       outlineColor={AppPalette.border}
       activeOutlineColor={AppPalette.gold}
@@ -50,7 +53,12 @@ export function AdminField({ label, error, icon, testID, style, ...rest }: Admin
         input
       )}
       {failed && (
-        <HelperText type="error" style={styles.error} testID={testID ? `${testID}-error` : undefined}>
+        <HelperText
+          type="error"
+          style={styles.error}
+          nativeID={messageId}
+          testID={testID ? `${testID}-error` : undefined}
+        >
           {error}
         </HelperText>
       )}

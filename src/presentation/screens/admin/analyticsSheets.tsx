@@ -11,9 +11,11 @@ import type { AdminAnalyticsService } from '../../../services/AdminAnalyticsServ
 import { AppRadius, cardStyle } from '../../theme/AppTheme';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { AppIcon } from '../../widgets/AppIcon';
+import { Backdrop } from '../../widgets/feedback/Backdrop';
 import { showSheet } from '../../widgets/feedback/sheets';
 import { LoadingView } from '../../widgets/LoadingView';
 import { WithTooltip } from '../../widgets/Tooltip';
+import { useClippedBoxesStill } from '../../widgets/useClippedBoxesStill';
 import { ExportButton, exportTableCsv, useAnalyticsLoad } from './analyticsLoad';
 import { cellLabel, PUBLISHED_ROWS, PUSH_PRIVACY_NOTE, viewCountLabel } from './analyticsRules';
 
@@ -92,18 +94,14 @@ function TableViewerSheet({ service, table, label, onClose }: ViewerProps) {
     if (shown.current) setExporting(false);
   };
 
+  const [viewer, setViewer] = useState<View | null>(null);
+  useClippedBoxesStill(viewer);
+
   const loaded = !loading && view !== null;
   // The sheet lies over the whole screen: a tap above it closes it, as under the other sheets.
   return (
     <GestureHandlerRootView style={{ height }}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onClose}
-        accessible={false}
-        focusable={false}
-        aria-hidden
-        testID="sheet-backdrop"
-      />
+      <Backdrop onPress={onClose} testID="sheet-backdrop" />
       <BottomSheet
         snapPoints={TABLE_SNAP_POINTS}
         index={TABLE_OPEN_INDEX}
@@ -117,7 +115,7 @@ function TableViewerSheet({ service, table, label, onClose }: ViewerProps) {
         accessibilityRole={null}
         accessibilityLabel={null}
       >
-        <View style={styles.viewer} testID="analytics-table-viewer">
+        <View style={styles.viewer} ref={setViewer} testID="analytics-table-viewer">
           <View style={styles.viewerHeader}>
             <View style={styles.grow}>
               <Text style={styles.sheetTitle} accessibilityRole="header">
@@ -175,6 +173,11 @@ function TableViewerSheet({ service, table, label, onClose }: ViewerProps) {
               renderItem={({ item, index }) => (
                 <RecordCard headers={view.headers} row={item} position={index + 1} />
               )}
+              // The records hold no control: the list itself is a focus stop, so that the
+              // keyboard can scroll it.
+              tabIndex={0}
+              role="region"
+              accessibilityLabel={`Records of ${label}`}
               testID="analytics-records"
             />
           )}

@@ -114,21 +114,40 @@ describe('organisation editor', () => {
     ...social,
   });
 
+  const refused = 'This link cannot be published: ';
+  const SCHEME = `${refused}javascript:, data:, file:, content:, blob:, vbscript: and intent: links are refused`;
+  const SPACE = `${refused}a link cannot contain spaces`;
+  const HOST = `${refused}the site’s name must come right after "https://", as in https://facebook.com/ardenfold`;
+  const ADDRESS = `${refused}it must start with a scheme such as "https://", or with the site’s name`;
+
   it.each([
-    [{ facebook: 'https://facebook.com/ardenfold' }, []],
-    [{ instagram: 'instagram.com/ardenfold' }, []],
-    [{ whatsapp: 'tel:+15551234567', x: 'mailto:hello@ardenfold.org' }, []],
-    [{ whatsapp: 'whatsapp://send?phone=15551234567', tiktok: 'snssdk1233://user/1' }, []],
+    [{ facebook: 'https://facebook.com/ardenfold' }, {}],
+    [{ instagram: 'instagram.com/ardenfold' }, {}],
+    [{ whatsapp: 'tel:+15551234567', x: 'mailto:hello@ardenfold.org' }, {}],
+    [{ whatsapp: 'whatsapp://send?phone=15551234567', tiktok: 'snssdk1233://user/1' }, {}],
     [
       { instagram: 'data:text/html,<script>alert(1)</script>', youtube: 'vbscript:msgbox(1)' },
-      ['instagram', 'youtube'],
+      { instagram: SCHEME, youtube: SCHEME },
     ],
-    [{ youtube: '   ' }, []],
-    [{ tiktok: 'javascript://%0aalert(1)' }, ['tiktok']],
-    [{ facebook: 'intent://scan#Intent;end', x: 'file:///etc/hosts' }, ['facebook', 'x']],
+    [{ youtube: '   ' }, {}],
+    [{ tiktok: 'javascript://%0aalert(1)' }, { tiktok: SCHEME }],
+    [
+      { facebook: 'intent://scan#Intent;end', x: 'file:///etc/hosts' },
+      { facebook: SCHEME, x: SCHEME },
+    ],
+    // refused for another reason than the scheme: each says its own
+    [
+      { facebook: 'facebook.com/my page', x: 'x.com/\tardenfold' },
+      { facebook: SPACE, x: SPACE },
+    ],
+    [
+      { instagram: 'https://@evil.example', youtube: 'https://' },
+      { instagram: HOST, youtube: HOST },
+    ],
+    [{ tiktok: '://tiktok.com/@ardenfold' }, { tiktok: ADDRESS }],
     // only the social links are checked
-    [{ website: 'javascript:alert(1)' }, []],
-  ])('social links %j refuse %j', (social, refused) => {
-    expect(refusedSocialLinks(fields(social))).toEqual(refused);
+    [{ website: 'javascript:alert(1)' }, {}],
+  ])('social links %j refuse %j', (social, reasons) => {
+    expect(refusedSocialLinks(fields(social))).toEqual(reasons);
   });
 });

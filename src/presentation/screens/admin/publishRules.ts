@@ -2,7 +2,7 @@
 // release form's checks and the texts of each outcome.
 import { SETTINGS_KEYS, type SettingsKey } from '../../../data/settings/ArdenfoldSettings';
 import type { AppIconName } from '../../widgets/AppIcon';
-import { outsideLinkUrl } from '../../../data/links';
+import { checkOutsideLink, type LinkRefusal } from '../../../data/links';
 
 export const BROADCAST_TARGETS = [
   { label: 'Announcements', value: 'announcements' },
@@ -20,6 +20,15 @@ export const SETTINGS_PUBLISHED = 'Ardenfold info and social links published';
 export const SETTINGS_LOCAL_ONLY = 'Saved on this device, but Supabase publishing failed';
 export const SOCIAL_LINK_REFUSED =
   'This link cannot be published: javascript:, data:, file:, content:, blob:, vbscript: and intent: links are refused';
+
+/** Why the organisation editor refuses a social link, in the editor's words. */
+const SOCIAL_LINK_REASONS: Record<Exclude<LinkRefusal, 'empty'>, string> = {
+  scheme: SOCIAL_LINK_REFUSED,
+  space: 'This link cannot be published: a link cannot contain spaces',
+  host: 'This link cannot be published: the site’s name must come right after "https://", as in https://facebook.com/ardenfold',
+  address:
+    'This link cannot be published: it must start with a scheme such as "https://", or with the site’s name',
+};
 
 /** The status after a failed broadcast. */
 export function broadcastErrorText(error: unknown): string {
@@ -131,9 +140,15 @@ export const SETTINGS_FIELDS: readonly SettingsField[] = (
   ] as const
 ).map(([key, label, icon, keyboard, lines]) => ({ key, label, icon, keyboard, lines }));
 
-/** The social fields whose text would not open as a link (empty ones pass). */
-export function refusedSocialLinks(values: Record<SettingsKey, string>): SettingsKey[] {
-  return SETTINGS_KEYS.filter(
-    (key) => isSocialKey(key) && values[key].trim() !== '' && outsideLinkUrl(values[key]) === null,
-  );
+/** The social fields whose text would not open as a link, each with the reason (empty ones pass). */
+export function refusedSocialLinks(
+  values: Record<SettingsKey, string>,
+): Partial<Record<SettingsKey, string>> {
+  const refused: Partial<Record<SettingsKey, string>> = {};
+  for (const key of SETTINGS_KEYS) {
+    if (!isSocialKey(key)) continue;
+    const link = checkOutsideLink(values[key]);
+    if (link.url === null && link.refused !== 'empty') refused[key] = SOCIAL_LINK_REASONS[link.refused];
+  }
+  return refused;
 }

@@ -21,6 +21,7 @@ import { PostCard } from './PostCard';
 import { PostCommentsScreen } from './PostCommentsScreen';
 import { usePostsSeen } from './usePostsSeen';
 import { AppTooltip } from '../../widgets/AppTooltip';
+import { moveFocusTo } from '../../widgets/feedback/focusReturn';
 
 const logoMark = require('../../../../assets/images/logo_mark.png');
 
@@ -38,6 +39,8 @@ export function CircleFeedScreen() {
   const photos = usePostsSeen();
   // Set once a load has shown its list, so that the device copy never replaces it.
   const answered = useRef(false);
+  const firstCard = useRef<View>(null);
+  const focusAfterLoad = useRef(false);
 
   const load = useCallback(async () => {
     const list = await circle.fetchFeed();
@@ -99,8 +102,18 @@ export function CircleFeedScreen() {
       return;
     }
     const posted = await openPage<boolean>(<ComposePostScreen />);
-    if (posted === true && shown.current) await load();
+    if (posted !== true || !shown.current) return;
+    focusAfterLoad.current = true;
+    await load();
   };
+
+  // After a post the keyboard goes on to the feed's first post, once the new list is
+  // drawn; without one, back to "Post" (the page's opener).
+  useEffect(() => {
+    if (!focusAfterLoad.current) return;
+    focusAfterLoad.current = false;
+    moveFocusTo(firstCard.current);
+  }, [posts]);
 
   const openComments = async (post: CirclePost) => {
     await openPage(<PostCommentsScreen post={post} isAdmin={isAdmin} />);
@@ -154,9 +167,10 @@ export function CircleFeedScreen() {
           }
           ListEmptyComponent={<QuietCircle />}
           testID="circle-feed"
-          renderItem={({ item }) => (
+          renderItem={({ item, index }) => (
             <PostCard
               post={item}
+              cardRef={index === 0 ? firstCard : undefined}
               isAdmin={isAdmin}
               photoInView={photos.seen.has(item.id)}
               onComment={() => void openComments(item)}

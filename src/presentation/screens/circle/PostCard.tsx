@@ -1,7 +1,7 @@
 // One post of the Circle feed: author, type, text, media, counts, reactions,
 // comment and share actions, and the pin and delete menu.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState, type Ref } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton, TouchableRipple } from 'react-native-paper';
 
@@ -38,9 +38,18 @@ export interface PostCardProps {
   onComment: () => void;
   /** Reloads the feed after a pin or a deletion. */
   onChanged: () => void;
+  /** The card itself, where the feed may put the keyboard focus. */
+  cardRef?: Ref<View>;
 }
 
-export function PostCard({ post, isAdmin, photoInView = true, onComment, onChanged }: PostCardProps) {
+export function PostCard({
+  post,
+  isAdmin,
+  photoInView = true,
+  onComment,
+  onChanged,
+  cardRef,
+}: PostCardProps) {
   const circle = CircleService.instance;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
@@ -95,7 +104,14 @@ export function PostCard({ post, isAdmin, photoInView = true, onComment, onChang
   const counts = countsRow(post);
 
   return (
-    <View style={[styles.card, post.pinned && styles.pinned]} testID={`post-card-${post.id}`}>
+    <View
+      ref={cardRef}
+      style={[styles.card, post.pinned && styles.pinned]}
+      role="article"
+      aria-label={`Post by ${post.author_name}`}
+      tabIndex={-1}
+      testID={`post-card-${post.id}`}
+    >
       <View style={styles.header}>
         <Pressable
           onPress={openProfile}

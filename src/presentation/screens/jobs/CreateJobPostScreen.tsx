@@ -1,6 +1,6 @@
 // The listing form: kind, title, category, location and description (with AI
 // help), checked when published; closes with true once the listing is stored.
-import { useEffect, useRef, useState } from 'react';
+import { createRef, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ScrollView, StyleSheet, Text, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -36,7 +36,16 @@ export function CreateJobPostScreen() {
   const [errors, setErrors] = useState<Errors>({});
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const descriptionRef = useRef<NativeTextInput>(null);
+  const fields = useMemo(
+    () =>
+      Object.fromEntries(FIELD_ORDER.map((key) => [key, createRef<NativeTextInput>()])) as Record<
+        ListingFieldKey,
+        RefObject<NativeTextInput | null>
+      >,
+    [],
+  );
+  // The field a refused publish moves the focus to, once its message is drawn.
+  const focusNext = useRef<ListingFieldKey | null>(null);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -45,6 +54,12 @@ export function CreateJobPostScreen() {
       shown.current = false;
     };
   }, []);
+
+  useEffect(() => {
+    const key = focusNext.current;
+    focusNext.current = null;
+    if (key !== null) fields[key].current?.focus();
+  }, [errors, fields]);
 
   // The fields are checked only by "Publish listing": typing keeps the messages as they are.
   const setText = (key: ListingFieldKey, value: string) => {
@@ -58,8 +73,9 @@ export function CreateJobPostScreen() {
       const message = validateListingField(LISTING_FIELDS[key], texts[key]);
       if (message !== null) found[key] = message;
     }
+    focusNext.current = FIELD_ORDER.find((key) => found[key] !== undefined) ?? null;
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (focusNext.current !== null) return;
     savingRef.current = true;
     setSaving(true);
     try {
@@ -100,13 +116,13 @@ export function CreateJobPostScreen() {
             onChangeText={(value) => setText(key, value)}
             error={errors[key]}
             lines={key === 'description' ? 6 : 1}
-            inputRef={key === 'description' ? descriptionRef : undefined}
+            inputRef={fields[key]}
           />
         ))}
         <AiWritingButton
           text={texts.description}
           onChangeText={(value) => setText('description', value)}
-          inputRef={descriptionRef}
+          inputRef={fields.description}
           context={listingAiContext({ kind, ...texts })}
           actions={LISTING_AI_ACTIONS}
         />

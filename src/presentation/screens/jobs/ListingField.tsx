@@ -5,6 +5,7 @@ import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppPalette } from '../../theme/palette';
+import { invalidFieldProps } from '../../widgets/accessibility';
 import { fieldLook } from '../../widgets/fieldLook';
 import { useFocusState } from '../../widgets/useFocusState';
 import type { ListingField as ListingFieldSpec } from './jobsRules';
@@ -29,6 +30,7 @@ export function ListingField({
 }) {
   const { focused, handlers } = useFocusState();
   const multiline = lines > 1;
+  const messageId = `listing-${spec.key}-message`;
   return (
     <View>
       <Text style={styles.label}>{spec.label}</Text>
@@ -43,6 +45,7 @@ export function ListingField({
         multiline={multiline}
         autoCapitalize="sentences"
         error={error !== undefined}
+        {...invalidFieldProps(error, messageId)}
         testID={`listing-${spec.key}`}
         outlineStyle={[fieldLook.outlineStyle, { borderWidth: focused ? 1.6 : 1 }]}
         style={[fieldLook.style, multiline && { height: lines * LINE + 24 }]}
@@ -55,6 +58,7 @@ export function ListingField({
             type="error"
             visible={error !== undefined}
             style={styles.error}
+            nativeID={messageId}
             testID={`listing-${spec.key}-error`}
           >
             {error ?? ''}

@@ -66,6 +66,11 @@ describe('CreateJobPostScreen', () => {
       'Please enter at least 10 characters.',
     );
     expect(screen.queryByTestId('listing-location-error')).toBeNull();
+    // A screen reader hears each message with its field.
+    expect(screen.getByLabelText('Title').props.accessibilityHint).toBe(
+      'Please enter at least 3 characters.',
+    );
+    expect(screen.getByLabelText('Location').props.accessibilityHint).toBeUndefined();
     expect(fake.createPost).not.toHaveBeenCalled();
 
     // Typing checks nothing: the messages change only at the next "Publish listing".

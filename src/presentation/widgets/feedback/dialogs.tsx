@@ -1,20 +1,13 @@
 // Awaitable dialogs: showDialog renders a dialog and resolves with the value
 // it closes with (undefined when dismissed by tapping outside, back or Escape).
 import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
-import {
-  Modal,
-  Pressable,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Modal, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Dialog, Surface, useTheme } from 'react-native-paper';
 
 import { AppRadius, AppText } from '../../theme/AppTheme';
 import { AppPalette } from '../../theme/palette';
 import { headingProps } from '../accessibility';
+import { Backdrop } from './Backdrop';
 import { createOverlayStack, type CloseOverlay } from './overlayStack';
 
 export type CloseDialog<T> = CloseOverlay<T>;
@@ -79,14 +72,7 @@ export function AppDialog({
         </Surface>
         {/* Tapping outside; back and Escape close it for screen reader and keyboard users.
             After the dialog, so that the focus goes into the dialog first; drawn under it. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={dismiss}
-          accessible={false}
-          focusable={false}
-          aria-hidden
-          testID="dialog-backdrop"
-        />
+        <Backdrop onPress={dismiss} testID="dialog-backdrop" />
       </View>
     </Modal>
   );

@@ -3,10 +3,11 @@
 // is a named dialog that takes the focus, keeps Tab inside, closes on Escape and
 // gives the focus back to what opened it.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRadius } from '../../theme/AppTheme';
+import { Backdrop } from './Backdrop';
 import { AppPalette, withOpacity } from '../../theme/palette';
 import { createOverlayStack, type CloseOverlay, type Overlay } from './overlayStack';
 
@@ -61,14 +62,7 @@ function Sheet({ sheet }: { sheet: Overlay<SheetOptions> }) {
         </View>
         {/* Tapping above the sheet; back and Escape close it for screen reader and keyboard users.
             After the sheet, so that the focus goes into the sheet first; drawn under it. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => sheet.close(undefined)}
-          accessible={false}
-          focusable={false}
-          aria-hidden
-          testID="sheet-backdrop"
-        />
+        <Backdrop onPress={() => sheet.close(undefined)} testID="sheet-backdrop" />
       </View>
     </Modal>
   );
