@@ -313,3 +313,38 @@ test('a moderator reaches a message’s options and deletes it with the keyboard
     await context.close();
   }
 });
+
+test('a room too long for the screen, holding only others’ messages, scrolls by keyboard', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const setup = await browser.newContext();
+  const setupPage = await setup.newPage();
+  const writer = await createMember(setupPage, baseURL!, 'otto');
+  const reader = await createMember(setupPage, baseURL!, 'piet');
+  const { access_token: token, user } = await apiSignIn(setupPage, baseURL!, writer);
+  const rows = Array.from({ length: 40 }, (_, i) => ({
+    room: 'main',
+    author_id: user.id,
+    body: `Line ${i + 1} of a long evening`,
+  }));
+  const sent = await setupPage.request.post(`${baseURL}/rest/v1/ghost_messages`, {
+    headers: { apikey: publishableKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    data: rows,
+  });
+  expect(sent.ok()).toBe(true);
+  await setup.close();
+
+  const { context, page } = await openAppAs(browser, reader);
+  try {
+    await declineNotificationOffer(page);
+    await openGhostRoom(page);
+    await expect(page.getByText('Line 40 of a long evening', { exact: true })).toBeVisible();
+    const list = page.getByRole('region', { name: 'Messages', exact: true });
+    await tabTo(page, list);
+    await expectAccessible(page, 'Ghost Room, a long room of others’ messages');
+  } finally {
+    await context.close();
+  }
+});

@@ -254,6 +254,11 @@ function Messages({
       keyExtractor={(m, index) => m.id || String(index)}
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
+      // Messages without options hold no control: the list itself is a focus stop, so
+      // that the keyboard can scroll it.
+      tabIndex={0}
+      role="region"
+      accessibilityLabel="Messages"
       testID="ghost-messages"
       renderItem={({ item, index }) => (
         <Bubble
