@@ -5,19 +5,21 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 
 import { startServer, type RunningServer } from './app';
-import { member } from './test/harness';
+import { member, sleep, waitFor } from './test/harness';
 
 let server: RunningServer;
 let mallory: { sb: SupabaseClient; id: string; email: string };
+let bob: { sb: SupabaseClient; id: string; email: string };
 
 before(async () => {
   server = await startServer({ port: 0, data: 'memory' });
-  mallory = await member(server, 'mallory');
+  [mallory, bob] = await Promise.all([member(server, 'mallory'), member(server, 'bob')]);
 });
 after(async () => {
-  mallory?.sb.realtime.disconnect();
+  for (const m of [mallory, bob]) m?.sb.realtime.disconnect();
   await server?.stop();
 });
 
@@ -53,9 +55,115 @@ describe('a member pointing others at his own server without a scheme', () => {
     for (const [column, write] of writes) {
       for (const [value, stored] of values) {
         const { error } = await write(value);
-        assert.equal(error?.code ?? 'stored', stored ? 'stored' : '23514', `${column} = ${JSON.stringify(value)}`);
+        assert.equal(
+          error?.code ?? 'stored',
+          stored ? 'stored' : '23514',
+          `${column} = ${JSON.stringify(value)}`,
+        );
       }
     }
+    await healthy();
+  });
+});
+
+type Frame = {
+  ref: string | null;
+  topic: string;
+  event: string;
+  payload: { status?: string; response?: unknown };
+};
+
+/** A raw realtime socket that joins topics with `bindings` change subscriptions each, and counts events. */
+async function socket() {
+  const ws = new WebSocket(
+    `${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${server.publishableKey}&vsn=1.0.0`,
+  );
+  const frames: Frame[] = [];
+  ws.on('message', (d) => frames.push(JSON.parse(d.toString()) as Frame));
+  await new Promise((r) => ws.once('open', r));
+  let ref = 0;
+  return {
+    frames,
+    ws,
+    /** Joins each topic in one burst; the status of each reply, in order. */
+    async join(topics: string[], bindings: number, token?: string): Promise<string[]> {
+      const refs = topics.map((topic) => {
+        const r = String(++ref);
+        const changes = Array.from({ length: bindings }, () => ({
+          event: '*',
+          schema: 'public',
+          table: 'circle_posts',
+        }));
+        ws.send(
+          JSON.stringify({
+            topic: `realtime:${topic}`,
+            event: 'phx_join',
+            ref: r,
+            join_ref: r,
+            payload: { config: { postgres_changes: changes }, ...(token ? { access_token: token } : {}) },
+          }),
+        );
+        return r;
+      });
+      const replies = await waitFor(() => {
+        const got = refs.map((r) => frames.find((f) => f.event === 'phx_reply' && f.ref === r));
+        return got.every((f) => f !== undefined) ? got : undefined;
+      });
+      return replies.map((f) => String(f?.payload.status));
+    },
+    events: () => frames.filter((f) => f.event === 'postgres_changes').length,
+  };
+}
+
+const tokenOf = async (m: { sb: SupabaseClient }) =>
+  (await m.sb.auth.getSession()).data.session?.access_token;
+const topics = (tag: string, n: number) => Array.from({ length: n }, (_, i) => `${tag}-${i}`);
+const count = (statuses: string[], status: string) => statuses.filter((s) => s === status).length;
+
+describe('a client multiplying its realtime subscriptions', () => {
+  it('joins at most 100 channels on one socket; joining a topic again is no new channel', async () => {
+    const s = await socket();
+    const token = await tokenOf(mallory);
+    assert.equal(count(await s.join(topics('a', 100), 1, token), 'ok'), 100);
+    assert.deepEqual(await s.join(['a-0', 'a-99'], 1, token), ['ok', 'ok'], 'joined again');
+    assert.deepEqual(await s.join(['a-100'], 1, token), ['error'], 'the 101st');
+    s.ws.terminate();
+    await healthy();
+  });
+
+  it('holds at most 1000 subscriptions over all his sockets, and each change reaches him that often at most', async () => {
+    const token = await tokenOf(mallory);
+    const sockets = await Promise.all(Array.from({ length: 6 }, () => socket()));
+    const statuses: string[] = [];
+    for (const [i, s] of sockets.entries()) statuses.push(...(await s.join(topics(`m${i}`, 10), 20, token)));
+    assert.equal(count(statuses, 'ok'), 50, '50 channels of 20 subscriptions');
+    // Another member, and a visitor on the same address, keep their own allowance.
+    const others = await socket();
+    assert.deepEqual(await others.join(['bob'], 20, await tokenOf(bob)), ['ok']);
+    assert.deepEqual(await others.join(['visitor'], 20), ['ok']);
+    await bob.sb.from('circle_posts').insert({ body: 'one change' });
+    await waitFor(() => (others.events() === 1 ? true : undefined));
+    await sleep(300);
+    assert.equal(
+      sockets.reduce((n, s) => n + s.events(), 0),
+      50,
+      'one event per channel he holds',
+    );
+    // Leaving and closing give the allowance back.
+    for (const s of sockets) s.ws.terminate();
+    await sleep(100);
+    const again = await socket();
+    assert.equal(count(await again.join(topics('again', 50), 20, token), 'ok'), 50);
+    for (const s of [again, others]) s.ws.terminate();
+    await healthy();
+  });
+
+  it('holds at most 1000 subscriptions signed out from one address, over all its sockets', async () => {
+    const sockets = await Promise.all(Array.from({ length: 3 }, () => socket()));
+    const statuses: string[] = [];
+    for (const [i, s] of sockets.entries()) statuses.push(...(await s.join(topics(`v${i}`, 30), 20)));
+    assert.equal(count(statuses, 'ok'), 50);
+    for (const s of sockets) s.ws.terminate();
     await healthy();
   });
 });
