@@ -167,3 +167,28 @@ describe('a client multiplying its realtime subscriptions', () => {
     await healthy();
   });
 });
+
+describe('the server\u2019s own push to a device', () => {
+  it('reaches the member who owns the token, through the broadcast endpoint with the service role', async () => {
+    const token = `web-review-${Date.now()}`;
+    const { error } = await bob.sb.from('fcm_tokens').upsert({ user_id: bob.id, token, platform: 'web' });
+    assert.equal(error, null);
+    const got: unknown[] = [];
+    const ch = bob.sb.channel(`push:${token}`).on('broadcast', { event: 'push' }, (m) => got.push(m.payload));
+    await new Promise<void>((resolve, reject) =>
+      ch.subscribe((s) =>
+        s === 'SUBSCRIBED' ? resolve() : s === 'CHANNEL_ERROR' ? reject(new Error(s)) : undefined,
+      ),
+    );
+    const res = await fetch(`${server.url}/realtime/v1/api/broadcast`, {
+      method: 'POST',
+      headers: { apikey: server.serviceRoleKey, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        messages: [{ topic: `push:${token}`, event: 'push', payload: { title: 'Hi' } }],
+      }),
+    });
+    assert.equal(res.status, 202);
+    assert.deepEqual(await waitFor(() => got[0]), { title: 'Hi' });
+    await bob.sb.removeChannel(ch);
+  });
+});
