@@ -2,6 +2,7 @@
 // addresses that pass for embedded data, and realtime subscriptions
 // multiplied to make every change cost the server more.
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -190,5 +191,61 @@ describe('the server\u2019s own push to a device', () => {
     assert.equal(res.status, 202);
     assert.deepEqual(await waitFor(() => got[0]), { title: 'Hi' });
     await bob.sb.removeChannel(ch);
+  });
+});
+
+/** A body that declares `declared` bytes and sends `sent` of them, then waits; the status of an early answer. */
+function heldBody(path: string, token: string | null, declared: number, sent: number) {
+  const socket = net.connect(Number(new URL(server.url).port), '127.0.0.1');
+  socket.on('error', () => undefined);
+  const status = new Promise<number>((resolve) => {
+    let text = '';
+    socket.on('data', (d) => {
+      text += d.toString();
+      const m = /^HTTP\/1\.1 (\d+)/.exec(text);
+      if (m) resolve(Number(m[1]));
+    });
+    socket.on('close', () => resolve(0));
+  });
+  socket.write(
+    `POST ${path} HTTP/1.1\r\nHost: ${new URL(server.url).host}\r\napikey: ${server.publishableKey}\r\n` +
+      (token ? `authorization: Bearer ${token}\r\n` : '') +
+      `content-type: image/jpeg\r\ncontent-length: ${declared}\r\n\r\n`,
+  );
+  const chunk = Buffer.alloc(256 * 1024, 0x41);
+  for (let n = 0; n < sent; n += chunk.length)
+    socket.write(chunk.subarray(0, Math.min(chunk.length, sent - n)));
+  return { status, end: () => socket.destroy() };
+}
+
+describe('many large bodies at once', () => {
+  it('are not all held in memory: past what one caller may have in flight, the next is refused (413)', async () => {
+    const mib = 1024 * 1024;
+    const token = (await tokenOf(mallory)) ?? null;
+    const cases: [string, (i: number) => string, string | null, number, number][] = [
+      [
+        'a member\u2019s uploads of 40 MiB',
+        (i) => `/storage/v1/object/post-images/posts/${mallory.id}/${i}.jpg`,
+        token,
+        3,
+        40 * mib,
+      ],
+      ['a visitor\u2019s posts of 1 MiB', () => '/rest/v1/circle_posts', null, 80, mib - 100],
+    ];
+    for (const [name, path, who, count, size] of cases) {
+      const bodies = Array.from({ length: count }, (_, i) => heldBody(path(i), who, size, size - 1));
+      const early = await Promise.all(bodies.map((b) => Promise.race([b.status, sleep(5000).then(() => 0)])));
+      assert.ok(early.includes(413), `${name}: ${JSON.stringify([...new Set(early)])}`);
+      for (const b of bodies) b.end();
+      await healthy();
+    }
+    // What was held is given back when its connection ends.
+    await sleep(200);
+    const upload = await mallory.sb.storage
+      .from('post-images')
+      .upload(`posts/${mallory.id}/after.jpg`, new Uint8Array([0xff, 0xd8, 0xff]), {
+        contentType: 'image/jpeg',
+      });
+    assert.equal(upload.error, null);
   });
 });
