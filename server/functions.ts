@@ -8,7 +8,16 @@ import { pathToFileURL } from 'node:url';
 
 import type { Caller } from './auth/jwt';
 import type { Database } from './db';
-import { BodyTooLarge, bodyLimitFor, corsHeaders, readBody, sendJson, type Req, type Res } from './http';
+import {
+  BodyTooLarge,
+  bodyHolder,
+  bodyLimitFor,
+  corsHeaders,
+  readBody,
+  sendJson,
+  type Req,
+  type Res,
+} from './http';
 import type {
   BroadcastMessage,
   FunctionContext,
@@ -63,7 +72,11 @@ export class FunctionsApi {
       body =
         method === 'GET' || method === 'HEAD'
           ? undefined
-          : await readBody(req, bodyLimitFor(caller.role, FUNCTION_BODY_LIMIT));
+          : await readBody(
+              req,
+              bodyLimitFor(caller.role, FUNCTION_BODY_LIMIT),
+              bodyHolder(req, caller.userId),
+            );
     } catch (e) {
       if (!(e instanceof BodyTooLarge)) throw e;
       sendJson(res, 413, { code: 'PAYLOAD_TOO_LARGE', message: 'Request body too large' });

@@ -142,8 +142,25 @@ export class BodyTooLarge extends Error {
   }
 }
 
-/** Reads the whole body, refusing more than `limit` bytes. */
-export function readBody(req: Req, limit: number): Promise<Buffer> {
+/**
+ * What the bodies one caller sends at the same time may hold in memory
+ * together: more than his largest write (a 50 MiB video), far less than many.
+ */
+export const IN_FLIGHT_BODY_LIMIT = 64 * 1024 * 1024;
+
+/** Bytes of bodies being read, by whom they come from. */
+const inFlight = new Map<string, number>();
+
+/** Whom a body is counted for: the member, else the client's address. */
+export function bodyHolder(req: Req, memberId?: string | null): string {
+  return memberId ? `member:${memberId}` : `address:${req.socket.remoteAddress ?? ''}`;
+}
+
+/**
+ * Reads the whole body, refusing more than `limit` bytes, or more than
+ * `IN_FLIGHT_BODY_LIMIT` together with the other bodies of `holder` being read.
+ */
+export function readBody(req: Req, limit: number, holder: string = bodyHolder(req)): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = declaredLength(req) ?? 0;
     if (declared > limit) {
@@ -154,22 +171,40 @@ export function readBody(req: Req, limit: number): Promise<Buffer> {
     const chunks: Buffer[] = [];
     let size = 0;
     let failed = false;
+    let counted = 0;
+    const release = () => {
+      const left = (inFlight.get(holder) ?? 0) - counted;
+      if (left > 0) inFlight.set(holder, left);
+      else inFlight.delete(holder);
+      counted = 0;
+    };
+    const fail = (e: Error) => {
+      failed = true;
+      chunks.length = 0;
+      release();
+      reject(e);
+    };
     req.on('data', (chunk: Buffer) => {
       if (failed) return;
       size += chunk.length;
-      if (size > limit) {
-        failed = true;
-        chunks.length = 0;
-        reject(new BodyTooLarge(limit));
-        return;
-      }
+      if (size > limit) return fail(new BodyTooLarge(limit));
+      const held = (inFlight.get(holder) ?? 0) + chunk.length;
+      if (held > IN_FLIGHT_BODY_LIMIT) return fail(new BodyTooLarge(limit));
+      inFlight.set(holder, held);
+      counted += chunk.length;
       chunks.push(chunk);
     });
     req.on('end', () => {
-      if (!failed) resolve(Buffer.concat(chunks));
+      if (failed) return;
+      release();
+      resolve(Buffer.concat(chunks));
     });
     req.on('error', (e) => {
-      if (!failed) reject(e);
+      if (!failed) fail(e);
+    });
+    // A connection that ends before its body does gives back what it held.
+    req.on('close', () => {
+      if (!failed && !req.complete) fail(new Error('connection closed'));
     });
   });
 }

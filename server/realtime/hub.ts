@@ -33,6 +33,8 @@ type Channel = {
   conn: Connection;
   caller: Caller | null;
   bindings: Binding[];
+  /** Who holds its subscriptions: the member who joined it, else the signed-out caller's address. */
+  holder: string;
 };
 
 /** One change and the subscribers whose bindings it matches; `group` names its visibility question. */
@@ -74,6 +76,16 @@ export const FRAME_LIMIT = 256 * 1024;
 export const INBOUND_FRAMES: RateLimit = { burst: 200, perMinute: 6000 };
 export const INBOUND_BYTES: RateLimit = { burst: 1024 * 1024, perMinute: 16 * 1024 * 1024 };
 
+/** Channels one socket may join: the hosted service's limit per client. */
+export const MAX_CHANNELS_PER_SOCKET = 100;
+
+/**
+ * Change subscriptions (a channel's bindings, at least one per channel) one
+ * member, or one address signed out, may hold over all its sockets: every
+ * change is weighed against each. The app holds about ten per device.
+ */
+export const MAX_SUBSCRIPTIONS = 1000;
+
 /** Close code of a socket that sent more than its allowance (policy violation). */
 const CLOSE_TOO_MUCH = 1008;
 
@@ -96,6 +108,7 @@ class Connection {
   constructor(
     readonly ws: WebSocket,
     readonly v2: boolean,
+    readonly address: string,
   ) {}
 
   /** False (and the socket dropped) when the client does not keep up. */
@@ -161,6 +174,8 @@ export class RealtimeHub {
   private readonly connections = new Set<Connection>();
   private tables = new Map<string, TableInfo>();
   private readonly privileges = new Map<string, Set<string>>();
+  /** Subscriptions held, by holder. */
+  private readonly held = new Map<string, number>();
 
   constructor(
     private readonly db: Database,
@@ -182,7 +197,7 @@ export class RealtimeHub {
     }
     const v2 = (url.searchParams.get('vsn') ?? '1.0.0').startsWith('2');
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn = new Connection(ws, v2);
+      const conn = new Connection(ws, v2, req.socket.remoteAddress ?? '');
       this.connections.add(conn);
       ws.on('message', (data: RawData, isBinary: boolean) => {
         this.onMessage(conn, data, isBinary).catch((e) => console.error('realtime: message failed', e));
@@ -194,7 +209,31 @@ export class RealtimeHub {
 
   private drop(conn: Connection): void {
     if (!this.connections.delete(conn)) return;
+    for (const ch of conn.channels.values()) this.release(ch);
     conn.channels.clear();
+  }
+
+  private weight(ch: Channel): number {
+    return Math.max(1, ch.bindings.length);
+  }
+
+  private release(ch: Channel): void {
+    const left = (this.held.get(ch.holder) ?? 0) - this.weight(ch);
+    if (left > 0) this.held.set(ch.holder, left);
+    else this.held.delete(ch.holder);
+  }
+
+  /** Keeps the channel on its socket, in place of one of the same topic; the refusal past an allowance. */
+  private hold(ch: Channel): 'ok' | 'Too many channels' | 'Too many subscriptions' {
+    const previous = ch.conn.channels.get(ch.topic);
+    if (!previous && ch.conn.channels.size >= MAX_CHANNELS_PER_SOCKET) return 'Too many channels';
+    const freed = previous?.holder === ch.holder ? this.weight(previous) : 0;
+    const held = (this.held.get(ch.holder) ?? 0) - freed + this.weight(ch);
+    if (held > MAX_SUBSCRIPTIONS) return 'Too many subscriptions';
+    if (previous) this.release(previous);
+    this.held.set(ch.holder, (this.held.get(ch.holder) ?? 0) + this.weight(ch));
+    ch.conn.channels.set(ch.topic, ch);
+    return 'ok';
   }
 
   private async onMessage(conn: Connection, data: RawData, isBinary: boolean): Promise<void> {
@@ -247,6 +286,8 @@ export class RealtimeHub {
       case 'phx_join':
         return this.join(conn, msg, reply);
       case 'phx_leave': {
+        const left = conn.channels.get(msg.topic);
+        if (left) this.release(left);
         conn.channels.delete(msg.topic);
         reply('ok', {});
         conn.send({
@@ -320,8 +361,10 @@ export class RealtimeHub {
       bindings.push({ id: randomInt(1, 2 ** 31), event, schema, table, filter, parsed });
     }
     const presence = isObject(config.presence) ? config.presence : {};
-    const ch: Channel = { topic: msg.topic, joinRef: msg.join_ref, conn, caller: auth.caller, bindings };
-    conn.channels.set(msg.topic, ch);
+    const holder = auth.caller.userId ? `member:${auth.caller.userId}` : `address:${conn.address}`;
+    const ch: Channel = { topic: msg.topic, joinRef: msg.join_ref, conn, caller: auth.caller, bindings, holder };
+    const held = this.hold(ch);
+    if (held !== 'ok') return reply('error', { reason: held });
     reply('ok', {
       postgres_changes: bindings.map((b) => ({
         id: b.id,
@@ -608,6 +651,7 @@ export class RealtimeHub {
   close(): void {
     for (const c of this.connections) c.ws.terminate();
     this.connections.clear();
+    this.held.clear();
     this.wss.close();
   }
 }

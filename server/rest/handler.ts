@@ -5,6 +5,7 @@ import { ident, qualified, type Database, type Tx } from '../db';
 import {
   ADMIN_BODY_LIMIT,
   BodyTooLarge,
+  bodyHolder,
   bodyLimitFor,
   declaredLength,
   header,
@@ -178,7 +179,7 @@ export class RestApi {
   }
 
   private async jsonBody(req: Req, caller: Caller): Promise<unknown> {
-    const raw = await readBody(req, await this.bodyLimit(req, caller));
+    const raw = await readBody(req, await this.bodyLimit(req, caller), bodyHolder(req, caller.userId));
     const text = raw.toString('utf8');
     if (text.trim() === '') fail(400, 'PGRST102', 'Empty or invalid json');
     if (jsonDepth(text) > MAX_JSON_DEPTH) fail(400, 'PGRST102', 'Empty or invalid json', 'Nested too deep');
@@ -394,7 +395,7 @@ export class RestApi {
   }
 
   private async rpc(req: Req, name: string, caller: Caller): Promise<Reply> {
-    const raw = await readBody(req, await this.bodyLimit(req, caller));
+    const raw = await readBody(req, await this.bodyLimit(req, caller), bodyHolder(req, caller.userId));
     let args: unknown = {};
     const text = raw.toString('utf8');
     if (text.trim() !== '') {

@@ -6,6 +6,7 @@ import type { Caller } from '../auth/jwt';
 import type { Database } from '../db';
 import {
   BodyTooLarge,
+  bodyHolder,
   header,
   readBody,
   SIGNED_OUT_BODY_LIMIT,
@@ -151,7 +152,7 @@ export class StorageApi {
     if (counted) this.spend(caller, Math.min(declared, limit));
     let body: Buffer;
     try {
-      body = await readBody(req, limit + (multipart ? MULTIPART_SLACK : 0));
+      body = await readBody(req, limit + (multipart ? MULTIPART_SLACK : 0), bodyHolder(req, caller.userId));
     } catch (e) {
       if (e instanceof BodyTooLarge)
         throw new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');

@@ -36,6 +36,9 @@ describe('mayLoad', () => {
     [video, 'https://attacker.test/session-expired', true, false],
     [video, 'https://videos.example.attacker.test/', true, false],
     [video, 'https://videos.example@attacker.test/', true, false],
+    // a browser reads a backslash as the path's slash: the host is attacker.test
+    [video, 'https://attacker.test\\@videos.example/', true, false],
+    [hostPage, 'https://attacker.test\\@org.test/', true, false],
     [video, 'intent://scan/#Intent;scheme=zxing;end', true, false],
     [video, 'file:///etc/passwd', true, false],
     [video, 'https://ads.example/frame', false, true],

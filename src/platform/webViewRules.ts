@@ -1,10 +1,13 @@
 // What a framed page may do: play, go full screen and open new windows, but
-// never navigate the app (web) nor take the web view to another host (Android)./** An address to load, or an HTML text loaded as if it came from `baseUrl`. */
+// never navigate the app (web) nor take the web view to another host (Android).
+
+/** An address to load, or an HTML text loaded as if it came from `baseUrl`. */
 type Source = { uri: string } | { baseUrl: string };
 
 const PLAYER_SANDBOX = 'allow-scripts allow-presentation allow-popups';
 
-const AUTHORITY = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#]*)/;
+// A backslash ends it too: browsers read it as the path's slash.
+const AUTHORITY = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#\\]*)/;
 
 /** The lower-cased host (with its port) of a web address; '' when it has none. */
 export function addressHost(url: string): string {

@@ -86,9 +86,13 @@ async function deviceText(): Promise<string> {
 const uniqueToken = (tag: string) => `${tag}-token-${++count}-${Date.now()}`;
 
 describe('signing out of a shared device', () => {
-  it('removes his device token, leaves another member’s, and unties him from his alias', async () => {
+  it('removes this device’s token, leaves his other phone’s and another member’s, and unties him from his alias', async () => {
     const bobToken = uniqueToken('bob');
     await bob.from('fcm_tokens').upsert({ user_id: backend.users.bob.id, token: bobToken, platform: 'web' });
+    const otherPhone = uniqueToken('alice-other-phone');
+    await alice
+      .from('fcm_tokens')
+      .upsert({ user_id: backend.users.alice.id, token: otherPhone, platform: 'android' });
     const token = uniqueToken('alice');
     await startSignedIn(token);
     const ghost = GhostService.instance;
@@ -104,6 +108,7 @@ describe('signing out of a shared device', () => {
     expect(auth.isSignedIn).toBe(false);
     expect(await tokenRows(alice, token)).toEqual([]);
     expect(await tokenRows(bob, bobToken)).toHaveLength(1);
+    expect(await tokenRows(alice, otherPhone)).toHaveLength(1);
     expect(await AsyncStorage.getItem(StorageKeys.ghostAlias)).toBeNull();
     const device = await deviceText();
     expect(device).not.toContain(backend.users.alice.id);

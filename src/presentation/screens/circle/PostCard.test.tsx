@@ -172,16 +172,25 @@ describe('PostCard', () => {
     expect(screen.getByTestId('post-pinned')).toBeTruthy();
   });
 
-  it('fetches no photo from another server', () => {
+  it.each([
+    'https://attacker.example/pixel.jpg',
+    // addresses without a scheme, of a host written as one number, pass for Base64 text
+    '//1869573999/pixel',
+    ' //0x6f6f6f6f/p ',
+    '/\n/1869573999/p',
+  ])('fetches no photo from another server: %j', (image_url) => {
     renderApp(
       <PostCard
-        post={post({ image_url: 'https://attacker.example/pixel.jpg' })}
+        post={post({ image_url })}
         isAdmin={false}
         onComment={() => undefined}
         onChanged={() => undefined}
       />,
     );
-    expect(screen.queryByTestId('post-photo')).toBeNull();
+    const photo = screen.queryByTestId('post-photo');
+    expect((photo?.props as { source?: { uri?: string } } | undefined)?.source?.uri ?? 'data:image/').toMatch(
+      /^data:image\//,
+    );
   });
 });
 

@@ -6,7 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton, TouchableRipple } from 'react-native-paper';
 
 import { PostType, ReactionType, type CirclePost } from '../../../data/circle';
-import { isDrawablePicture } from '../../../data/pictureSource';
+import { pictureUri } from '../../../data/pictureSource';
 import { shareSheet } from '../../../platform/shareSheet';
 import { CircleService } from '../../../services/CircleService';
 import { openPage } from '../../navigation/pages';
@@ -51,6 +51,7 @@ export function PostCard({
   cardRef,
 }: PostCardProps) {
   const circle = CircleService.instance;
+  const photo = post.hasImage ? pictureUri(post.image_url) : null;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
   useEffect(() => {
@@ -164,9 +165,7 @@ export function PostCard({
           {post.body}
         </Text>
       )}
-      {post.hasImage && isDrawablePicture(post.image_url) && (
-        <PostPhoto uri={post.image_url} inView={photoInView} />
-      )}
+      {photo !== null && <PostPhoto uri={photo} inView={photoInView} />}
       {post.hasVideo && (
         <Pressable
           onPress={openVideo}
