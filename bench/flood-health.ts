@@ -14,6 +14,8 @@ import WebSocket from 'ws';
 
 import { startServer, type RunningServer } from '../server/app';
 
+import { spread } from './healthProbe';
+
 const flooding = process.argv[2] === '--flood';
 const members = flooding ? 0 : Math.min(Math.max(Number(process.argv[2] ?? 100) || 100, 1), 200);
 const rounds = Math.min(Math.max(Number(process.argv[flooding ? 6 : 3] ?? 6) || 6, 1), 30);
@@ -21,11 +23,6 @@ const BODY = 63 * 1024 * 1024;
 const FRAME = 7 * 1024 * 1024;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 
 /** Asks the health check one request after another until `stop` says so; answers the times in ms. */
 async function probe(server: RunningServer, stop: () => boolean): Promise<number[]> {
@@ -186,9 +183,9 @@ async function main(): Promise<void> {
     done = true;
     const times = (await probes).sort((a, b) => a - b);
     await sleep(200);
-    const f = (n: number) => n.toFixed(1);
+    const health = spread(times);
     console.log(
-      `${flood.name} | ${f(percentile(times, 50))} / ${f(percentile(times, 99))} / ${f(times.at(-1) ?? 0)} | ${times.length} | ${(received.bytes / 1e6).toFixed(1)} | ${((performance.now() - t) / 1000).toFixed(1)}`,
+      `${flood.name} | ${health.p50} / ${health.p99} / ${health.max} | ${times.length} | ${(received.bytes / 1e6).toFixed(1)} | ${((performance.now() - t) / 1000).toFixed(1)}`,
     );
   }
   for (const ws of sockets) ws.terminate();

@@ -7,15 +7,20 @@
 // web build given gets a column.
 //
 //   npx tsx bench/offline.ts [runs=3] [webDir ...]   (default: dist/; BENCH_CPU=4 slows the CPU)
-import * as path from 'node:path';
-
 import type { Browser, Page, Route } from 'playwright-core';
 
-import { launchChromium, median, serveBuild } from './phone';
+import {
+  buildDirs,
+  buildHeader,
+  launchChromium,
+  median,
+  phonePage,
+  runOnBuilds,
+  signInOnPage,
+} from './phone';
 
 const runs = Math.min(Math.max(Number(process.argv[2] ?? 3) || 3, 1), 20);
-const builds = process.argv.slice(3);
-if (builds.length === 0) builds.push(path.resolve(__dirname, '..', 'dist'));
+const builds = buildDirs(process.argv.slice(3));
 
 /** How long a screen is given before it counts as never showing its copy. */
 const GIVE_UP_MS = 40_000;
@@ -82,35 +87,9 @@ async function seenAt(page: Page): Promise<number | null> {
   }
 }
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  const home = page.getByRole('tab', { name: 'Home', exact: true });
-  const welcome = page.getByText('Welcome back', { exact: true });
-  await home.or(welcome).first().waitFor({ timeout: 60_000 });
-  if (await welcome.isVisible()) {
-    await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(password);
-    await button(page, 'Sign in').click();
-  }
-  await home.waitFor({ timeout: 30_000 });
-}
-
 /** A signed-in phone whose device holds a copy of each screen's last load. */
 async function primedPhone(browser: Browser, url: string, n: number): Promise<Page> {
-  const seen = (name: string) => ({ name, value: JSON.stringify({ kind: 'bool', value: true }) });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    storageState: {
-      cookies: [],
-      origins: [
-        {
-          origin: new URL(url).origin,
-          localStorage: [seen('welcome_popup_v1_seen'), seen('notification_permission_prompt_seen')],
-        },
-      ],
-    },
-  });
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  const page = await context.newPage();
+  const page = await phonePage(browser, url);
   const email = `offline.bench.${Date.now()}.${n}@example.com`;
   const password = 'offline-bench-password';
   await page.request.post(`${url}/auth/v1/signup`, {
@@ -124,7 +103,7 @@ async function primedPhone(browser: Browser, url: string, n: number): Promise<Pa
   }[];
   await page.request.get(mails[0].link, { maxRedirects: 0 });
   await page.goto(url);
-  await signIn(page, email, password);
+  await signInOnPage(page, email, password);
 
   // One post and one Ghost Room message, sent through the app, so each copy holds them.
   await page.getByRole('tab', { name: 'Circle', exact: true }).click();
@@ -207,39 +186,30 @@ async function runOnce(url: string, n: number): Promise<Figures> {
 }
 
 async function main(): Promise<void> {
-  const servers = [];
-  for (const dir of builds) servers.push(await serveBuild(dir));
-  try {
-    const results: Figures[][] = builds.map(() => []);
-    for (let run = 0; run < runs; run++)
-      for (const [b, server] of servers.entries()) results[b].push(await runOnce(server.url, run));
-
-    const col = (s: string) => s.padStart(16);
-    const cell = (values: (number | null)[]) => {
-      const missed = values.filter((v) => v === null).length;
-      const times = values.filter((v): v is number => v !== null);
-      if (times.length === 0) return `> ${GIVE_UP_MS} ms`;
-      return `${Math.round(median(times))} ms${missed > 0 ? ` (${missed} never)` : ''}`;
-    };
-    const cpu = Number(process.env.BENCH_CPU ?? 1) > 1 ? `, CPU ${process.env.BENCH_CPU}× slower` : '';
-    console.log(`Offline screens, backend refusing connections, 412×860${cpu}, median of ${runs}`);
-    console.log(`${''.padEnd(40)}${builds.map((d) => col(path.basename(d))).join('')}`);
-    const label: Record<ScreenName, string> = {
-      banners: "Home's banners (from the shell)",
-      circle: 'Circle feed (from the shell)',
-      ghost: 'Ghost Room',
-      profile: 'Profile page',
-      inbox: 'inbox failure',
-    };
-    for (const session of ['fresh', 'expired'] as Session[]) {
-      console.log(`${session} stored session`);
-      for (const screen of screens)
-        console.log(
-          `  ${label[screen].padEnd(38)}${results.map((rs) => col(cell(rs.map((f) => f[session][screen])))).join('')}`,
-        );
-    }
-  } finally {
-    for (const server of servers) await server.stop();
+  const results = await runOnBuilds(builds, runs, runOnce);
+  const col = (s: string) => s.padStart(16);
+  const cell = (values: (number | null)[]) => {
+    const missed = values.filter((v) => v === null).length;
+    const times = values.filter((v): v is number => v !== null);
+    if (times.length === 0) return `> ${GIVE_UP_MS} ms`;
+    return `${Math.round(median(times))} ms${missed > 0 ? ` (${missed} never)` : ''}`;
+  };
+  const cpu = Number(process.env.BENCH_CPU ?? 1) > 1 ? `, CPU ${process.env.BENCH_CPU}× slower` : '';
+  console.log(`Offline screens, backend refusing connections, 412×860${cpu}, median of ${runs}`);
+  console.log(buildHeader(builds, col));
+  const label: Record<ScreenName, string> = {
+    banners: "Home's banners (from the shell)",
+    circle: 'Circle feed (from the shell)',
+    ghost: 'Ghost Room',
+    profile: 'Profile page',
+    inbox: 'inbox failure',
+  };
+  for (const session of ['fresh', 'expired'] as Session[]) {
+    console.log(`${session} stored session`);
+    for (const screen of screens)
+      console.log(
+        `  ${label[screen].padEnd(38)}${results.map((rs) => col(cell(rs.map((f) => f[session][screen])))).join('')}`,
+      );
   }
 }
 

@@ -1,6 +1,7 @@
 // What the browser benches share: the local server serving a web build, and a
 // phone-sized Chromium page with the CPU slowed 4× through CDP.
 import { execSync } from 'node:child_process';
+import * as path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -24,11 +25,39 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 }
 
+/** The web builds named on the command line from `args`, or dist/ when none is. */
+export function buildDirs(args: string[]): string[] {
+  return args.length > 0 ? args : [path.resolve(__dirname, '..', 'dist')];
+}
+
+/** Serves each build in turn and runs `runOnce` on it `runs` times; answers each build's figures. */
+export async function runOnBuilds<F>(
+  builds: string[],
+  runs: number,
+  runOnce: (url: string, run: number) => Promise<F>,
+): Promise<F[][]> {
+  const servers: RunningServer[] = [];
+  try {
+    for (const dir of builds) servers.push(await serveBuild(dir));
+    const results: F[][] = builds.map(() => []);
+    for (let run = 0; run < runs; run++)
+      for (const [b, server] of servers.entries()) results[b].push(await runOnce(server.url, run));
+    return results;
+  } finally {
+    for (const server of servers) await server.stop();
+  }
+}
+
+/** The table's first line: a column per build, named by its folder. */
+export function buildHeader(builds: string[], col: (s: string) => string): string {
+  return `${''.padEnd(40)}${builds.map((d) => col(path.basename(d))).join('')}`;
+}
+
 // An installation that has already answered the welcome dialog and the notification offer.
 const seen = (name: string) => ({ name, value: JSON.stringify({ kind: 'bool', value: true }) });
 
-/** A fresh phone-sized page on the app, past the splash (offline, signed out). */
-export async function openPhone(browser: Browser, url: string): Promise<Page> {
+/** A fresh phone-sized page of such an installation, not yet opened. */
+export async function phonePage(browser: Browser, url: string): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     storageState: {
@@ -43,7 +72,26 @@ export async function openPhone(browser: Browser, url: string): Promise<Page> {
   });
   // tsx names the functions that the benches hand to the page with a helper of its own.
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  const page = await context.newPage();
+  return context.newPage();
+}
+
+/** Signs in on the sign-in page when the app shows it; resolves once Home is shown. */
+export async function signInOnPage(page: Page, email: string, password: string): Promise<void> {
+  const home = page.getByRole('tab', { name: 'Home', exact: true });
+  const welcome = page.getByText('Welcome back', { exact: true });
+  await home.or(welcome).first().waitFor({ timeout: 60_000 });
+  if (await welcome.isVisible()) {
+    await page.getByLabel('Email', { exact: true }).fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).filter({ visible: true }).click();
+  }
+  await home.waitFor({ timeout: 30_000 });
+}
+
+/** A fresh phone-sized page on the app, past the splash (offline, signed out). */
+export async function openPhone(browser: Browser, url: string): Promise<Page> {
+  const page = await phonePage(browser, url);
+  const context = page.context();
   await page.goto(url);
   const home = page.getByRole('tab', { name: 'Home', exact: true });
   const welcome = page.getByText('Continue offline', { exact: true });

@@ -10,14 +10,10 @@
 //
 //   npx tsx bench/push-fanout.ts [groupMembers=2000]
 import { randomUUID } from 'node:crypto';
-import { spawn } from 'node:child_process';
-import { createInterface } from 'node:readline';
-import { Worker } from 'node:worker_threads';
-
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 
 import { startServer } from '../server/app';
+
+import { announce, probeHealth, signInMember, spread, startChild, type SignedIn } from './healthProbe';
 
 const groupMembers = Math.min(Math.max(Number(process.argv[2] ?? 2000) || 2000, 1), 20_000);
 const PASSWORD = 'push-fanout-password';
@@ -25,8 +21,6 @@ const POSTERS = 5;
 /** Rounds of five notices at once. */
 const ROUNDS = 4;
 const DEVICES_PER_MEMBER = 5;
-
-type Started = { url: string; key: string };
 
 /** Child side: a server with the posters and the flooder, and `seeded` members with their devices. */
 async function serve(seeded: number): Promise<void> {
@@ -52,64 +46,11 @@ async function serve(seeded: number): Promise<void> {
       );
     });
   }
-  const started: Started = { url: server.url, key: server.publishableKey };
-  console.log(JSON.stringify(started));
-  process.stdin.resume();
-  process.stdin.on('end', () => void server.stop().finally(() => process.exit(0)));
-}
-
-function startChild(seeded: number): Promise<{ started: Started; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve', String(seeded)], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    createInterface({ input: child.stdout }).once('line', (line) =>
-      resolve({ started: JSON.parse(line) as Started, stop: () => child.stdin.end() }),
-    );
-  });
-}
-
-// The health prober runs on its own thread, so that this thread's work does not delay its clock.
-const proberSource = `
-const { parentPort, workerData } = require('node:worker_threads');
-const samples = [];
-let running = true;
-parentPort.on('message', () => { running = false; });
-(async () => {
-  while (running) {
-    const t = performance.now();
-    try {
-      const res = await fetch(workerData.url + '/auth/v1/health', { headers: { apikey: workerData.key } });
-      await res.arrayBuffer();
-      samples.push(performance.now() - t);
-    } catch { samples.push(-(performance.now() - t)); }
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  parentPort.postMessage(samples);
-})();
-`;
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-async function signIn(started: Started, i: number): Promise<{ sb: SupabaseClient; id: string }> {
-  const sb = createClient(started.url, started.key, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-  const { data, error } = await sb.auth.signInWithPassword({
-    email: `push.${i}@example.test`,
-    password: PASSWORD,
-  });
-  if (error || !data.user) throw error ?? new Error('no user');
-  return { sb, id: data.user.id };
+  announce({ url: server.url, key: server.publishableKey }, () => server.stop());
 }
 
 /** The flooder's 20 requests of 1,000 tokens; how many of his tokens are stored after. */
-async function flood(m: { sb: SupabaseClient; id: string }): Promise<string> {
+async function flood(m: SignedIn): Promise<string> {
   let accepted = 0;
   for (let r = 0; r < 20; r++) {
     const rows = Array.from({ length: 1000 }, (_, i) => ({
@@ -125,12 +66,13 @@ async function flood(m: { sb: SupabaseClient; id: string }): Promise<string> {
 }
 
 async function run(label: string, seeded: number, flooding: boolean): Promise<void> {
-  const { started, stop } = await startChild(seeded);
-  const members: { sb: SupabaseClient; id: string }[] = [];
-  for (let i = 0; i <= POSTERS; i++) members.push(await signIn(started, i));
+  const { started, stop } = await startChild(__filename, String(seeded));
+  const members: SignedIn[] = [];
+  for (let i = 0; i <= POSTERS; i++)
+    members.push(await signInMember(started, `push.${i}@example.test`, PASSWORD));
   const [flooder, ...posters] = members;
   const flooded = flooding ? await flood(flooder) : `${seeded * DEVICES_PER_MEMBER} tokens seeded`;
-  const post = (m: { sb: SupabaseClient; id: string }, i: number) =>
+  const post = (m: SignedIn, i: number) =>
     m.sb
       .from('circle_posts')
       .insert({ author_id: m.id, type: 'general', body: `post ${i}` })
@@ -144,7 +86,7 @@ async function run(label: string, seeded: number, flooding: boolean): Promise<vo
     Array.from({ length: ROUNDS }, (_, r) => Promise.all(posters.map((m, i) => post(m, r * POSTERS + i)))),
   );
 
-  const prober = new Worker(proberSource, { eval: true, workerData: started });
+  const prober = probeHealth(started);
   await new Promise((r) => setTimeout(r, 300));
   const t0 = performance.now();
   const answers = [];
@@ -161,22 +103,15 @@ async function run(label: string, seeded: number, flooding: boolean): Promise<vo
   }
   const noticeMs = performance.now() - t0;
   await new Promise((r) => setTimeout(r, 300));
-  const samples = await new Promise<number[]>((resolve) => {
-    prober.once('message', resolve);
-    prober.postMessage('stop');
-  });
-  await prober.terminate();
+  const { ms, failed: lost } = await prober.stop();
   const pushes = answers.reduce((n, a) => n + (a.data ? a.data.sent + a.data.failed : 0), 0);
   const failed = answers.filter((a) => a.error).length;
-  // A failed probe counts with the time it took to fail (a dropped keep-alive connection after a stall).
-  const lost = samples.filter((x) => x < 0).length;
-  const ms = samples.map(Math.abs).sort((a, b) => a - b);
-  const fmt = (x: number) => `${x.toFixed(1)} ms`;
+  const health = spread(ms);
   console.log(
     `${label}: ${flooded}; ${ROUNDS} × ${POSTERS} notices in ${noticeMs.toFixed(0)} ms, ${pushes} pushes` +
       `${failed ? `, ${failed} notices failed` : ''}` +
-      `; health n=${ms.length}${lost ? ` (${lost} failed)` : ''} p50 ${fmt(percentile(ms, 50))}` +
-      ` p99 ${fmt(percentile(ms, 99))} max ${fmt(ms[ms.length - 1])}`,
+      `; health n=${ms.length}${lost ? ` (${lost} failed)` : ''} p50 ${health.p50} ms` +
+      ` p99 ${health.p99} ms max ${health.max} ms`,
   );
   stop();
 }

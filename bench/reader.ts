@@ -4,23 +4,22 @@
 // builds before and after a change sit side by side.
 //
 //   npx tsx bench/reader.ts [runs=5] [webDir ...]   (default: dist/)
-import * as path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import {
   armBusyTimer,
   armTapTimer,
+  buildDirs,
+  buildHeader,
   launchChromium,
   median,
   openPhone,
-  serveBuild,
+  runOnBuilds,
   type Shown,
 } from './phone';
 
 const runs = Math.min(Math.max(Number(process.argv[2] ?? 5) || 5, 1), 20);
-const builds = process.argv.slice(3);
-if (builds.length === 0) builds.push(path.resolve(__dirname, '..', 'dist'));
+const builds = buildDirs(process.argv.slice(3));
 
 type Figures = {
   psalmFirst: number;
@@ -67,29 +66,20 @@ async function runOnce(url: string): Promise<Figures> {
 }
 
 async function main(): Promise<void> {
-  const servers = [];
-  for (const dir of builds) servers.push(await serveBuild(dir));
-  try {
-    const results: Figures[][] = builds.map(() => []);
-    for (let run = 0; run < runs; run++)
-      for (const [b, server] of servers.entries()) results[b].push(await runOnce(server.url));
-
-    const col = (s: string) => s.padStart(16);
-    console.log(`Bible reader, CPU 4× slower, 412×860, median of ${runs}`);
-    console.log(`${''.padEnd(40)}${builds.map((d) => col(path.basename(d))).join('')}`);
-    const line = (label: string, pick: (f: Figures) => number) =>
-      console.log(
-        `${label.padEnd(40)}${results.map((r) => col(`${median(r.map(pick)).toFixed(0)} ms`)).join('')}`,
-      );
-    line('Psalm 119 tap to first verses drawn', (f) => f.psalmFirst);
-    line('Psalm 119 tap to all 176 verses drawn', (f) => f.psalmAll);
-    line('Psalm 119 tap to end of last long task', (f) => f.psalmBusy);
-    line('next chapter tap to first verses drawn', (f) => f.nextFirst);
-    line('next chapter tap to all verses drawn', (f) => f.nextAll);
-    line('next chapter tap to end of last long task', (f) => f.nextBusy);
-  } finally {
-    for (const server of servers) await server.stop();
-  }
+  const results = await runOnBuilds(builds, runs, runOnce);
+  const col = (s: string) => s.padStart(16);
+  console.log(`Bible reader, CPU 4× slower, 412×860, median of ${runs}`);
+  console.log(buildHeader(builds, col));
+  const line = (label: string, pick: (f: Figures) => number) =>
+    console.log(
+      `${label.padEnd(40)}${results.map((r) => col(`${median(r.map(pick)).toFixed(0)} ms`)).join('')}`,
+    );
+  line('Psalm 119 tap to first verses drawn', (f) => f.psalmFirst);
+  line('Psalm 119 tap to all 176 verses drawn', (f) => f.psalmAll);
+  line('Psalm 119 tap to end of last long task', (f) => f.psalmBusy);
+  line('next chapter tap to first verses drawn', (f) => f.nextFirst);
+  line('next chapter tap to all verses drawn', (f) => f.nextAll);
+  line('next chapter tap to end of last long task', (f) => f.nextBusy);
 }
 
 main().catch((e: unknown) => {

@@ -6,15 +6,10 @@
 // write rate limit lifted (this measures the fan-out, not the limit).
 //
 //   npx tsx bench/realtime-fanout.ts [rows=500] [subscribers=10,100]
-import { spawn } from 'node:child_process';
-import { createInterface } from 'node:readline';
-import { Worker } from 'node:worker_threads';
-
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-
 import { startServer } from '../server/app';
 import { UNLIMITED } from '../server/writeAllowance';
+
+import { announce, probeHealth, signInMember, spread, startChild, type SignedIn } from './healthProbe';
 
 const rows = Math.min(Math.max(Number(process.argv[2] ?? 500) || 500, 1), 1000);
 const sizes = (process.argv[3] ?? '10,100')
@@ -23,8 +18,6 @@ const sizes = (process.argv[3] ?? '10,100')
 const PASSWORD = 'fanout-password';
 /** No run waits longer than this for its changes. */
 const DELIVERY_LIMIT_MS = 120_000;
-
-type Started = { url: string; key: string };
 
 /** Child side: an in-memory server with `count` members, announced on stdout. */
 async function serve(count: number): Promise<void> {
@@ -35,67 +28,14 @@ async function serve(count: number): Promise<void> {
     writeLimit: UNLIMITED,
   });
   for (let i = 0; i < count; i++) await server.createUser(`fanout.${i}@example.test`, PASSWORD);
-  const started: Started = { url: server.url, key: server.publishableKey };
-  console.log(JSON.stringify(started));
-  process.stdin.resume();
-  process.stdin.on('end', () => void server.stop().finally(() => process.exit(0)));
-}
-
-function startChild(count: number): Promise<{ started: Started; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve', String(count)], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    createInterface({ input: child.stdout }).once('line', (line) =>
-      resolve({ started: JSON.parse(line) as Started, stop: () => child.stdin.end() }),
-    );
-  });
-}
-
-// The health prober runs on its own thread, so that the subscribers' work in
-// this thread does not delay its clock.
-const proberSource = `
-const { parentPort, workerData } = require('node:worker_threads');
-const samples = [];
-let running = true;
-parentPort.on('message', () => { running = false; });
-(async () => {
-  while (running) {
-    const t = performance.now();
-    try {
-      const res = await fetch(workerData.url + '/auth/v1/health', { headers: { apikey: workerData.key } });
-      await res.arrayBuffer();
-      samples.push(performance.now() - t);
-    } catch { samples.push(Number.POSITIVE_INFINITY); }
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  parentPort.postMessage(samples);
-})();
-`;
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-async function signIn(started: Started, i: number): Promise<{ sb: SupabaseClient; id: string }> {
-  const sb = createClient(started.url, started.key, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-  const { data, error } = await sb.auth.signInWithPassword({
-    email: `fanout.${i}@example.test`,
-    password: PASSWORD,
-  });
-  if (error || !data.user) throw error ?? new Error('no user');
-  return { sb, id: data.user.id };
+  announce({ url: server.url, key: server.publishableKey }, () => server.stop());
 }
 
 async function run(subscribers: number): Promise<void> {
-  const { started, stop } = await startChild(subscribers + 1);
-  const members: { sb: SupabaseClient; id: string }[] = [];
-  for (let i = 0; i <= subscribers; i++) members.push(await signIn(started, i));
+  const { started, stop } = await startChild(__filename, String(subscribers + 1));
+  const members: SignedIn[] = [];
+  for (let i = 0; i <= subscribers; i++)
+    members.push(await signInMember(started, `fanout.${i}@example.test`, PASSWORD));
   const [writer, ...watchers] = members;
   let received = 0;
   let lastAt = 0;
@@ -121,7 +61,7 @@ async function run(subscribers: number): Promise<void> {
     ),
   );
 
-  const prober = new Worker(proberSource, { eval: true, workerData: started });
+  const prober = probeHealth(started);
   await new Promise((r) => setTimeout(r, 300));
   const batch = Array.from({ length: rows }, (_, i) => ({
     author_id: writer.id,
@@ -136,16 +76,12 @@ async function run(subscribers: number): Promise<void> {
   while (received < expected && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
   const deliveredMs = received > 0 ? lastAt - t0 : 0;
   await new Promise((r) => setTimeout(r, 300));
-  const samples = await new Promise<number[]>((resolve) => {
-    prober.once('message', resolve);
-    prober.postMessage('stop');
-  });
-  await prober.terminate();
-  const ms = samples.sort((a, b) => a - b);
+  const { ms, failed } = await prober.stop();
+  const health = spread(ms);
   console.log(
     `${String(subscribers).padStart(4)} subscribers  post ${error ? `failed (${error.message})` : `${postMs.toFixed(0)} ms`}` +
       `  changes ${received}/${expected} in ${deliveredMs.toFixed(0)} ms` +
-      `  health n=${ms.length} p50 ${percentile(ms, 50).toFixed(1)} p99 ${percentile(ms, 99).toFixed(1)} max ${ms[ms.length - 1].toFixed(1)} ms`,
+      `  health n=${ms.length}${failed ? ` (${failed} failed)` : ''} p50 ${health.p50} p99 ${health.p99} max ${health.max} ms`,
   );
   for (const m of members) {
     await m.sb.removeAllChannels();

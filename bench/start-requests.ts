@@ -5,14 +5,11 @@
 // builds before and after a change sit side by side.
 //
 //   npx tsx bench/start-requests.ts [webDir ...]   (default: dist/)
-import * as path from 'node:path';
-
 import type { Page, Request } from 'playwright-core';
 
-import { launchChromium, serveBuild } from './phone';
+import { buildDirs, launchChromium, phonePage, serveBuild, signInOnPage } from './phone';
 
-const builds = process.argv.slice(2);
-if (builds.length === 0) builds.push(path.resolve(__dirname, '..', 'dist'));
+const builds = buildDirs(process.argv.slice(2));
 
 const POSTS = 6;
 
@@ -64,20 +61,7 @@ async function runBuild(webDir: string): Promise<{ home: Figures; circle: Figure
     const { access_token: token } = (await signIn.json()) as { access_token: string };
     const auth = { ...api, authorization: `Bearer ${token}` };
 
-    const seen = (name: string) => ({ name, value: JSON.stringify({ kind: 'bool', value: true }) });
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      storageState: {
-        cookies: [],
-        origins: [
-          {
-            origin: new URL(server.url).origin,
-            localStorage: [seen('welcome_popup_v1_seen'), seen('notification_permission_prompt_seen')],
-          },
-        ],
-      },
-    });
-    const page = await context.newPage();
+    const page = await phonePage(browser, server.url);
     await page.goto(server.url);
 
     // Photo posts, each with a picture of its own in storage.
@@ -111,14 +95,7 @@ async function runBuild(webDir: string): Promise<{ home: Figures; circle: Figure
     }
 
     const home = page.getByRole('tab', { name: 'Home', exact: true });
-    const signInPage = page.getByText('Welcome back', { exact: true });
-    await home.or(signInPage).first().waitFor({ timeout: 60_000 });
-    if (await signInPage.isVisible()) {
-      await page.getByLabel('Email', { exact: true }).fill(email);
-      await page.getByLabel('Password', { exact: true }).fill(password);
-      await page.getByRole('button', { name: 'Sign in', exact: true }).filter({ visible: true }).click();
-    }
-    await home.waitFor({ timeout: 30_000 });
+    await signInOnPage(page, email, password);
     await page.waitForTimeout(1500);
 
     // The start with the stored session: Home for 3 s (before the first banner turn).
@@ -130,7 +107,7 @@ async function runBuild(webDir: string): Promise<{ home: Figures; circle: Figure
     await page.getByRole('tab', { name: 'Circle', exact: true }).click();
     await page.waitForTimeout(2000);
     const atCircle = tallyOf(done);
-    await context.close();
+    await page.context().close();
     return { home: atHome, circle: atCircle };
   } finally {
     await browser.close();

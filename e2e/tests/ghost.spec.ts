@@ -3,7 +3,7 @@
 // seeing his own messages on the right without an alias and the other's on the
 // left under his alias; a device used by two members in turn; a moderator on a
 // keyboard.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 
 import {
   admin,
@@ -14,6 +14,7 @@ import {
   enterApp,
   expectAccessible,
   expectTooltip,
+  type Member,
   openAppAs,
   openTab,
   publishableKey,
@@ -39,6 +40,36 @@ async function send(page: Page, text: string) {
 const bubble = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).locator('..');
 
+/** Members signed up from a context of their own, the first having posted `bodies` to the room. */
+async function setUpMembers(
+  browser: Browser,
+  baseURL: string,
+  tags: string[],
+  bodies: string[] = [],
+): Promise<Member[]> {
+  const setup = await browser.newContext();
+  try {
+    const setupPage = await setup.newPage();
+    const members: Member[] = [];
+    for (const tag of tags) members.push(await createMember(setupPage, baseURL, tag));
+    if (bodies.length > 0) {
+      const { access_token: token, user } = await apiSignIn(setupPage, baseURL, members[0]);
+      const sent = await setupPage.request.post(`${baseURL}/rest/v1/ghost_messages`, {
+        headers: {
+          apikey: publishableKey,
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+        },
+        data: bodies.map((body) => ({ room: 'main', author_id: user.id, body })),
+      });
+      expect(sent.ok()).toBe(true);
+    }
+    return members;
+  } finally {
+    await setup.close();
+  }
+}
+
 /** Which edge of the page the bubble holding `text` sits at. */
 async function side(page: Page, item: Locator): Promise<'left' | 'right'> {
   const box = await item.boundingBox();
@@ -52,11 +83,7 @@ test('a signed-out visitor meets the gate; signing in from it opens the live roo
   baseURL,
 }) => {
   test.setTimeout(150_000);
-  const setup = await browser.newContext();
-  const setupPage = await setup.newPage();
-  const member = await createMember(setupPage, baseURL!, 'ivan');
-  const other = await createMember(setupPage, baseURL!, 'jude');
-  await setup.close();
+  const [member, other] = await setUpMembers(browser, baseURL!, ['ivan', 'jude']);
   const { context, page } = await openAppAs(browser);
   const b = await openAppAs(browser, other);
   try {
@@ -109,11 +136,7 @@ test('two members write live in the room, each with his own messages on the righ
   baseURL,
 }) => {
   test.setTimeout(150_000);
-  const setup = await browser.newContext();
-  const setupPage = await setup.newPage();
-  const first = await createMember(setupPage, baseURL!, 'gabe');
-  const second = await createMember(setupPage, baseURL!, 'hugh');
-  await setup.close();
+  const [first, second] = await setUpMembers(browser, baseURL!, ['gabe', 'hugh']);
 
   const a = await openAppAs(browser, first);
   const b = await openAppAs(browser, second);
@@ -200,11 +223,7 @@ test('one device used by two members in turn: the first leaves no alias and no p
   baseURL,
 }) => {
   test.setTimeout(180_000);
-  const setup = await browser.newContext();
-  const setupPage = await setup.newPage();
-  const first = await createMember(setupPage, baseURL!, 'lars');
-  const second = await createMember(setupPage, baseURL!, 'mako');
-  await setup.close();
+  const [first, second] = await setUpMembers(browser, baseURL!, ['lars', 'mako']);
   const device = await browser.newContext();
   const page = await device.newPage();
   try {
@@ -270,17 +289,8 @@ test('a moderator reaches a message’s options and deletes it with the keyboard
   baseURL,
 }) => {
   test.setTimeout(150_000);
-  const setup = await browser.newContext();
-  const setupPage = await setup.newPage();
-  const writer = await createMember(setupPage, baseURL!, 'nils');
-  const { access_token: token, user } = await apiSignIn(setupPage, baseURL!, writer);
   const body = `A word to be taken down ${Date.now()}`;
-  const sent = await setupPage.request.post(`${baseURL}/rest/v1/ghost_messages`, {
-    headers: { apikey: publishableKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    data: { room: 'main', author_id: user.id, body },
-  });
-  expect(sent.ok()).toBe(true);
-  await setup.close();
+  await setUpMembers(browser, baseURL!, ['nils'], [body]);
 
   const { context, page } = await openAppAs(browser, admin);
   try {
@@ -319,22 +329,8 @@ test('a room too long for the screen, holding only others’ messages, scrolls b
   baseURL,
 }) => {
   test.setTimeout(120_000);
-  const setup = await browser.newContext();
-  const setupPage = await setup.newPage();
-  const writer = await createMember(setupPage, baseURL!, 'otto');
-  const reader = await createMember(setupPage, baseURL!, 'piet');
-  const { access_token: token, user } = await apiSignIn(setupPage, baseURL!, writer);
-  const rows = Array.from({ length: 40 }, (_, i) => ({
-    room: 'main',
-    author_id: user.id,
-    body: `Line ${i + 1} of a long evening`,
-  }));
-  const sent = await setupPage.request.post(`${baseURL}/rest/v1/ghost_messages`, {
-    headers: { apikey: publishableKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    data: rows,
-  });
-  expect(sent.ok()).toBe(true);
-  await setup.close();
+  const lines = Array.from({ length: 40 }, (_, i) => `Line ${i + 1} of a long evening`);
+  const [, reader] = await setUpMembers(browser, baseURL!, ['otto', 'piet'], lines);
 
   const { context, page } = await openAppAs(browser, reader);
   try {
