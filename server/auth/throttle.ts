@@ -9,7 +9,12 @@ export type AuthLimits = {
   perAddress: RateLimit;
   /** Wrong passwords for one e-mail address; when spent, even the right one waits. */
   failedPerEmail: RateLimit;
+  /** Token refreshes of one member's sessions (each rotation stores a token). */
+  refreshesPerMember?: RateLimit;
 };
+
+/** 1,800 an hour, as a hosted project allows one address; an app refreshes about hourly. */
+export const DEFAULT_REFRESH_LIMIT: RateLimit = { burst: 30, perMinute: 30 };
 
 /** Roomy enough for test suites that sign in many accounts from one address. */
 export const DEFAULT_AUTH_LIMITS: AuthLimits = {
