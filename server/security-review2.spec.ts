@@ -1,6 +1,8 @@
-// Writes a member makes outside the tables, on the running server: refreshing
-// his session stores a new token each time, so refreshes are bounded per member
-// as a hosted project bounds them per address.
+// Writes a member makes outside the tables and uploads sent at once, on the
+// running server: refreshing his session stores a new token each time, so
+// refreshes are bounded per member as a hosted project bounds them per address;
+// an upload that does not declare its length is counted at the most it may be
+// while it is read, so that parallel ones cannot pass the allowance in memory.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -51,5 +53,65 @@ describe('a member refreshing his session', () => {
     assert.equal((await refresh(token)).status, 429);
     assert.equal(await stored(), before, 'a refused refresh stores nothing');
     assert.equal((await refresh(await tokenOf(nina))).status, 200);
+  });
+});
+
+describe('a member uploading without declaring the length', () => {
+  let server: RunningServer;
+  let m: Member;
+  before(async () => {
+    server = await startServer({ port: 0, data: 'memory', uploadLimit: { burst: 60, perMinute: 0.001 } });
+    m = await member(server, 'streamer');
+  });
+  after(async () => {
+    m.sb.realtime.disconnect();
+    await server.stop();
+  });
+
+  const MIB = 1024 * 1024;
+  /** Sends `mib` MiB in pieces (no length declared), or pieces without end; the status, or null when none came within 3 s. */
+  async function upload(n: number, mib: number | 'endless', declared = false): Promise<number | null> {
+    const token = (await m.sb.auth.getSession()).data.session?.access_token ?? '';
+    let sent = 0;
+    const piece = new Uint8Array(MIB / 4);
+    const stop = new AbortController();
+    const stream = new ReadableStream<Uint8Array>({
+      async pull(c) {
+        if (stop.signal.aborted || (mib !== 'endless' && sent >= mib * 4)) return c.close();
+        if (mib === 'endless') await new Promise((r) => setTimeout(r, 100));
+        sent++;
+        c.enqueue(piece);
+      },
+    });
+    const timer = setTimeout(() => stop.abort(), 3000);
+    try {
+      const res = await fetch(`${server.url}/storage/v1/object/post-images/posts/${m.id}/${n}.jpg`, {
+        method: 'POST',
+        headers: {
+          apikey: server.publishableKey,
+          authorization: `Bearer ${token}`,
+          'content-type': 'image/jpeg',
+          'x-upsert': 'true',
+        },
+        body: declared && mib !== 'endless' ? new Uint8Array(mib * MIB) : stream,
+        duplex: 'half',
+        signal: stop.signal,
+      } as RequestInit);
+      await res.body?.cancel();
+      return res.status;
+    } catch {
+      return null;
+    } finally {
+      clearTimeout(timer);
+      stop.abort();
+    }
+  }
+
+  it('is refused at once when the allowance left is below the largest object; the unused part comes back', async () => {
+    // 60 MiB allowed, objects up to 50: each small one costs only its size in the end.
+    assert.equal(await upload(1, 1), 200);
+    assert.equal(await upload(2, 1), 200);
+    assert.equal(await upload(3, 20, true), 200);
+    assert.equal(await upload(4, 'endless'), 429, 'answered while its pieces still come, not after reading them');
   });
 });

@@ -66,10 +66,10 @@ export class Throttle {
     return true;
   }
 
-  /** Gives back one token taken for a request that turned out not to count. */
-  giveBack(key: string): void {
+  /** Gives back `count` tokens taken for what turned out not to count. */
+  giveBack(key: string, count = 1): void {
     const b = this.current(key);
-    b.tokens = Math.min(this.limit.burst, b.tokens + 1);
+    b.tokens = Math.min(this.limit.burst, b.tokens + count);
     this.buckets.set(key, b);
   }
 
