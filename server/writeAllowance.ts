@@ -35,11 +35,20 @@ export class WriteAllowance {
   takeUpload(caller: Caller, bytes: number): boolean {
     const member = memberOf(caller);
     if (member === null) return true;
-    const mib = Math.max(1, Math.ceil(bytes / MIB));
-    if (!this.writes.allows(member) || !this.uploaded.take(member, mib)) return false;
+    if (!this.writes.allows(member) || !this.uploaded.take(member, mibOf(bytes))) return false;
     return this.writes.take(member, 1);
   }
+
+  /** Gives back what an upload spent at `spent` bytes beyond the `used` it turned out to be. */
+  settleUpload(caller: Caller, spent: number, used: number): void {
+    const member = memberOf(caller);
+    const unused = mibOf(spent) - mibOf(used);
+    if (member !== null && unused > 0) this.uploaded.giveBack(member, unused);
+  }
 }
+
+/** An upload's cost in MiB: at least 1. */
+const mibOf = (bytes: number) => Math.max(1, Math.ceil(bytes / MIB));
 
 function memberOf(caller: Caller): string | null {
   return caller.role === 'authenticated' && caller.userId ? caller.userId : null;

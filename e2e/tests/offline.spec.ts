@@ -2,10 +2,20 @@
 // the banners and his profile opens the app while the backend refuses every
 // connection, with a fresh and with an expired stored session. Each screen shows its
 // copy at once (the inbox its failure), not after the client's retries or the token
-// refresh that cannot connect.
+// refresh that cannot connect. After an outage longer than the retries, the Circle shows
+// what arrives live once the backend answers again.
 import { expect, test, type Page, type Route } from '@playwright/test';
 
-import { button, createMember, enterApp, expectAccessible, openTab, visible } from '../helpers';
+import {
+  button,
+  createMember,
+  enterApp,
+  expectAccessible,
+  openCircleAs,
+  openTab,
+  postCard,
+  visible,
+} from '../helpers';
 
 /** "At once": well inside the client's read retries (1, 2 and 4 s) and the token refresh's 30 s. */
 const AT_ONCE = { timeout: 3_000 };
@@ -82,3 +92,43 @@ for (const session of ['fresh', 'expired'] as const) {
     await expectAccessible(page, `the inbox offline (${session} session)`);
   });
 }
+
+test('after a brief outage the Circle shows a post that arrives live once the backend answers again', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const setup = await browser.newPage();
+  const [reader, poster] = [
+    await createMember(setup, baseURL!, 'outage', { name: 'Ruth', surname: 'Waiting' }),
+    await createMember(setup, baseURL!, 'outposter', { name: 'Paul', surname: 'Writer' }),
+  ];
+  await setup.close();
+  const r = await openCircleAs(browser, reader);
+  const p = await openCircleAs(browser, poster);
+  try {
+    const before = `Before the outage ${Date.now()}`;
+    await button(p.page, 'Post').click();
+    await p.page.getByLabel('Post text', { exact: true }).fill(before);
+    await button(p.page, 'Post').last().click();
+    await expect(postCard(r.page, before)).toBeVisible();
+
+    // A refresh cannot connect for longer than the client's retries (1, 2 and 4 s); then the backend answers again.
+    await r.page.route('**/rest/v1/**', refuse);
+    await button(r.page, 'Refresh').click();
+    await expect(postCard(r.page, before)).toBeVisible();
+    await r.page.waitForTimeout(8_000);
+    await r.page.unroute('**/rest/v1/**', refuse);
+
+    const after = `After the outage ${Date.now()}`;
+    await button(p.page, 'Post').click();
+    await p.page.getByLabel('Post text', { exact: true }).fill(after);
+    await button(p.page, 'Post').last().click();
+    await expect(postCard(p.page, after)).toBeVisible();
+    await expect(postCard(r.page, after)).toBeVisible({ timeout: 10_000 });
+    await expectAccessible(r.page, 'the Circle after a brief outage');
+  } finally {
+    await r.context.close();
+    await p.context.close();
+  }
+});

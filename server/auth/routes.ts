@@ -22,7 +22,7 @@ import type { Mailbox } from '../mailbox';
 import { ACCESS_TOKEN_SECONDS, type Jwt } from './jwt';
 import { consentPage, messagePage, resetPasswordPage } from './pages';
 import { AuthStore, randomToken, type IdentityRow, type UserRow } from './store';
-import { DEFAULT_AUTH_LIMITS, Throttle, type AuthLimits } from './throttle';
+import { DEFAULT_AUTH_LIMITS, DEFAULT_REFRESH_LIMIT, Throttle, type AuthLimits } from './throttle';
 
 /** Compared against when an address has no password, so that unknown addresses cost the same. */
 let spareHash: string | null = null;
@@ -87,6 +87,7 @@ export class AuthApi {
   private readonly pendingOAuth = new Map<string, PendingOAuth>();
   private readonly perAddress: Throttle;
   private readonly failedPerEmail: Throttle;
+  private readonly refreshes: Throttle;
 
   constructor(
     private readonly store: AuthStore,
@@ -98,6 +99,7 @@ export class AuthApi {
     const limits = options.limits ?? DEFAULT_AUTH_LIMITS;
     this.perAddress = new Throttle(limits.perAddress);
     this.failedPerEmail = new Throttle(limits.failedPerEmail);
+    this.refreshes = new Throttle(limits.refreshesPerMember ?? DEFAULT_REFRESH_LIMIT);
   }
 
   /** Paths a browser opens directly, without the api key. */
@@ -504,7 +506,11 @@ export class AuthApi {
     if (grant === 'refresh_token') {
       const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
       if (!token) throw new AuthError(400, 'validation_failed', 'refresh_token required');
-      const r = await this.store.run((tx) => this.store.rotateRefreshToken(tx, token));
+      const r = await this.store.run(async (tx) => {
+        const owner = await this.store.refreshTokenOwner(tx, token);
+        if (owner !== null && !this.refreshes.take(owner)) throw tooMany();
+        return this.store.rotateRefreshToken(tx, token);
+      });
       if (!r.ok) {
         throw r.reason === 'used'
           ? new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used')

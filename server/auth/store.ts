@@ -207,6 +207,15 @@ export class AuthStore {
    * Rotates a refresh token. A token used again within `reuseSeconds` of its
    * rotation gives the token that replaced it, as concurrent refreshes do.
    */
+  /** The member whose session holds the refresh token; null for none. */
+  async refreshTokenOwner(tx: Tx, token: string): Promise<string | null> {
+    const r = await tx.query<{ user_id: string }>(
+      'select user_id::text as user_id from auth.refresh_tokens where token = $1',
+      [token],
+    );
+    return r.rows[0]?.user_id ?? null;
+  }
+
   async rotateRefreshToken(
     tx: Tx,
     token: string,

@@ -9,7 +9,12 @@ export type AuthLimits = {
   perAddress: RateLimit;
   /** Wrong passwords for one e-mail address; when spent, even the right one waits. */
   failedPerEmail: RateLimit;
+  /** Token refreshes of one member's sessions (each rotation stores a token). */
+  refreshesPerMember?: RateLimit;
 };
+
+/** 1,800 an hour, as a hosted project allows one address; an app refreshes about hourly. */
+export const DEFAULT_REFRESH_LIMIT: RateLimit = { burst: 30, perMinute: 30 };
 
 /** Roomy enough for test suites that sign in many accounts from one address. */
 export const DEFAULT_AUTH_LIMITS: AuthLimits = {
@@ -61,10 +66,10 @@ export class Throttle {
     return true;
   }
 
-  /** Gives back one token taken for a request that turned out not to count. */
-  giveBack(key: string): void {
+  /** Gives back `count` tokens taken for what turned out not to count. */
+  giveBack(key: string, count = 1): void {
     const b = this.current(key);
-    b.tokens = Math.min(this.limit.burst, b.tokens + 1);
+    b.tokens = Math.min(this.limit.burst, b.tokens + count);
     this.buckets.set(key, b);
   }
 

@@ -146,10 +146,12 @@ export class StorageApi {
     );
     const contentType = header(req, 'content-type') ?? 'application/octet-stream';
     const multipart = contentType.startsWith('multipart/form-data');
-    // Counted before the body is read when its length is declared, else once it is.
+    // Counted before the body is read: at its declared length, else at the most it may
+    // be (so that uploads sent at once cannot pass the allowance), the unused part given back.
     const declared = Number(header(req, 'content-length') ?? Number.NaN);
     const counted = Number.isFinite(declared) && declared >= 0;
-    if (counted) this.spend(caller, Math.min(declared, limit));
+    const spent = counted ? Math.min(declared, limit) : limit;
+    this.spend(caller, spent);
     let body: Buffer;
     try {
       body = await readBody(req, limit + (multipart ? MULTIPART_SLACK : 0), bodyHolder(req, caller.userId));
@@ -158,7 +160,7 @@ export class StorageApi {
         throw new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
       throw e;
     }
-    if (!counted) this.spend(caller, body.length);
+    if (!counted) this.allowance.settleUpload(caller, spent, body.length);
     let data = body;
     let mime = contentType;
     let cacheControl = cacheControlValue(header(req, 'cache-control'));

@@ -45,13 +45,9 @@ export class BackendReach {
     };
   }
 
-  /** Calls `listener` once, as soon as the backend is out of reach (at once when
-   *  it is); answers the function that stops waiting. */
-  whenUnreachable(listener: () => void): () => void {
-    if (this.unreachable) {
-      listener();
-      return () => undefined;
-    }
+  /** Calls `listener` once, at the next request that cannot connect; answers the
+   *  function that stops waiting. */
+  whenNextFails(listener: () => void): () => void {
     const once = () => {
       this.listeners.delete(once);
       listener();

@@ -42,25 +42,35 @@ export class BackendUnreachableError extends Error {
   }
 }
 
+/** How long a read waits on its own request while the backend counts out of reach:
+ *  a backend that is back answers within it, and the read gets that answer. */
+export const RECHECK_MS = 500;
+
 /**
  * The answer to `request`, or a rejection with `BackendUnreachableError` as soon as the
- * client finds the backend out of reach (at once when it already is). A read then answers
- * from the device instead of waiting on the client's retries and on a token refresh that
- * cannot connect; those go on behind it.
+ * client finds the backend out of reach (after `RECHECK_MS` when it already is). A read
+ * then answers from the device instead of waiting on the client's retries and on a token
+ * refresh that cannot connect; those go on behind it.
  */
 export function unlessUnreachable<T>(client: SupabaseClient, request: PromiseLike<T>): Promise<T> {
   const reach = reachOf(client);
   const answer = Promise.resolve(request);
   if (reach === null) return answer;
   return new Promise<T>((resolve, reject) => {
-    const stop = reach.whenUnreachable(() => reject(new BackendUnreachableError()));
+    const give = () => reject(new BackendUnreachableError());
+    const timer = reach.unreachable ? setTimeout(give, RECHECK_MS) : null;
+    const stop = reach.whenNextFails(give);
+    const done = () => {
+      stop();
+      if (timer !== null) clearTimeout(timer);
+    };
     answer.then(
       (value) => {
-        stop();
+        done();
         resolve(value);
       },
       (e: unknown) => {
-        stop();
+        done();
         reject(e);
       },
     );

@@ -1,7 +1,7 @@
 // Reads when the backend refuses connections, against the local backend: each
 // answers (from the device, or with its failure) after its first attempt, not after
-// the client's retries; while the backend is out of reach a read does not wait on
-// its own request, which still goes out and brings the backend back into reach.
+// the client's retries; while the backend is out of reach a read waits on its own request
+// only briefly, and that request still goes out and brings the backend back into reach.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
@@ -184,5 +184,24 @@ describe('reads while the backend refuses connections', () => {
     await expect(waiting).rejects.toBeInstanceOf(BackendUnreachableError);
     const elsewhere = await backend.client('bob');
     expect(await unlessUnreachable(elsewhere, Promise.resolve('answer'))).toBe('answer');
+  });
+});
+
+describe('reads after a brief outage', () => {
+  it.each([
+    ['the feed', (s: Services) => s.circle.fetchFeed().then((posts) => posts.map((p) => p.id)), 'kept-post'],
+    [
+      'the Ghost Room',
+      (s: Services) => s.ghost.fetchMessages().then((messages) => messages.map((m) => m.body)),
+      'kept message',
+    ],
+  ])('%s answers from the backend once it is back, after one request could not connect', async (_name, read, kept) => {
+    await keepDeviceCopies();
+    network.refuse = true;
+    await sb.from('circle_posts').select('id').retry(false);
+    expect(reach.unreachable).toBe(true);
+    network.refuse = false;
+    expect(await read(services())).not.toContain(kept);
+    expect(reach.unreachable).toBe(false);
   });
 });
