@@ -245,35 +245,31 @@ test('one member on two phones: the newer profile wins at each save and each ses
     await declineNotificationOffer(two.page);
     await openProfile(two.page);
     await expect(visible(two.page, 'profile-location')).toHaveText('Soweto');
-    await editProfile(two.page, { city: 'Durban', bio: 'Moved to the coast' });
+    await editProfile(two.page, { city: 'Durban' });
     await expect(visible(two.page, 'profile-location')).toHaveText('Durban');
 
-    // Phone 1 still holds the older copy: its save keeps the newer row and shows it.
-    await editProfile(one.page, { contact: '82 555 0101' });
+    // Phone 1 still holds the older copy: its save keeps the newer row and shows it with what it typed on top.
+    await editProfile(one.page, { bio: 'Leads the Tuesday group', contact: '82 555 0101' });
     await expect(one.page.getByTestId('wizard-error')).toHaveText(
-      'Your profile was changed on another device after you began editing, so these changes were not saved. ' +
-        'The newer details are shown now: change them and save again if you need to.',
+      'Your profile was changed on another device after you began editing, so your changes were not saved yet. ' +
+        'The newer details are shown with your changes on top: check them and save again to keep them.',
     );
     const review = visible(one.page, 'review-rows');
     await expect(review).toContainText('Durban');
-    await expect(review).toContainText('Moved to the coast');
-    await expect(review).not.toContainText('82 555 0101');
+    await expect(review).toContainText('Leads the Tuesday group');
+    await expect(review).toContainText('+27 82 555 0101');
+    await expect(review).not.toContainText('Soweto');
     await expectAccessible(one.page, 'wizard after a newer profile won');
     await one.page.screenshot({ path: `${shots}/newer-elsewhere.png` });
     let view = await backendView(baseURL!, member);
-    expect(view.row).toMatchObject({ city: 'Durban', bio: 'Moved to the coast', contact: '' });
+    expect(view.row).toMatchObject({ city: 'Durban', bio: '', contact: '' });
 
-    // Saved again from the newer copy, the change goes through; phone 2 gets it at its next start.
-    await visible(one.page, 'wizard-back').click();
-    await visible(one.page, 'wizard-back').click();
-    await one.page.getByLabel('Contact number', { exact: true }).fill('82 555 0101');
-    await button(one.page, 'Continue').click();
-    await button(one.page, 'Continue').click();
+    // Saved again, now from the newer copy, the row holds both; phone 2 gets it at its next start.
     await button(one.page, 'Save profile').click();
     await expect(visible(one.page, 'profile-details')).toContainText('Contact+27 82 555 0101');
     await expect(visible(one.page, 'profile-location')).toHaveText('Durban');
     view = await backendView(baseURL!, member);
-    expect(view.row).toMatchObject({ city: 'Durban', bio: 'Moved to the coast', contact: '+27 82 555 0101' });
+    expect(view.row).toMatchObject({ city: 'Durban', bio: 'Leads the Tuesday group', contact: '+27 82 555 0101' });
 
     await two.page.reload();
     await enterApp(two.page, member);
@@ -307,7 +303,7 @@ test('one member on two phones: the newer profile wins at each save and each ses
     await expect(visible(two.page, 'profile-location')).toHaveText('Pretoria');
     await expect(two.page.getByText('Written offline')).toHaveCount(0);
     view = await backendView(baseURL!, member);
-    expect(view.row).toMatchObject({ city: 'Pretoria', bio: 'Moved to the coast' });
+    expect(view.row).toMatchObject({ city: 'Pretoria', bio: 'Leads the Tuesday group' });
   } finally {
     await one.context.close();
     await two.context.close();

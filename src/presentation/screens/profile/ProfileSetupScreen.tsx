@@ -22,6 +22,7 @@ import {
   emptyDraft,
   profileOf,
   validateStep,
+  withOwnChanges,
   type ProfileDraft,
 } from './profileRules';
 import { ProgressStrip, StepPager } from './wizardParts';
@@ -61,6 +62,8 @@ export function ProfileSetupScreen({
   const [saving, setSaving] = useState(false);
   // The copy this edit started from: a save never replaces a row changed after it.
   const [editedFrom, setEditedFrom] = useState<UserProfile | null>(initialProfile ?? null);
+  // The draft made from that copy, to tell which fields he changed in this edit.
+  const [startDraft, setStartDraft] = useState<ProfileDraft>(draft);
   const savingNow = useRef(false);
   const shown = useRef(true);
 
@@ -106,9 +109,12 @@ export function ProfileSetupScreen({
     savingNow.current = false;
     setSaving(false);
     if (saved.outcome === 'newer') {
-      // His row changed on another device after this edit began: the newer details win and are shown.
+      // His row changed on another device after this edit began: the newer details win, and his
+      // own changes are laid over them for him to check and save again from the newer copy.
       if (saved.profile !== null) {
-        setDraft(initialDraft(saved.profile));
+        const newer = initialDraft(saved.profile);
+        setDraft((typed) => withOwnChanges(startDraft, typed, newer));
+        setStartDraft(newer);
         setEditedFrom(saved.profile);
       }
       setError(newerElsewhere(saved.profile !== null));

@@ -14,6 +14,8 @@ import {
   searchCountries,
   splitContact,
   validateStep,
+  withOwnChanges,
+  type ProfileDraft,
 } from './profileRules';
 
 describe('the dial code of a stored contact', () => {
@@ -168,5 +170,40 @@ describe('the profile photo', () => {
     ],
   ])('a picture of %j is kept at %j: only its width is capped', ([width, height], [w, h]) => {
     expect(fittedSize(width, height, PROFILE_PHOTO)).toEqual({ width: w, height: h });
+  });
+});
+
+describe('his changes laid over details changed on another device', () => {
+  const start = draftOf(
+    new UserProfile({ name: 'Sam', surname: 'Dube', city: 'Leeds', bio: 'Old bio', photo: 'OLD', contact: '' }),
+  );
+  const newer = draftOf(
+    new UserProfile({
+      name: 'Sam',
+      surname: 'Dube',
+      city: 'Durban',
+      bio: 'Old bio',
+      photo: 'NEWER',
+      contact: '+44 20 7946 0958',
+    }),
+  );
+
+  it.each<[string, Partial<ProfileDraft>, Partial<ProfileDraft>]>([
+    ['nothing changed here: all newer', {}, { city: 'Durban', bio: 'Old bio', photo: 'NEWER' }],
+    ['a field he changed keeps his text', { bio: 'New bio' }, { bio: 'New bio', city: 'Durban' }],
+    ['a field changed on both keeps his text', { city: 'York' }, { city: 'York', bio: 'Old bio' }],
+    ['a field he emptied stays empty', { bio: '' }, { bio: '', city: 'Durban' }],
+    ['spaces alone are no change', { city: ' Leeds  ' }, { city: 'Durban' }],
+    ['a photo he picked is kept', { photo: 'PICKED' }, { photo: 'PICKED', city: 'Durban' }],
+    ['a photo he removed stays removed', { photo: '' }, { photo: '' }],
+    [
+      'a number he typed keeps its dial code',
+      { contact: '82 555 0101', dialCode: '+27' },
+      { contact: '82 555 0101', dialCode: '+27' },
+    ],
+    ['a dial code without a number is no change', { dialCode: '+1' }, { contact: '20 7946 0958', dialCode: '+44' }],
+  ])('%s', (_case, typed, shown) => {
+    const merged = withOwnChanges(start, { ...start, ...typed }, newer);
+    expect(merged).toEqual({ ...newer, ...shown });
   });
 });

@@ -164,14 +164,44 @@ export function searchCountries(countries: Country[], query: string): Country[] 
 }
 
 /** The wizard's words when his row changed on another device after the edit began; the newer
- *  details are shown, or (when they could not be read) wait for the next opening of the profile. */
+ *  details are shown with his changes on top, or (when they could not be read) wait for the
+ *  next opening of the profile. */
 export function newerElsewhere(shown: boolean): string {
   return (
-    'Your profile was changed on another device after you began editing, so these changes were not saved. ' +
+    'Your profile was changed on another device after you began editing, so your changes were not saved yet. ' +
     (shown
-      ? 'The newer details are shown now: change them and save again if you need to.'
+      ? 'The newer details are shown with your changes on top: check them and save again to keep them.'
       : 'Check your connection and open your profile again to see the newer details.')
   );
+}
+
+const TEXT_FIELDS = [
+  'name',
+  'surname',
+  'email',
+  'city',
+  'province',
+  'country',
+  'bio',
+  'profession',
+  'company',
+  'interests',
+] as const;
+
+/** The newer details with his changes of this edit on top: a field he changed since `start`
+ *  (the draft the edit began with) keeps what he typed, every other field takes `newer`'s.
+ *  Texts count as changed when their trimmed value is; the contact with its dial code. */
+export function withOwnChanges(start: ProfileDraft, typed: ProfileDraft, newer: ProfileDraft): ProfileDraft {
+  const merged: ProfileDraft = { ...newer };
+  for (const field of TEXT_FIELDS) {
+    if (typed[field].trim() !== start[field].trim()) merged[field] = typed[field];
+  }
+  if (typed.photo !== start.photo) merged.photo = typed.photo;
+  if (formattedContact(typed.contact, typed.dialCode) !== formattedContact(start.contact, start.dialCode)) {
+    merged.contact = typed.contact;
+    merged.dialCode = typed.dialCode;
+  }
+  return merged;
 }
 
 /** The message when a session start found his profile changed on another device after the
