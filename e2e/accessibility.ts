@@ -242,8 +242,13 @@ export async function expectAccessible(page: Page, screen: string) {
 export async function expectTooltip(page: Page, control: Locator, text: string) {
   // Ours, or Paper's (AppTooltip).
   const tip = page.getByTestId(/^tooltip(-container)?$/).filter({ visible: true });
-  await control.hover();
-  await expect(tip).toHaveText(text);
+  // From off the control each time: a pointer that came to rest on it while the page still
+  // moved (a sheet settling) may have left it again before the tooltip's delay ran out.
+  await expect(async () => {
+    await page.mouse.move(0, 0);
+    await control.hover();
+    await expect(tip).toHaveText(text, { timeout: 3_000 });
+  }).toPass({ timeout: 15_000 });
   const box = (await tip.boundingBox())!;
   const viewport = page.viewportSize()!;
   expect(box.x).toBeGreaterThanOrEqual(0);

@@ -121,6 +121,14 @@ export async function sessionToken(page: Page): Promise<string> {
   });
 }
 
+/** The browser tokens the member's app registered at `baseURL`. */
+export async function registeredTokens(page: Page, baseURL: string): Promise<string[]> {
+  const res = await page.request.get(`${baseURL}/rest/v1/fcm_tokens?select=token`, {
+    headers: { apikey: publishableKey, authorization: `Bearer ${await sessionToken(page)}` },
+  });
+  return ((await res.json()) as { token: string }[]).map((r) => r.token);
+}
+
 /**
  * Closes the notification offer if it shows. The browser tests start as installations whose
  * offer was already answered (see playwright.config.ts), so it shows only where a test wants it.

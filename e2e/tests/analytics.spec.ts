@@ -41,7 +41,7 @@ test('an administrator reads the analytics, opens a table and downloads it', asy
   const setup = await browser.newPage();
   const writer = await createMember(setup, baseURL!, 'ghostwriter');
   const session = await signIn(setup, baseURL!, writer);
-  const words = `A quiet word, "today" ${Date.now()}`;
+  const words = `A quiet word, "today" ${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
   await insert(setup, baseURL!, session.access_token, 'ghost_messages', { body: words });
   await insert(setup, baseURL!, session.access_token, 'circle_posts', { body: 'Morning prayer at six' });
   // Enough records for the list to scroll; one a spreadsheet would take for a formula.
@@ -145,6 +145,16 @@ test('an administrator reads the analytics, opens a table and downloads it', asy
     const record = (await visible(page, 'analytics-record-1').boundingBox())!;
     await drag({ x: record.x + record.width / 2, y: record.y + 20 }, 0.45 * height);
     await expect.poll(share).toBeCloseTo(0.4, 1);
+    // Settled: the same place twice, a moment apart.
+    let last = NaN;
+    await expect
+      .poll(async () => {
+        const now = await share();
+        const still = now === last;
+        last = now;
+        return still;
+      })
+      .toBe(true);
     await page.screenshot({ path: `${SHOTS}/table-viewer-40.png` });
     await expectAccessible(page, 'Ghost messages viewer at 40 %');
 

@@ -224,6 +224,17 @@ async function editProfile(page: Page, changes: { bio?: string; contact?: string
   await button(page, 'Save profile').click();
 }
 
+/** The page's realtime socket, without what arrives on its push topics. */
+async function withoutPushes(page: Page) {
+  await page.routeWebSocket('**/realtime/v1/**', (ws) => {
+    const server = ws.connectToServer();
+    server.onMessage((frame) => {
+      const text = typeof frame === 'string' ? frame : frame.toString('latin1');
+      if (!text.includes('realtime:push:')) ws.send(frame);
+    });
+  });
+}
+
 test('one member on two phones: the newer profile wins at each save and each session start', async ({
   browser,
   baseURL,
@@ -289,8 +300,10 @@ test('one member on two phones: the newer profile wins at each save and each ses
     await editProfile(one.page, { city: 'Pretoria' });
     await expect(visible(one.page, 'profile-location')).toHaveText('Pretoria');
 
-    // At phone 2's next session start the newer row wins over its older change, and it says so.
+    // At phone 2's next session start the newer row wins over its older change, and it says so
+    // in the message bar, which a push from another test's members would take.
     await two.page.unroute('**/rest/v1/**', cut);
+    await withoutPushes(two.page);
     await two.page.reload();
     await enterApp(two.page, member);
     await expect(

@@ -6,12 +6,13 @@ import {
   createMember,
   expectAccessible,
   expectTooltip,
-  openAppAs,
   openTab,
   publishableKey,
+  registeredTokens,
   sessionToken,
   visible,
 } from '../helpers';
+import { openAppOn, ownBackend } from '../ownBackend';
 
 type Sent = { status: number; body: { sent?: number; error?: string } };
 
@@ -31,25 +32,21 @@ async function sendNotification(page: Page, message: object): Promise<Sent> {
   );
 }
 
-/** The browser tokens the member's app registered. */
-async function registeredTokens(page: Page, baseURL: string): Promise<string[]> {
-  const res = await page.request.get(`${baseURL}/rest/v1/fcm_tokens?select=token`, {
-    headers: { apikey: publishableKey, authorization: `Bearer ${await sessionToken(page)}` },
-  });
-  return ((await res.json()) as { token: string }[]).map((r) => r.token);
-}
+// The broadcast goes to every member: on a backend of this file's own, so that it
+// takes no other test's message bar.
+const backend = ownBackend();
 
 test('an administrator\u2019s notification reaches a member\u2019s open app, its history, and routes by target', async ({
   browser,
   page,
-  baseURL,
 }) => {
-  const member = await createMember(page, baseURL!, 'push');
-  const memberApp = await openAppAs(browser, member);
-  const office = await openAppAs(browser, admin);
+  const baseURL = backend.url();
+  const member = await createMember(page, baseURL, 'push');
+  const memberApp = await openAppOn(browser, baseURL, member);
+  const office = await openAppOn(browser, baseURL, admin);
   try {
     const app = memberApp.page;
-    await expect.poll(() => registeredTokens(app, baseURL!)).toEqual([expect.stringMatching(/^web-/)]);
+    await expect.poll(() => registeredTokens(app, baseURL)).toEqual([expect.stringMatching(/^web-/)]);
 
     // Members may not send; the administrator may.
     expect(await sendNotification(app, { title: 'Forged', body: 'x' })).toEqual({

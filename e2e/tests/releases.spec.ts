@@ -2,9 +2,6 @@
 // backend of this file's own: a published release would otherwise reach
 // every other test's app.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import net from 'node:net';
-import path from 'node:path';
 
 import {
   admin,
@@ -15,84 +12,20 @@ import {
   expectNamedFocusStops,
   openTab,
   publishableKey,
-  sessionToken,
+  registeredTokens,
   visible,
 } from '../helpers';
+import { openAppOn, ownBackend } from '../ownBackend';
 
 const SHOTS = '/tmp/shots-releases';
-const root = path.resolve(__dirname, '..', '..');
-let server: ChildProcess | null = null;
+const backend = ownBackend();
 let baseURL = '';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = net.createServer().listen(0, () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-test.beforeAll(async () => {
-  const port = await freePort();
-  baseURL = `http://localhost:${port}`;
-  server = spawn('npx', ['tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      ARDENFOLD_PORT: String(port),
-      ARDENFOLD_DATA: 'memory',
-      ARDENFOLD_WEB_DIR: process.env.E2E_WEB_DIR || path.join(root, 'dist'),
-      ARDENFOLD_ADMIN_EMAIL: admin.email,
-      ARDENFOLD_ADMIN_PASSWORD: admin.password,
-    },
-    stdio: 'ignore',
-    detached: true,
-  });
-  await expect
-    .poll(
-      () =>
-        fetch(`${baseURL}/health`).then(
-          (r) => r.ok,
-          () => false,
-        ),
-      { timeout: 60_000 },
-    )
-    .toBe(true);
+test.beforeAll(() => {
+  baseURL = backend.url();
 });
 
-test.afterAll(() => {
-  if (server?.pid) process.kill(-server.pid, 'SIGTERM');
-});
-
-const seen = (name: string) => ({ name, value: JSON.stringify({ kind: 'bool', value: true }) });
-
-/** A context on this file's backend whose welcome dialog and notification offer were answered. */
-async function openApp(browser: Browser, member: { email: string; password: string }) {
-  const context = await browser.newContext({
-    baseURL,
-    storageState: {
-      cookies: [],
-      origins: [
-        {
-          origin: baseURL,
-          localStorage: [seen('welcome_popup_v1_seen'), seen('notification_permission_prompt_seen')],
-        },
-      ],
-    },
-  });
-  const page = await context.newPage();
-  await page.goto('/');
-  await enterApp(page, member);
-  return { context, page };
-}
-
-async function registeredTokens(page: Page): Promise<string[]> {
-  const res = await page.request.get(`${baseURL}/rest/v1/fcm_tokens?select=token`, {
-    headers: { apikey: publishableKey, authorization: `Bearer ${await sessionToken(page)}` },
-  });
-  return ((await res.json()) as { token: string }[]).map((r) => r.token);
-}
+const openApp = (browser: Browser, member: { email: string; password: string }) =>
+  openAppOn(browser, baseURL, member);
 
 async function openAdminPage(page: Page, tile: string, title: string) {
   await openTab(page, 'More');
@@ -117,7 +50,7 @@ test('the administrator broadcasts, edits the organisation and publishes a relea
   const office = await openApp(browser, admin);
   const [app, a] = [memberApp.page, office.page];
   try {
-    await expect.poll(() => registeredTokens(app)).toEqual([expect.stringMatching(/^web-/)]);
+    await expect.poll(() => registeredTokens(app, baseURL)).toEqual([expect.stringMatching(/^web-/)]);
 
     // Broadcast: an empty title is refused, then the message reaches the member's open app.
     await openAdminPage(a, 'admin-row-broadcast', 'Broadcast Notification');
