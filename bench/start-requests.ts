@@ -7,6 +7,7 @@
 //   npx tsx bench/start-requests.ts [webDir ...]   (default: dist/)
 import type { Page, Request } from 'playwright-core';
 
+import { drawnPicture } from '../e2e/pictures';
 import { buildDirs, launchChromium, phonePage, serveBuild, signInOnPage } from './phone';
 
 const builds = buildDirs(process.argv.slice(2));
@@ -66,20 +67,12 @@ async function runBuild(webDir: string): Promise<{ home: Figures; circle: Figure
 
     // Photo posts, each with a picture of its own in storage.
     for (let i = 0; i < POSTS; i++) {
-      const picture = await page.evaluate((hue) => {
-        const canvas = document.createElement('canvas');
-        canvas.width = 1200;
-        canvas.height = 900;
-        const ctx = canvas.getContext('2d')!;
-        ctx.fillStyle = `hsl(${hue}, 60%, 40%)`;
-        ctx.fillRect(0, 0, 1200, 900);
-        return canvas.toDataURL('image/jpeg').split(',')[1];
-      }, i * 50);
+      const picture = await drawnPicture(page, 1200, 900, 'image/jpeg');
       const object = `posts/${id}/${Date.now()}${i}.jpg`;
       await fetch(`${server.url}/storage/v1/object/post-images/${object}`, {
         method: 'POST',
         headers: { ...auth, 'content-type': 'image/jpeg' },
-        body: Buffer.from(picture, 'base64'),
+        body: new Uint8Array(picture),
       });
       await fetch(`${server.url}/rest/v1/circle_posts`, {
         method: 'POST',

@@ -9,6 +9,7 @@ export {
   focusStops,
   type FocusStop,
 } from './accessibility';
+export { drawnPicture } from './pictures';
 
 export const tabs = ['Home', 'Circle', 'Bible', 'Notepad', 'More'] as const;
 export type TabName = (typeof tabs)[number];
@@ -171,24 +172,4 @@ export async function saveMemberProfile(
   });
   expect(saved.ok()).toBe(true);
   return user.id;
-}
-
-/** A picture of the given size drawn by the page itself (gold into navy), as PNG bytes. */
-export async function drawnPicture(page: Page, width: number, height: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    ({ width, height }) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const ctx = canvas.getContext('2d')!;
-      const gradient = ctx.createLinearGradient(0, 0, width, height);
-      gradient.addColorStop(0, '#E7B24C');
-      gradient.addColorStop(1, '#0C1D54');
-      ctx.fillStyle = gradient;
-      ctx.fillRect(0, 0, width, height);
-      return canvas.toDataURL('image/png').split(',')[1];
-    },
-    { width, height },
-  );
-  return Buffer.from(base64, 'base64');
 }

@@ -6,6 +6,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import {
   button,
   createMember,
+  drawnPicture,
   enterApp,
   expectAccessible,
   openTab,
@@ -45,20 +46,6 @@ async function memberId(page: Page): Promise<string> {
   });
 }
 
-/** A JPEG drawn by the page, 1200 × 900. */
-async function drawnJpeg(page: Page, hue: number): Promise<Buffer> {
-  const base64 = await page.evaluate((hue) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1200;
-    canvas.height = 900;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = `hsl(${hue}, 60%, 40%)`;
-    ctx.fillRect(0, 0, 1200, 900);
-    return canvas.toDataURL('image/jpeg').split(',')[1];
-  }, hue);
-  return Buffer.from(base64, 'base64');
-}
-
 /** Posts `count` photo posts by the member (the first is the oldest); answers their photos' addresses. */
 async function postPhotos(page: Page, baseURL: string, member: Member, count: number): Promise<string[]> {
   const token = await sessionToken(page);
@@ -69,7 +56,7 @@ async function postPhotos(page: Page, baseURL: string, member: Member, count: nu
     const object = `posts/${me}/${Date.now()}${i}.jpg`;
     const upload = await page.request.post(`${baseURL}/storage/v1/object/post-images/${object}`, {
       headers: { ...auth, 'content-type': 'image/jpeg' },
-      data: await drawnJpeg(page, i * 50),
+      data: await drawnPicture(page, 1200, 900, 'image/jpeg'),
     });
     expect(upload.ok()).toBe(true);
     const url = `${baseURL}/storage/v1/object/public/post-images/${object}`;
